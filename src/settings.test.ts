@@ -1,0 +1,31 @@
+import { checkOrigin, resolveSettings } from './settings';
+
+describe('checkOrigin', () => {
+  test.each([
+    ['https://api.kestrova.com', 'https://api.kestrova.com'],
+    ['https://api.kestrova.com/', 'https://api.kestrova.com'],
+    ['http://localhost:8787', 'http://localhost:8787'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+    ['http://10.0.2.2:8787', 'http://10.0.2.2:8787'],
+  ])('accepts %s', (raw, origin) => {
+    expect(checkOrigin(raw)).toBe(origin);
+  });
+
+  test.each([
+    ['http://api.kestrova.com', /must use https/],
+    ['http://192.168.1.5:8787', /must use https/],
+    ['ftp://localhost', /must use https/],
+    ['https://api.kestrova.com/api/v1', /bare origin/],
+    ['not a url', /is not a URL/],
+  ])('refuses %s', (raw, reason) => {
+    expect(() => checkOrigin(raw)).toThrow(reason);
+  });
+});
+
+test('settings fall back to the built-in defaults and derive nothing else', () => {
+  const s = resolveSettings({});
+  expect(s.origin).toMatch(/^https:\/\//);
+  expect(s.updateManifestUrl).toMatch(/\/kestrova-sites\/version\.json$/);
+  expect(s.fallbackVersion).toBe('0.5.0+13');
+});

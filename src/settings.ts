@@ -1,0 +1,45 @@
+// Build settings and their rules. Kept free of React Native imports so that
+// app.config.ts (run by the Expo CLI in Node) can use the same checks.
+
+export const DEFAULT_ORIGIN = 'https://api.kestrova.com';
+export const DEFAULT_UPDATE_MANIFEST_URL = 'https://downloads.kestrova.com/kestrova-sites/version.json';
+export const DEFAULT_WEBSITE = 'https://kestrova.com';
+export const FALLBACK_VERSION = '0.5.0+13';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
+
+/**
+ * Returns the origin without a trailing slash, or throws with a readable reason.
+ * Plain http is only allowed for loopback hosts (and the Android emulator's alias
+ * for the host machine), so development against a local service works.
+ */
+export function checkOrigin(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error(`The service origin “${raw}” is not a URL.`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`The service origin “${raw}” must be a bare origin such as https://api.example.com.`);
+  }
+  if (url.protocol === 'https:') return url.origin;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url.origin;
+  throw new Error(
+    `The service origin “${raw}” must use https (plain http only for localhost, 127.0.0.1, ::1 or 10.0.2.2).`,
+  );
+}
+
+export interface AppSettings {
+  origin: string;
+  updateManifestUrl: string;
+  website: string;
+  fallbackVersion: string;
+}
+
+export function resolveSettings(env: Record<string, string | undefined>): AppSettings {
+  const origin = checkOrigin(env.EXPO_PUBLIC_KESTROVA_ORIGIN || DEFAULT_ORIGIN);
+  const updateManifestUrl = env.EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL || DEFAULT_UPDATE_MANIFEST_URL;
+  const website = env.EXPO_PUBLIC_KESTROVA_WEBSITE || DEFAULT_WEBSITE;
+  return { origin, updateManifestUrl, website, fallbackVersion: FALLBACK_VERSION };
+}
