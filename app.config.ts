@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { resolveSettings } from './src/settings';
+import { resolveSettings } from './src/settings.ts';
 
 const settings = resolveSettings(process.env);
 

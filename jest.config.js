@@ -1,7 +1,7 @@
 // Two kinds of tests: views under the React Native preset, and everything that talks
 // to a real HTTP server (transport, endpoints, the stand-in service) under Node.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|d3-.*|internmap|@tanstack/.*|zustand))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|d3-.*|internmap|@tanstack/.*|zustand|standard-navigation))',
 ];
 
 module.exports = {

@@ -1,0 +1,137 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess';
+import { buildWeb, freePort, serveWeb, type WebServer } from '../scripts/webApp';
+
+export const root = path.resolve(import.meta.dirname, '..');
+export const screenshotDir = path.join(root, 'e2e/screenshots');
+
+/** Chromium from a setting or from PATH; never a downloaded browser. */
+export function findChromium(): string | null {
+  const configured = process.env.KESTROVA_CHROMIUM;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+export interface ServiceOptions {
+  registration?: 'open' | 'closed';
+  accessTtl?: number;
+}
+
+export interface FlowContext {
+  page: Page;
+  context: BrowserContext;
+  /** The app's address. */
+  appUrl: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** The service behind the app for this flow (fresh, throw-away database). */
+  service: ServiceProcess;
+  /** Runs a development command of the service against this flow's database. */
+  serviceCommand(...args: string[]): string;
+}
+
+export interface Flow {
+  name: string;
+  service?: ServiceOptions;
+  run(ctx: FlowContext): Promise<void>;
+}
+
+export class Harness {
+  private browser?: Browser;
+  private web?: WebServer;
+  readonly demoPassword = randomBytes(12).toString('base64url');
+  private dbCounter = 0;
+
+  async start(): Promise<void> {
+    const chromiumPath = findChromium();
+    if (!chromiumPath) throw new Error('no chromium');
+    const port = await freePort();
+    const appOrigin = `http://127.0.0.1:${port}`;
+    const outDir = path.join(root, 'e2e/.build/web');
+    await buildWeb(appOrigin, outDir);
+    // The proxy target is set per flow; until then it points nowhere useful.
+    this.web = await serveWeb(outDir, port, 'http://127.0.0.1:9');
+    this.browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
+    });
+    mkdirSync(screenshotDir, { recursive: true });
+  }
+
+  async runFlow(flow: Flow): Promise<void> {
+    if (!this.browser || !this.web) throw new Error('harness not started');
+    const dbDir = path.join(root, 'e2e/.build/db');
+    mkdirSync(dbDir, { recursive: true });
+    const db = path.join(dbDir, `flow-${process.pid}-${++this.dbCounter}.sqlite`);
+    const env: Record<string, string> = {
+      KESTROVA_HOST: '127.0.0.1',
+      KESTROVA_PORT: '0',
+      KESTROVA_DB: db,
+      KESTROVA_DEMO_PASSWORD: this.demoPassword,
+      KESTROVA_REGISTRATION: flow.service?.registration ?? 'open',
+    };
+    if (flow.service?.accessTtl) env.KESTROVA_ACCESS_TTL = String(flow.service.accessTtl);
+    const service = await startServiceProcess(env);
+    this.web.setApiTarget(service.url);
+    const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    try {
+      await flow.run({
+        page,
+        context,
+        appUrl: this.web.url,
+        demoEmail: 'demo@kestrova.test',
+        demoPassword: this.demoPassword,
+        service,
+        serviceCommand: (...args) =>
+          execFileSync('tsx', ['service/src/cli.ts', ...args], {
+            cwd: root,
+            env: { ...process.env, ...env },
+            encoding: 'utf8',
+          }),
+      });
+    } finally {
+      const file = path.join(screenshotDir, `${flow.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+      await page.screenshot({ path: file }).catch(() => undefined);
+      await context.close();
+      await service.stop();
+    }
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await this.web?.close();
+  }
+}
+
+/** Signs in through the form with the given account. */
+export async function signIn(page: Page, appUrl: string, email: string, password: string) {
+  await page.goto(`${appUrl}/login`);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export async function expectPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname);
+}

@@ -1,0 +1,50 @@
+// The one command that runs everything: the stand-in service and the app on the web.
+import path from 'node:path';
+import { startServiceProcess } from './serviceProcess';
+import { buildWeb, serveWeb } from './webApp';
+
+const root = path.resolve(import.meta.dirname, '..');
+const host = '127.0.0.1';
+const appPort = Number(process.env.KESTROVA_APP_PORT ?? 8081);
+
+async function main() {
+  console.log('Starting the stand-in Kestrova service…');
+  const service = await startServiceProcess(
+    { KESTROVA_HOST: host, KESTROVA_PORT: process.env.KESTROVA_PORT ?? '8787' },
+    { echo: true },
+  );
+  const appOrigin = `http://${host}:${appPort}`;
+  console.log('Building the app for the web (about 20 seconds the first time)…');
+  const outDir = path.join(root, 'dist-web');
+  await buildWeb(appOrigin, outDir);
+  const web = await serveWeb(outDir, appPort, service.url, host);
+
+  console.log('');
+  console.log(`Kestrova Sites is running: open ${web.url} in a browser.`);
+  console.log('Sign in as demo@kestrova.test with the demo password printed above when the');
+  console.log('database was created (set KESTROVA_DEMO_PASSWORD before the first start to choose');
+  console.log('it, or run `npm run service -- demo-password` for a new one).');
+  console.log('Pair a fourth site with the pairing code printed above. Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await web.close();
+    await service.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  service.child.once('exit', () => {
+    if (!stopping) {
+      console.error('The service stopped; stopping the app too.');
+      void stop();
+    }
+  });
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,72 @@
+import { Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { useAppFonts } from './fonts';
+import { redirectFor } from './guard';
+import { go } from './navigation';
+import { SplashScreen } from './screens/SplashScreen';
+import { authProvider, useAuthStatus } from './state/providers';
+import { buildTheme, palette } from './theme';
+import { ToastHost } from './widgets/common';
+
+// Registered in this order; every route is a full page.
+const routes = [
+  'index',
+  'login',
+  'register',
+  'forgot',
+  'dashboard',
+  'posts',
+  'monitor/index',
+  'monitor/[id]',
+  'sales',
+  'settings',
+  'seo/index',
+  'profile',
+  'seo/post/[id]',
+  'add-site',
+  'compose',
+  'post/[id]',
+] as const;
+
+/** The app frame: theme, the route table and the sign-in guard. */
+export function KestrovaSitesApp() {
+  // The controller exists before the first request, so token expiry always reaches it.
+  void authProvider.controller;
+  useAppFonts();
+  const theme = useMemo(() => buildTheme(), []);
+  const status = useAuthStatus();
+  const pathname = usePathname();
+  const navigationReady = Boolean(useRootNavigationState()?.key);
+  const target = redirectFor(status, pathname);
+
+  useEffect(() => {
+    if (navigationReady && target !== null) go(target);
+  }, [navigationReady, target]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style="light" />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Kestrova Sites',
+          contentStyle: { backgroundColor: palette.page },
+        }}
+      >
+        {routes.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
+      </Stack>
+      {target !== null && (
+        // Nothing of a guarded location shows while the guard moves away from it.
+        <View style={StyleSheet.absoluteFill}>
+          <SplashScreen />
+        </View>
+      )}
+      <ToastHost />
+    </PaperProvider>
+  );
+}

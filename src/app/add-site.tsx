@@ -1,0 +1,1 @@
+export { AddSiteScreen as default } from '@/screens/AddSiteScreen';

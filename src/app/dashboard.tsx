@@ -1,0 +1,5 @@
+import { HomeShell } from '@/screens/HomeShell';
+
+export default function DashboardRoute() {
+  return <HomeShell tab="dashboard" />;
+}

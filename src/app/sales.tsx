@@ -1,0 +1,5 @@
+import { HomeShell } from '@/screens/HomeShell';
+
+export default function SalesRoute() {
+  return <HomeShell tab="sales" />;
+}

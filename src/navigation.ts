@@ -1,0 +1,17 @@
+import { router, type Href } from 'expo-router';
+
+/** Replaces the page stack with `location`. */
+export function go(location: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(location as Href);
+}
+
+/** Puts `location` on top of the current page, so that back returns. */
+export function push(location: string): void {
+  router.push(location as Href);
+}
+
+export function back(): void {
+  if (router.canGoBack()) router.back();
+  else go('/');
+}

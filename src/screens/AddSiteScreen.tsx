@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { ApiException } from '@/api/apiClient';
+import { SitesApi } from '@/api/endpoints';
+import { back } from '@/navigation';
+import { invalidateSites, selectedSiteProvider } from '@/state/providers';
+import { appBarProps, appBarTitleProps, filledButtonProps, palette, textFieldProps } from '@/theme';
+import { SectionCard, toast } from '@/widgets/common';
+import { useStillShown } from '@/widgets/useStillShown';
+import { cleanPairingInput, pairingInputError } from './addSite';
+
+const field = textFieldProps();
+
+const steps = [
+  '1.  Install & activate the “Kestrova Analytics” plugin on the WordPress site.',
+  '2.  In wp-admin, open Analytics → Connect and tap “Generate pairing code”.',
+  '3.  Enter the site address and that code below.',
+];
+
+export function AddSiteScreen() {
+  const stillShown = useStillShown();
+  const [address, setAddress] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  async function pair() {
+    if (busy) return;
+    const input = cleanPairingInput(address, code);
+    const problem = pairingInputError(input);
+    if (problem) {
+      toast(problem, true);
+      return;
+    }
+    setBusy(true);
+    try {
+      const { site } = await SitesApi.add(input.url, input.code);
+      void invalidateSites();
+      await selectedSiteProvider.holder.set(site.id);
+      if (stillShown()) {
+        toast(`${site.name} added.`);
+        back();
+      }
+    } catch (e) {
+      if (stillShown()) toast(e instanceof ApiException ? e.message : 'Could not add that site.', true);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...appBarProps}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
+        <Appbar.Content title="Add a site" {...appBarTitleProps} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <SectionCard title="Before you start">
+          {steps.map((line) => (
+            <Text key={line} style={styles.step}>
+              {line}
+            </Text>
+          ))}
+        </SectionCard>
+
+        <TextInput
+          {...field}
+          label="Site address"
+          accessibilityLabel="Site address"
+          placeholder="example.com"
+          value={address}
+          onChangeText={setAddress}
+          left={<TextInput.Affix text="https://" />}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[field.style, styles.field]}
+        />
+        <TextInput
+          {...field}
+          label="Pairing code"
+          accessibilityLabel="Pairing code"
+          placeholder="ABCD EFGH"
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          style={[field.style, styles.field, styles.code]}
+        />
+        <Button
+          {...filledButtonProps}
+          onPress={() => void pair()}
+          disabled={busy}
+          accessibilityLabel="Pair site"
+          style={[filledButtonProps.style, styles.button]}
+        >
+          {busy ? <ActivityIndicator size={18} color={palette.page} /> : 'Pair site'}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  scroll: { padding: 16, gap: 16, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  step: { color: palette.muted, marginTop: 8, lineHeight: 20 },
+  field: {},
+  code: { fontSize: 22, letterSpacing: 4 },
+  button: { marginTop: 4 },
+});

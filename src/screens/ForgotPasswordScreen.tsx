@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { AuthApi } from '@/api/endpoints';
+import { back } from '@/navigation';
+import { appBarProps, appBarTitleProps, filledButtonProps, palette, textFieldProps } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { useStillShown } from '@/widgets/useStillShown';
+
+const field = textFieldProps();
+
+export function ForgotPasswordScreen() {
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+
+  async function requestReset() {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await AuthApi.requestPasswordReset(email);
+    } catch {
+      // The same confirmation shows either way, so nobody learns which addresses exist.
+    }
+    if (stillShown()) {
+      setSent(true);
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...appBarProps}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
+        <Appbar.Content title="Reset password" {...appBarTitleProps} />
+      </Appbar.Header>
+      {sent ? (
+        <EmptyState
+          icon="email-open-outline"
+          title="Check your inbox"
+          message="If that address has an account, we’ve sent a link to set a new password. It’s good for one hour."
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text style={styles.intro}>
+              Enter your account email and we’ll send you a link to set a new password.
+            </Text>
+            <TextInput
+              {...field}
+              label="Email"
+              accessibilityLabel="Email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              returnKeyType="done"
+              onSubmitEditing={() => void requestReset()}
+            />
+            <Button
+              {...filledButtonProps}
+              onPress={() => void requestReset()}
+              disabled={busy}
+              style={[filledButtonProps.style, styles.button]}
+            >
+              Send reset link
+            </Button>
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  intro: { color: palette.text, marginBottom: 20, lineHeight: 21 },
+  button: { marginTop: 20 },
+});

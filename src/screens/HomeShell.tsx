@@ -1,0 +1,106 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, FAB, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { go, push } from '@/navigation';
+import { refreshHome, useAuthUser, useSites } from '@/state/providers';
+import { appBarProps, appBarTitleProps, navBarLabelStyle, navBarProps, palette } from '@/theme';
+import { SiteSwitcher } from '@/widgets/siteSwitcher';
+import { SettingsScreen } from './SettingsScreen';
+import { fixedTitle, homeTabs, shownTab, visibleTabs, type HomeTab } from './homeTabs';
+
+function TabBody({ tab }: { tab: HomeTab }) {
+  if (tab === 'settings') return <SettingsScreen />;
+  const label = homeTabs.find((t) => t.tab === tab)?.label ?? '';
+  return (
+    <View style={styles.placeholder}>
+      <Text style={styles.placeholderText}>{label}</Text>
+    </View>
+  );
+}
+
+/** The signed-in frame: title bar, one tab's body and the bottom navigation bar. */
+export function HomeShell({ tab }: { tab: HomeTab }) {
+  const { sites } = useSites();
+  const isStaff = useAuthUser()?.isStaff ?? false;
+  const insets = useSafeAreaInsets();
+  const tabs = visibleTabs(isStaff);
+  const shown = shownTab(tab, isStaff);
+  const title = fixedTitle(shown);
+  const routes = tabs.map((t) => ({
+    key: t.tab,
+    title: t.label,
+    focusedIcon: t.icon,
+    accessibilityLabel: t.label,
+  }));
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...appBarProps}>
+        <View style={styles.titleSlot}>
+          {title === null ? (
+            <SiteSwitcher />
+          ) : (
+            <Text style={appBarTitleProps.titleStyle} numberOfLines={1}>
+              {title}
+            </Text>
+          )}
+        </View>
+        <Tooltip title="Refresh">
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="Refresh"
+            color={palette.text}
+            onPress={() => void refreshHome()}
+          />
+        </Tooltip>
+      </Appbar.Header>
+
+      <View style={styles.body}>
+        <TabBody tab={shown} />
+        {shown === 'posts' && sites.length > 0 && (
+          <FAB
+            icon="pencil"
+            label="New Post"
+            accessibilityLabel="New Post"
+            onPress={() => push('/compose')}
+            style={styles.fab}
+            color={palette.page}
+          />
+        )}
+      </View>
+
+      <BottomNavigation.Bar
+        navigationState={{ index: Math.max(0, tabs.findIndex((t) => t.tab === shown)), routes }}
+        onTabPress={({ route }) => {
+          const target = tabs.find((t) => t.tab === route.key);
+          if (target && target.tab !== shown) go(target.location);
+        }}
+        renderIcon={({ route, color }) => (
+          <MaterialCommunityIcons
+            name={(route.focusedIcon as keyof typeof MaterialCommunityIcons.glyphMap) ?? 'circle'}
+            size={24}
+            color={color}
+          />
+        )}
+        {...navBarProps}
+        renderLabel={({ route }) => (
+          <Text style={[navBarLabelStyle, styles.navLabel]} numberOfLines={1}>
+            {route.title}
+          </Text>
+        )}
+        safeAreaInsets={{ bottom: insets.bottom }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  titleSlot: { flex: 1, paddingLeft: 12, justifyContent: 'center' },
+  body: { flex: 1 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: palette.muted },
+  navLabel: { textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.accent },
+});

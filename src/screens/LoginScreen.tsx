@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ApiException } from '@/api/apiClient';
+import { go, push } from '@/navigation';
+import { authProvider } from '@/state/providers';
+import { filledButtonProps, palette, textFieldProps } from '@/theme';
+import { toast } from '@/widgets/common';
+import { KestrovaLogo } from '@/widgets/logo';
+import { useStillShown } from '@/widgets/useStillShown';
+import { emailError, passwordPresentError } from './authForm';
+
+const field = textFieldProps();
+
+export function LoginScreen() {
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+
+  async function signIn() {
+    if (busy) return;
+    const found = { email: emailError(email), password: passwordPresentError(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    setBusy(true);
+    try {
+      await authProvider.controller.signIn(email, password);
+      if (stillShown()) go('/dashboard');
+    } catch (e) {
+      if (stillShown()) toast(e instanceof ApiException ? e.message : 'Sign in failed.', true);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <KestrovaLogo height={56} />
+          <Text style={styles.tagline}>Your website, in your pocket.</Text>
+
+          <TextInput
+            {...field}
+            label="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="username"
+            error={Boolean(errors.email)}
+          />
+          <HelperText type="error" visible={Boolean(errors.email)}>
+            {errors.email ?? ''}
+          </HelperText>
+
+          <TextInput
+            {...field}
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={hidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => void signIn()}
+            error={Boolean(errors.password)}
+            right={
+              <TextInput.Icon
+                icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+                onPress={() => setHidden((h) => !h)}
+                accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+                color={palette.muted}
+              />
+            }
+          />
+          <HelperText type="error" visible={Boolean(errors.password)}>
+            {errors.password ?? ''}
+          </HelperText>
+
+          <View style={styles.forgotRow}>
+            <Button mode="text" onPress={() => push('/forgot')}>
+              Forgot password?
+            </Button>
+          </View>
+
+          <Button
+            {...filledButtonProps}
+            onPress={() => void signIn()}
+            disabled={busy}
+            accessibilityLabel="Sign in"
+          >
+            {busy ? <ActivityIndicator size={18} color={palette.page} /> : 'Sign in'}
+          </Button>
+
+          <Button mode="text" onPress={() => push('/register')} style={styles.create}>
+            Create an account
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  tagline: { color: palette.muted, textAlign: 'center', marginTop: 12, marginBottom: 28 },
+  forgotRow: { alignItems: 'flex-end', marginBottom: 12 },
+  create: { marginTop: 12 },
+});

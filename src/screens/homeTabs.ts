@@ -1,0 +1,33 @@
+export type HomeTab = 'dashboard' | 'posts' | 'monitor' | 'sales' | 'settings';
+
+export interface HomeTabInfo {
+  readonly tab: HomeTab;
+  readonly label: string;
+  readonly icon: string;
+  readonly location: string;
+}
+
+export const homeTabs: readonly HomeTabInfo[] = [
+  { tab: 'dashboard', label: 'Stats', icon: 'chart-timeline-variant-shimmer', location: '/dashboard' },
+  { tab: 'posts', label: 'Posts', icon: 'text-box-outline', location: '/posts' },
+  { tab: 'monitor', label: 'Monitor', icon: 'heart-pulse', location: '/monitor' },
+  { tab: 'sales', label: 'Sales', icon: 'credit-card-outline', location: '/sales' },
+  { tab: 'settings', label: 'Settings', icon: 'cog-outline', location: '/settings' },
+];
+
+/** Sales is for staff only. */
+export function visibleTabs(isStaff: boolean): readonly HomeTabInfo[] {
+  return homeTabs.filter((t) => t.tab !== 'sales' || isStaff);
+}
+
+/** The tab asked for when it is visible, otherwise Stats. */
+export function shownTab(asked: HomeTab, isStaff: boolean): HomeTab {
+  return visibleTabs(isStaff).some((t) => t.tab === asked) ? asked : 'dashboard';
+}
+
+/** A fixed title, or null where the site switcher stands. */
+export function fixedTitle(tab: HomeTab): string | null {
+  if (tab === 'sales') return 'Sales';
+  if (tab === 'monitor') return 'Site monitor';
+  return null;
+}

@@ -1,0 +1,79 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ApiClient } from '@/api/apiClient';
+import { AuthApi } from '@/api/endpoints';
+import type { AuthUser } from '@/api/models';
+
+export type AuthStatus = 'unknown' | 'signedOut' | 'signedIn';
+
+export interface AuthState {
+  readonly status: AuthStatus;
+  readonly user?: AuthUser;
+}
+
+// Shared constants: publishing the same one twice notifies nobody.
+export const unknownAuthState: AuthState = Object.freeze({ status: 'unknown' });
+export const signedOutAuthState: AuthState = Object.freeze({ status: 'signedOut' });
+
+export function signedInAuthState(user: AuthUser): AuthState {
+  return Object.freeze({ status: 'signedIn', user });
+}
+
+export interface AuthCell {
+  readonly state: AuthState;
+  /** Bumped on every new state value; data cells that follow the sign-in state key on it. */
+  readonly version: number;
+}
+
+export function createAuthStore(): StoreApi<AuthCell> {
+  return createStore<AuthCell>(() => ({ state: unknownAuthState, version: 0 }));
+}
+
+/** The only writer of the sign-in state. */
+export class AuthController {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly store: StoreApi<AuthCell>,
+  ) {
+    client.onExpired = () => this.publish(signedOutAuthState);
+  }
+
+  get state(): AuthState {
+    return this.store.getState().state;
+  }
+
+  async bootstrap(): Promise<void> {
+    await this.client.load();
+    if (!this.client.accessToken) {
+      this.publish(signedOutAuthState);
+      return;
+    }
+    try {
+      const user = await AuthApi.me();
+      this.publish(signedInAuthState(user));
+    } catch {
+      await this.client.clear();
+      this.publish(signedOutAuthState);
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    const user = await AuthApi.login(email, password);
+    this.publish(signedInAuthState(user));
+  }
+
+  async register(email: string, password: string, name: string): Promise<void> {
+    const user = await AuthApi.register(email, password, name);
+    this.publish(signedInAuthState(user));
+  }
+
+  async signOut(): Promise<void> {
+    await AuthApi.logout();
+    this.publish(signedOutAuthState);
+  }
+
+  private publish(next: AuthState): void {
+    const { state, version } = this.store.getState();
+    if (Object.is(state, next)) return;
+    this.store.setState({ state: next, version: version + 1 });
+  }
+}

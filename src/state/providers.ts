@@ -1,0 +1,131 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { ApiClient } from '@/api/apiClient';
+import { SitesApi } from '@/api/endpoints';
+import type { AuthUser, Site } from '@/api/models';
+import { preferences } from '@/platform/preferences';
+import { AuthController, createAuthStore, type AuthState, type AuthStatus } from './auth';
+import { queryClient } from './queryClient';
+import { SelectedSite } from './selectedSite';
+import { composeSiteOf, currentSiteOf } from './siteSelection';
+
+// ---- authProvider: the sign-in holder, one per process ----
+
+const authStore = createAuthStore();
+let authController: AuthController | undefined;
+
+export const authProvider = {
+  store: authStore,
+  /** The controller, created on first use (it registers for token expiry then). */
+  get controller(): AuthController {
+    authController ??= new AuthController(ApiClient.instance, authStore);
+    return authController;
+  },
+  read(): AuthState {
+    return authStore.getState().state;
+  },
+  version(): number {
+    return authStore.getState().version;
+  },
+};
+
+export function useAuthState(): AuthState {
+  return useStore(authStore, (c) => c.state);
+}
+
+export function useAuthStatus(): AuthStatus {
+  return useStore(authStore, (c) => c.state.status);
+}
+
+export function useAuthUser(): AuthUser | undefined {
+  return useStore(authStore, (c) => c.state.user);
+}
+
+function useAuthVersion(): number {
+  return useStore(authStore, (c) => c.version);
+}
+
+// ---- selectedSiteProvider: the selected site id, persisted ----
+
+let selectedSite: SelectedSite | undefined;
+
+export const selectedSiteProvider = {
+  get holder(): SelectedSite {
+    selectedSite ??= new SelectedSite(preferences);
+    return selectedSite;
+  },
+  read(): number | undefined {
+    return this.holder.selection;
+  },
+};
+
+export function useSelection(): number | undefined {
+  return useStore(selectedSiteProvider.holder.store, (c) => c.selection);
+}
+
+// ---- sitesProvider: the site list, whole run, follows the sign-in state ----
+
+export const sitesProvider = (authVersion: number) =>
+  queryOptions({
+    queryKey: ['sitesProvider', authVersion],
+    queryFn: () => SitesApi.list(),
+    gcTime: Infinity,
+    refetchOnMount: false,
+  });
+
+const noSites: readonly Site[] = Object.freeze([]);
+
+/** The site list query; `sites` is the last list received (empty before the first). */
+export function useSites() {
+  const version = useAuthVersion();
+  const signedIn = useAuthStatus() === 'signedIn';
+  const query = useQuery({ ...sitesProvider(version), enabled: signedIn });
+  return { ...query, sites: query.data ?? noSites };
+}
+
+function readSites(): readonly Site[] {
+  return queryClient.getQueryData(sitesProvider(authProvider.version()).queryKey) ?? noSites;
+}
+
+// ---- derived cells ----
+
+export const currentSiteProvider = {
+  read: (): Site | undefined => currentSiteOf(selectedSiteProvider.read(), readSites()),
+};
+
+export const composeSiteProvider = {
+  read: (): Site | undefined => composeSiteOf(currentSiteProvider.read(), readSites()),
+};
+
+export function useCurrentSite(): Site | undefined {
+  const selection = useSelection();
+  const { sites } = useSites();
+  return currentSiteOf(selection, sites);
+}
+
+export function useComposeSite(): Site | undefined {
+  const current = useCurrentSite();
+  const { sites } = useSites();
+  return composeSiteOf(current, sites);
+}
+
+// ---- invalidation ----
+
+/** The home shell's Refresh: these cells, in this order; unwatched ones just compute afresh later. */
+export const refreshedByHomeShell = [
+  'sitesProvider',
+  'dashboardProvider',
+  'postsProvider',
+  'salesProvider',
+  'monitorProvider',
+] as const;
+
+export async function refreshHome(): Promise<void> {
+  await Promise.all(
+    refreshedByHomeShell.map((name) => queryClient.invalidateQueries({ queryKey: [name] })),
+  );
+}
+
+export function invalidateSites(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['sitesProvider'] });
+}

@@ -1,0 +1,159 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Button, Card, Snackbar, Text } from 'react-native-paper';
+import { create } from 'zustand';
+
+import { cardProps, inter, palette, toastColours } from '../theme';
+
+export { flagEmoji, fmtDuration, fmtNum } from './format';
+
+// --- Toast ----------------------------------------------------------------------------------
+
+type ShownToast = { id: number; message: string; error: boolean };
+
+type ToastState = {
+  toast: ShownToast | null;
+  visible: boolean;
+};
+
+const toastStore = create<ToastState>(() => ({ toast: null, visible: false }));
+
+let nextToastId = 1;
+
+/**
+ * Shows a short message at the bottom of the screen. Callable from anywhere, also after an
+ * await; the newest toast replaces whatever toast is showing at once.
+ */
+export function toast(message: string, error = false): void {
+  toastStore.setState({ toast: { id: nextToastId++, message, error }, visible: true });
+}
+
+function dismissToast(id: number): void {
+  // A replaced toast's timer must not hide its successor.
+  if (toastStore.getState().toast?.id === id) toastStore.setState({ visible: false });
+}
+
+/** Hosts the toasts; mount it once, above the navigator, at the root. */
+export function ToastHost() {
+  const shown = toastStore((s) => s.toast);
+  const visible = toastStore((s) => s.visible);
+  if (shown === null) return null;
+  const id = shown.id;
+  return (
+    <Snackbar
+      // A new key mounts a fresh bar, so a newer toast shows at once instead of after the
+      // old one's exit animation.
+      key={id}
+      visible={visible}
+      onDismiss={() => dismissToast(id)}
+      duration={Snackbar.DURATION_SHORT}
+      style={{
+        backgroundColor: shown.error ? toastColours.errorBackground : toastColours.background,
+      }}
+      testID="toast"
+    >
+      <Text
+        variant="bodyMedium"
+        style={{ color: shown.error ? toastColours.errorText : toastColours.text }}
+      >
+        {shown.message}
+      </Text>
+    </Snackbar>
+  );
+}
+
+// --- SectionCard ----------------------------------------------------------------------------
+
+export type SectionCardProps = {
+  title: string;
+  children: ReactNode;
+  /** Shown at the end of the title line. */
+  trailing?: ReactNode;
+};
+
+/** A titled card. */
+export function SectionCard({ title, children, trailing }: SectionCardProps) {
+  return (
+    <Card {...cardProps}>
+      <View style={styles.cardBody}>
+        <View style={styles.cardTitleRow}>
+          <Text style={styles.cardTitle} accessibilityRole="header" numberOfLines={2}>
+            {title}
+          </Text>
+          {trailing}
+        </View>
+        {children}
+      </View>
+    </Card>
+  );
+}
+
+// --- ErrorView ------------------------------------------------------------------------------
+
+export type ErrorViewProps = {
+  message: string;
+  onRetry?: () => void;
+};
+
+/** A failed load: the message and, when it can be retried, "Try again". */
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  return (
+    <View style={styles.centred}>
+      <DecorativeIcon name="cloud-off-outline" size={48} />
+      <Text style={styles.mutedMessage}>{message}</Text>
+      {onRetry ? (
+        <Button mode="outlined" onPress={onRetry} style={styles.gapAbove}>
+          Try again
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+// --- EmptyState -----------------------------------------------------------------------------
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type EmptyStateProps = {
+  icon: IconName;
+  title: string;
+  message?: string;
+  /** A button that leads on, for example to adding the first item. */
+  action?: ReactNode;
+};
+
+/** Nothing to show yet. */
+export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
+  return (
+    <View style={styles.centred}>
+      <DecorativeIcon name={icon} size={56} />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      {message ? <Text style={styles.mutedMessage}>{message}</Text> : null}
+      {action ? <View style={styles.gapAbove}>{action}</View> : null}
+    </View>
+  );
+}
+
+function DecorativeIcon({ name, size }: { name: IconName; size: number }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons name={name} size={size} color={palette.muted} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardBody: { padding: 16, gap: 12 },
+  cardTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  cardTitle: { ...inter('700'), fontSize: 14, color: palette.text, flexShrink: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  emptyTitle: { ...inter('700'), fontSize: 16, color: palette.text, textAlign: 'center' },
+  mutedMessage: { color: palette.muted, textAlign: 'center' },
+  gapAbove: { marginTop: 4 },
+});
