@@ -77,7 +77,7 @@ export const flows: Flow[] = [
       await renewal;
       await sites;
       await expectPath(page, '/dashboard');
-      if (await page.getByRole('alert').count()) throw new Error('a message was shown');
+      if (await page.getByTestId('toast').count()) throw new Error('a message was shown');
     },
   },
   {

@@ -7,7 +7,9 @@ import { findChromium, Harness, root, screenshotDir, type Flow } from './harness
 async function loadFlows(filter: string | undefined): Promise<Flow[]> {
   const dir = path.join(root, 'e2e');
   const flows: Flow[] = [];
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.e2e.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort()) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { flows: Flow[] };
     flows.push(...mod.flows);
   }
@@ -36,13 +38,17 @@ async function main() {
         console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);
       } catch (e) {
         failed++;
-        console.log(`  ✗ ${flow.name}\n    ${String(e instanceof Error ? e.stack : e).replace(/\n/g, '\n    ')}`);
+        console.log(
+          `  ✗ ${flow.name}\n    ${String(e instanceof Error ? e.stack : e).replace(/\n/g, '\n    ')}`,
+        );
       }
     }
   } finally {
     await harness.stop();
   }
-  console.log(`Screenshots of each flow's last screen: ${path.relative(process.cwd(), screenshotDir)}/`);
+  console.log(
+    `Screenshots of each flow's last screen: ${path.relative(process.cwd(), screenshotDir)}/`,
+  );
   console.log(`browser: ${passed} passed, ${failed} failed`);
   process.exitCode = failed > 0 ? 1 : 0;
 }

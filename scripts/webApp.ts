@@ -29,7 +29,9 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, host, () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
     });
   });
 }
@@ -59,7 +61,12 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
-export function serveWeb(dir: string, port: number, apiTarget: string, host = '127.0.0.1'): Promise<WebServer> {
+export function serveWeb(
+  dir: string,
+  port: number,
+  apiTarget: string,
+  host = '127.0.0.1',
+): Promise<WebServer> {
   let target = new URL(apiTarget);
   const base = path.resolve(dir);
   const server = http.createServer((req, res) => {

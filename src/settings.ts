@@ -2,7 +2,8 @@
 // app.config.ts (run by the Expo CLI in Node) can use the same checks.
 
 export const DEFAULT_ORIGIN = 'https://api.kestrova.com';
-export const DEFAULT_UPDATE_MANIFEST_URL = 'https://downloads.kestrova.com/kestrova-sites/version.json';
+export const DEFAULT_UPDATE_MANIFEST_URL =
+  'https://downloads.kestrova.com/kestrova-sites/version.json';
 export const DEFAULT_WEBSITE = 'https://kestrova.com';
 export const FALLBACK_VERSION = '0.5.0+13';
 
@@ -21,7 +22,9 @@ export function checkOrigin(raw: string): string {
     throw new Error(`The service origin “${raw}” is not a URL.`);
   }
   if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
-    throw new Error(`The service origin “${raw}” must be a bare origin such as https://api.example.com.`);
+    throw new Error(
+      `The service origin “${raw}” must be a bare origin such as https://api.example.com.`,
+    );
   }
   if (url.protocol === 'https:') return url.origin;
   if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url.origin;
@@ -39,7 +42,8 @@ export interface AppSettings {
 
 export function resolveSettings(env: Record<string, string | undefined>): AppSettings {
   const origin = checkOrigin(env.EXPO_PUBLIC_KESTROVA_ORIGIN || DEFAULT_ORIGIN);
-  const updateManifestUrl = env.EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL || DEFAULT_UPDATE_MANIFEST_URL;
+  const updateManifestUrl =
+    env.EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL || DEFAULT_UPDATE_MANIFEST_URL;
   const website = env.EXPO_PUBLIC_KESTROVA_WEBSITE || DEFAULT_WEBSITE;
   return { origin, updateManifestUrl, website, fallbackVersion: FALLBACK_VERSION };
 }

@@ -42,7 +42,8 @@ export function AddSiteScreen() {
         back();
       }
     } catch (e) {
-      if (stillShown()) toast(e instanceof ApiException ? e.message : 'Could not add that site.', true);
+      if (stillShown())
+        toast(e instanceof ApiException ? e.message : 'Could not add that site.', true);
     } finally {
       if (stillShown()) setBusy(false);
     }

@@ -71,7 +71,13 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
       </View>
 
       <BottomNavigation.Bar
-        navigationState={{ index: Math.max(0, tabs.findIndex((t) => t.tab === shown)), routes }}
+        navigationState={{
+          index: Math.max(
+            0,
+            tabs.findIndex((t) => t.tab === shown),
+          ),
+          routes,
+        }}
         onTabPress={({ route }) => {
           const target = tabs.find((t) => t.tab === route.key);
           if (target && target.tab !== shown) go(target.location);

@@ -8,7 +8,12 @@ export interface HomeTabInfo {
 }
 
 export const homeTabs: readonly HomeTabInfo[] = [
-  { tab: 'dashboard', label: 'Stats', icon: 'chart-timeline-variant-shimmer', location: '/dashboard' },
+  {
+    tab: 'dashboard',
+    label: 'Stats',
+    icon: 'chart-timeline-variant-shimmer',
+    location: '/dashboard',
+  },
   { tab: 'posts', label: 'Posts', icon: 'text-box-outline', location: '/posts' },
   { tab: 'monitor', label: 'Monitor', icon: 'heart-pulse', location: '/monitor' },
   { tab: 'sales', label: 'Sales', icon: 'credit-card-outline', location: '/sales' },

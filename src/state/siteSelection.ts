@@ -1,7 +1,10 @@
 import type { Site } from '@/api/models';
 
 /** The selected site, when one is selected and still in the list. */
-export function currentSiteOf(selection: number | undefined, sites: readonly Site[]): Site | undefined {
+export function currentSiteOf(
+  selection: number | undefined,
+  sites: readonly Site[],
+): Site | undefined {
   if (selection === undefined) return undefined;
   return sites.find((s) => s.id === selection);
 }

@@ -29,6 +29,11 @@ export function toast(message: string, error = false): void {
   toastStore.setState({ toast: { id: nextToastId++, message, error }, visible: true });
 }
 
+/** Removes whatever toast is showing. */
+export function clearToast(): void {
+  toastStore.setState({ toast: null, visible: false });
+}
+
 function dismissToast(id: number): void {
   // A replaced toast's timer must not hide its successor.
   if (toastStore.getState().toast?.id === id) toastStore.setState({ visible: false });

@@ -1,0 +1,83 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Context } from './context';
+import { openDatabase, type Db } from './data/database';
+import { Store } from './data/store';
+import { installErrorHandling } from './http/errors';
+import { authRoutes } from './routes/auth';
+import { siteRoutes } from './routes/sites';
+import { defaultScryptCost, passwordHasher } from './security/passwords';
+import { defaultSettings, type Settings } from './settings';
+
+export const apiPrefix = '/api/v1';
+const jsonBodyLimit = 64 * 1024;
+
+export interface AppOptions {
+  /** An open database, or a path to open (':memory:' for a throw-away one). */
+  db: Db | string;
+  settings?: Partial<Settings>;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  /** scrypt's N for new password hashes; tests lower it to stay fast. */
+  scryptCost?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kestrova: Context;
+  }
+}
+
+const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+/** The service as a Fastify instance, not yet listening. Closing it closes a database it opened. */
+export function buildApp(options: AppOptions): FastifyInstance {
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const ownsDb = typeof options.db === 'string';
+  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+  const ctx: Context = {
+    store: new Store(db),
+    settings,
+    now: options.now ?? Date.now,
+    passwords: passwordHasher(options.scryptCost ?? defaultScryptCost),
+  };
+
+  // No logger: request lines would carry tokens and bodies.
+  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, trustProxy: false });
+  app.decorate('kestrova', ctx);
+  app.decorateRequest('session', null);
+  app.decorateRequest('ownedSite', null);
+  installErrorHandling(app);
+
+  const allowed = settings.corsOrigins;
+  void app.register(cors, {
+    origin: (origin, done) => {
+      if (!origin) return done(null, false);
+      done(null, allowed ? allowed.includes(origin) : localOrigin.test(origin));
+    },
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  // Links in mail point at where the service itself listens, never at a Host header.
+  const serviceOrigin = () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${host}:${address.port}`;
+    }
+    return `http://${settings.host}:${settings.port}`;
+  };
+
+  void app.register(
+    async (api) => {
+      authRoutes(api, ctx, serviceOrigin);
+      siteRoutes(api, ctx);
+    },
+    { prefix: apiPrefix },
+  );
+
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+  return app;
+}

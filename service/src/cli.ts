@@ -1,0 +1,83 @@
+// npm run service                                   start the service
+// npm run service -- outbox                         print the messages it would have mailed
+// npm run service -- pairing-code <address> [name]  make a pairing code as a site's plugin would
+import { openDatabase } from './data/database';
+import { Store } from './data/store';
+import { createPairingCode } from './pairing';
+import { passwordHasher } from './security/passwords';
+import { startService } from './server';
+import { loadSettings, SettingsError, type Settings } from './settings';
+
+const usage = [
+  'Usage:',
+  '  npm run service                                   start the service',
+  '  npm run service -- outbox                         print the outbox',
+  '  npm run service -- pairing-code <address> [name]  print a fresh pairing code for a site',
+].join('\n');
+
+function withStore<T>(settings: Settings, fn: (store: Store) => T): T {
+  const db = openDatabase(settings.dbPath);
+  try {
+    return fn(new Store(db));
+  } finally {
+    db.close();
+  }
+}
+
+function printOutbox(settings: Settings): void {
+  const messages = withStore(settings, (store) => store.outbox.all());
+  if (messages.length === 0) {
+    console.log('The outbox is empty.');
+    return;
+  }
+  for (const message of messages) {
+    console.log(`#${message.id}  ${new Date(message.created_at).toISOString()}`);
+    console.log(`To: ${message.to_address}`);
+    console.log(`Subject: ${message.subject}`);
+    console.log('');
+    console.log(message.body);
+    console.log('');
+  }
+}
+
+function printPairingCode(settings: Settings, address: string | undefined, name: string[]): void {
+  if (!address) throw new SettingsError(`Give the site address.\n${usage}`);
+  const { code, host } = withStore(settings, (store) =>
+    createPairingCode(
+      { store, settings, now: Date.now, passwords: passwordHasher() },
+      { address, name: name.join(' ') || null },
+    ),
+  );
+  console.log(`Pairing code for ${host}: ${code}`);
+}
+
+async function main(args: string[]): Promise<void> {
+  const settings = loadSettings();
+  const [command, ...rest] = args;
+  switch (command) {
+    case undefined:
+    case 'serve': {
+      const service = await startService({ settings });
+      const stop = () => {
+        service.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+      return;
+    }
+    case 'outbox':
+      return printOutbox(settings);
+    case 'pairing-code':
+      return printPairingCode(settings, rest[0], rest.slice(1));
+    default:
+      throw new SettingsError(`Unknown command "${command}".\n${usage}`);
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import type { Db } from './database';
+import { EmailTokens } from './emailTokens';
+import { Outbox } from './outbox';
+import { PairingCodes } from './pairingCodes';
+import { SignInFailures } from './signInFailures';
+import { Sites } from './sites';
+import { Tokens } from './tokens';
+import { Users } from './users';
+
+/** Every table's prepared statements, made once per database. */
+export class Store {
+  readonly users: Users;
+  readonly tokens: Tokens;
+  readonly signInFailures: SignInFailures;
+  readonly emailTokens: EmailTokens;
+  readonly outbox: Outbox;
+  readonly pairingCodes: PairingCodes;
+  readonly sites: Sites;
+
+  constructor(readonly db: Db) {
+    this.users = new Users(db);
+    this.tokens = new Tokens(db);
+    this.signInFailures = new SignInFailures(db);
+    this.emailTokens = new EmailTokens(db);
+    this.outbox = new Outbox(db);
+    this.pairingCodes = new PairingCodes(db);
+    this.sites = new Sites(db);
+  }
+
+  /** Runs fn in one transaction. */
+  atomically<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  meta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+}

@@ -1,0 +1,125 @@
+import { buildApp } from '../app';
+import { testService, type TestService } from '../testKit';
+
+let service: TestService;
+let access: string;
+beforeAll(async () => {
+  service = await testService();
+  ({ access } = await service.signUp('ann@shop.example'));
+});
+afterAll(() => service.close());
+
+const json = { 'content-type': 'application/json' };
+
+describe('requests the service cannot use', () => {
+  it.each([
+    ['malformed JSON', 'POST', '/auth/token', '{"email": "ann@', json, 400],
+    ['an empty JSON body', 'POST', '/auth/token', '', json, 400],
+    ['a list instead of an object', 'POST', '/auth/token', '[1, 2]', json, 400],
+    ['a bare number', 'POST', '/auth/register', '42', json, 400],
+    ['JSON null', 'POST', '/auth/token', 'null', json, 400],
+    [
+      'a number for a text field',
+      'POST',
+      '/auth/token',
+      '{"email": 5, "password": "x"}',
+      json,
+      400,
+    ],
+    ['an object for a text field', 'POST', '/auth/password-reset', '{"email": {}}', json, 400],
+    ['missing fields', 'POST', '/auth/token', '{}', json, 400],
+    [
+      'a field that is too long',
+      'POST',
+      '/auth/token',
+      JSON.stringify({ email: `${'a'.repeat(300)}@x.example`, password: 'x' }),
+      json,
+      400,
+    ],
+    [
+      'a body over the limit',
+      'POST',
+      '/auth/register',
+      JSON.stringify({ name: 'x'.repeat(70_000) }),
+      json,
+      413,
+    ],
+    ['plain text', 'POST', '/auth/token', 'email=a', { 'content-type': 'text/plain' }, 400],
+    [
+      'a form body',
+      'POST',
+      '/auth/token',
+      'email=a',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['a poisoned prototype', 'POST', '/auth/token', '{"__proto__": {"x": 1}}', json, 400],
+    ['an unknown route', 'GET', '/nothing/here', undefined, {}, 404],
+    ['a known path with the wrong method', 'DELETE', '/auth/me', undefined, {}, 404],
+  ] as const)(
+    'answers %s with a 4xx and a detail',
+    async (_, method, path, body, headers, status) => {
+      const answer = await service.call(method, path, { body, headers: { ...headers } });
+      expect(answer.status).toBe(status);
+      expect(answer.body.detail).toEqual(expect.any(String));
+    },
+  );
+
+  it('names each bad field', async () => {
+    const answer = await service.call('POST', '/auth/token', { body: { email: 5 } });
+    expect(answer.body).toEqual({
+      detail: expect.any(String),
+      email: [expect.any(String)],
+      password: [expect.any(String)],
+    });
+  });
+
+  it.each([
+    ['GET', '/auth/me'],
+    ['POST', '/auth/logout'],
+    ['DELETE', '/auth/account'],
+    ['POST', '/auth/resend-verification'],
+    ['GET', '/sites'],
+    ['POST', '/sites'],
+    ['DELETE', '/sites/1'],
+  ] as const)(
+    'answers %s %s without a valid bearer with 401 and a detail',
+    async (method, path) => {
+      for (const token of [undefined, 'not-a-token']) {
+        const answer = await service.call(method, path, { token, body: {} });
+        expect(answer.status).toBe(401);
+        expect(answer.body.detail).toEqual(expect.any(String));
+      }
+    },
+  );
+
+  it('checks the bearer before it reads the body', async () => {
+    const answer = await service.call('POST', '/sites', { body: '{broken', headers: json });
+    expect(answer.status).toBe(401);
+    const signedIn = await service.call('POST', '/sites', {
+      token: access,
+      body: '{broken',
+      headers: json,
+    });
+    expect(signedIn.status).toBe(400);
+  });
+
+  it('answers a fault of its own with 500 and a detail, never the stack', async () => {
+    const app = buildApp({ db: ':memory:', scryptCost: 16 });
+    app.get('/api/v1/boom', async () => {
+      throw new Error('database file /secret/path is locked');
+    });
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
+      const response = await fetch(`${origin}/api/v1/boom`);
+      const text = await response.text();
+      expect(response.status).toBe(500);
+      expect(JSON.parse(text)).toEqual({ detail: expect.any(String) });
+      expect(text).not.toMatch(/secret|at |\.ts/);
+    } finally {
+      stderr.mockRestore();
+      await app.close();
+    }
+  });
+});

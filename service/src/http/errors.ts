@@ -1,0 +1,65 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** A refusal that reaches the client as its JSON body; anything else thrown is a 500. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: { detail: string } & Record<string, unknown>,
+  ) {
+    super(body.detail);
+  }
+}
+
+export function refuse(statusCode: number, detail: string): ApiError {
+  return new ApiError(statusCode, { detail });
+}
+
+/** 400 with each field mapped to its messages; "detail" repeats the first for simple clients. */
+export function fieldErrors(errors: FieldErrors): ApiError {
+  const first = Object.values(errors).find((messages) => messages.length > 0)?.[0];
+  return new ApiError(400, { detail: first ?? 'Check the fields and try again.', ...errors });
+}
+
+export const notSignedIn = () => refuse(401, 'Sign in to continue.');
+
+// Fastify's own refusals (body parsing and the like), in our words.
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON (Content-Type: application/json).',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+};
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      if (error.statusCode === 429 && typeof error.body.retry_after === 'number') {
+        void reply.header('Retry-After', String(error.body.retry_after));
+      }
+      return reply.code(error.statusCode).send(error.body);
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const detail =
+        frameworkMessages[error.code] ??
+        (error instanceof SyntaxError
+          ? frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY
+          : undefined) ??
+        'The request could not be read.';
+      return reply.code(status).send({ detail });
+    }
+    // Path only: a query may hold a one-time token.
+    const where = `${request.method} ${request.url.split('?')[0]}`;
+    process.stderr.write(`Internal error on ${where}: ${error.stack ?? error.message}\n`);
+    return reply.code(500).send({ detail: 'Something went wrong on our side. Try again.' });
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ detail: `There is no ${request.method} ${request.url.split('?')[0]} here.` }),
+  );
+}

@@ -1,0 +1,245 @@
+import { minute, testPassword, testService, type TestService } from '../testKit';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await testService({ accessTtlSeconds: 900, refreshTtlSeconds: 3600 });
+});
+afterEach(() => service.close());
+
+const signIn = (email: string, password = testPassword) =>
+  service.call('POST', '/auth/token', { body: { email, password } });
+
+describe('tokens', () => {
+  it('signs in, reads the account, and refuses a wrong pair the same way as an unknown address', async () => {
+    await service.signUp('ann@shop.example');
+    const ok = await signIn('  ANN@shop.example ');
+    expect(ok.status).toBe(200);
+    expect(ok.body.access).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(ok.body.refresh).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const me = await service.call('GET', '/auth/me', { token: String(ok.body.access) });
+    expect(me.body).toEqual({
+      id: expect.any(Number),
+      email: 'ann@shop.example',
+      name: 'Tester',
+      email_verified: false,
+      is_staff: false,
+    });
+
+    const wrong = await signIn('ann@shop.example', 'not the password');
+    const unknown = await signIn('nobody@shop.example');
+    expect([wrong.status, unknown.status]).toEqual([401, 401]);
+    expect(wrong.body).toEqual(unknown.body);
+    expect(wrong.body.detail).toEqual(expect.any(String));
+  });
+
+  it('lets an access token expire after its lifetime', async () => {
+    const { access } = await service.signUp('ann@shop.example');
+    service.advance(899 * 1000);
+    expect((await service.call('GET', '/auth/me', { token: access })).status).toBe(200);
+    service.advance(1000);
+    const expired = await service.call('GET', '/auth/me', { token: access });
+    expect(expired.status).toBe(401);
+    expect(expired.body.detail).toEqual(expect.any(String));
+  });
+
+  it('rotates the refresh token and revokes the whole family when an old one comes back', async () => {
+    const first = await service.signUp('ann@shop.example');
+    const second = await service.call('POST', '/auth/token/refresh', {
+      body: { refresh: first.refresh },
+    });
+    expect(second.status).toBe(200);
+    expect(second.body.refresh).not.toBe(first.refresh);
+    expect(second.body.access).not.toBe(first.access);
+    const newest = await service.call('POST', '/auth/token/refresh', {
+      body: { refresh: second.body.refresh },
+    });
+    expect(newest.status).toBe(200);
+
+    // A stolen copy of the first token shows up again: nothing of that sign-in works any more.
+    const replay = await service.call('POST', '/auth/token/refresh', {
+      body: { refresh: first.refresh },
+    });
+    expect(replay.status).toBe(401);
+    const afterReplay = await service.call('POST', '/auth/token/refresh', {
+      body: { refresh: newest.body.refresh },
+    });
+    expect(afterReplay.status).toBe(401);
+    expect(
+      (await service.call('GET', '/auth/me', { token: String(newest.body.access) })).status,
+    ).toBe(401);
+  });
+
+  it('keeps other sign-ins of the account when one family is revoked', async () => {
+    const phone = await service.signUp('ann@shop.example');
+    const tablet = await signIn('ann@shop.example');
+    await service.call('POST', '/auth/token/refresh', { body: { refresh: phone.refresh } });
+    await service.call('POST', '/auth/token/refresh', { body: { refresh: phone.refresh } });
+    expect(
+      (await service.call('GET', '/auth/me', { token: String(tablet.body.access) })).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', () => 'x'.repeat(43)],
+    ['an access token', (tokens: { access: string }) => tokens.access],
+  ])('refuses to refresh with %s', async (_, pick) => {
+    const tokens = await service.signUp('ann@shop.example');
+    const answer = await service.call('POST', '/auth/token/refresh', {
+      body: { refresh: pick(tokens) },
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.body.detail).toEqual(expect.any(String));
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const { refresh } = await service.signUp('ann@shop.example');
+    service.advance(60 * minute);
+    expect((await service.call('POST', '/auth/token/refresh', { body: { refresh } })).status).toBe(
+      401,
+    );
+  });
+
+  it('signs out the bearer’s session when the refresh token is null', async () => {
+    const phone = await service.signUp('ann@shop.example');
+    const tablet = await signIn('ann@shop.example');
+    const out = await service.call('POST', '/auth/logout', {
+      token: phone.access,
+      body: { refresh: null },
+    });
+    expect(out.status).toBe(200);
+    expect((await service.call('GET', '/auth/me', { token: phone.access })).status).toBe(401);
+    expect(
+      (await service.call('POST', '/auth/token/refresh', { body: { refresh: phone.refresh } }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await service.call('GET', '/auth/me', { token: String(tablet.body.access) })).status,
+    ).toBe(200);
+  });
+
+  it('signs out the family of a given refresh token, and without a bearer answers 401', async () => {
+    const phone = await service.signUp('ann@shop.example');
+    const tablet = await signIn('ann@shop.example');
+    const out = await service.call('POST', '/auth/logout', {
+      token: phone.access,
+      body: { refresh: tablet.body.refresh },
+    });
+    expect(out.status).toBe(200);
+    expect(
+      (await service.call('GET', '/auth/me', { token: String(tablet.body.access) })).status,
+    ).toBe(401);
+    expect((await service.call('GET', '/auth/me', { token: phone.access })).status).toBe(200);
+
+    const again = await service.call('POST', '/auth/logout', {
+      token: phone.access,
+      body: { refresh: null },
+    });
+    expect(again.status).toBe(200);
+    const anonymous = await service.call('POST', '/auth/logout', { body: { refresh: null } });
+    expect(anonymous.status).toBe(401);
+  });
+});
+
+describe('registration', () => {
+  it('creates an account, signs it in and mails a confirmation link', async () => {
+    const answer = await service.call('POST', '/auth/register', {
+      body: { email: ' bo@cafe.example ', password: '0123456789', name: ' Bo ' },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user).toEqual({
+      id: expect.any(Number),
+      email: 'bo@cafe.example',
+      name: 'Bo',
+      email_verified: false,
+      is_staff: false,
+    });
+    const me = await service.call('GET', '/auth/me', { token: String(answer.body.access) });
+    expect(me.body.email).toBe('bo@cafe.example');
+    const [mail] = service.app.kestrova.store.outbox.all();
+    expect(mail?.to_address).toBe('bo@cafe.example');
+  });
+
+  it.each([
+    [{ email: 'bo.cafe.example', password: '0123456789' }, 'email'],
+    [{ email: '', password: '0123456789' }, 'email'],
+    [{ email: 'bo@cafe.example', password: '012345678' }, 'password'],
+    [{ email: 'bo@cafe.example' }, 'password'],
+    [{ email: 'bo@cafe.example', password: 1234567890 }, 'password'],
+    [{ email: 'bo@cafe.example', password: '0123456789', name: 'x'.repeat(101) }, 'name'],
+  ])('refuses %j with a message for %s', async (body, field) => {
+    const answer = await service.call('POST', '/auth/register', { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body[field]).toEqual([expect.any(String)]);
+    expect(answer.body.detail).toEqual(expect.any(String));
+  });
+
+  it('refuses an address that is taken, whatever its case', async () => {
+    await service.signUp('bo@cafe.example');
+    const answer = await service.call('POST', '/auth/register', {
+      body: { email: 'Bo@Cafe.example', password: '0123456789', name: 'Other' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.email).toEqual(['An account with this address already exists.']);
+  });
+
+  it('answers 403 with a detail when sign-ups are closed', async () => {
+    const closed = await testService({ registration: 'closed' });
+    const answer = await closed.call('POST', '/auth/register', {
+      body: { email: 'bo@cafe.example', password: '0123456789', name: 'Bo' },
+    });
+    await closed.close();
+    expect(answer.status).toBe(403);
+    expect(answer.body.detail).toEqual(expect.any(String));
+  });
+});
+
+describe('account deletion', () => {
+  it('keeps everything on a wrong password and removes the account, its sites and tokens on the right one', async () => {
+    const ann = await service.signUp('ann@shop.example');
+    const other = await service.signUp('bo@cafe.example');
+    const code = service.pairingCode('shop.example');
+    await service.call('POST', '/sites', {
+      token: ann.access,
+      body: { url: 'shop.example', code },
+    });
+    await service.call('POST', '/sites', {
+      token: other.access,
+      body: { url: 'cafe.example', code: service.pairingCode('cafe.example') },
+    });
+
+    const wrong = await service.call('DELETE', '/auth/account', {
+      token: ann.access,
+      body: { password: 'not the password' },
+    });
+    expect(wrong.status).toBe(403);
+    expect(wrong.body.detail).toEqual(expect.any(String));
+    expect((await service.call('GET', '/sites', { token: ann.access })).list).toHaveLength(1);
+
+    const done = await service.call('DELETE', '/auth/account', {
+      token: ann.access,
+      body: { password: testPassword },
+    });
+    expect(done.status).toBe(200);
+    expect(done.body.detail).toEqual(expect.any(String));
+
+    const db = service.app.kestrova.store.db;
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    expect(count('SELECT COUNT(*) AS n FROM sites')).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM token_families')).toBe(1);
+    expect((await service.call('GET', '/auth/me', { token: ann.access })).status).toBe(401);
+    expect(
+      (await service.call('POST', '/auth/token/refresh', { body: { refresh: ann.refresh } }))
+        .status,
+    ).toBe(401);
+    expect((await signIn('ann@shop.example')).status).toBe(401);
+    expect((await service.call('GET', '/sites', { token: other.access })).list).toHaveLength(1);
+  });
+
+  it('asks for the password when it is missing', async () => {
+    const { access } = await service.signUp('ann@shop.example');
+    const answer = await service.call('DELETE', '/auth/account', { token: access, body: {} });
+    expect(answer.status).toBe(400);
+    expect(answer.body.password).toEqual([expect.any(String)]);
+  });
+});

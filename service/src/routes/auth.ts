@@ -1,0 +1,201 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { publicUser } from '../data/users';
+import { accessRules, sessionFrom } from '../http/access';
+import { Form, isObject } from '../http/body';
+import { ApiError, fieldErrors, refuse } from '../http/errors';
+import { sendPasswordReset, sendVerification } from '../mail';
+import { hashSecret } from '../security/tokens';
+import { endSessionOf, rotate, startSession } from '../sessions';
+import { SignInThrottle } from '../signInThrottle';
+
+const limits = { email: 254, password: 1024, name: 100, token: 200 };
+const minPasswordLength = 10;
+const wrongPair = 'Wrong email or password.';
+const resetAnswer = {
+  detail: 'If an account uses that address, we’ve sent it a link to reset the password.',
+};
+
+export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: () => string): void {
+  const { store, passwords } = ctx;
+  const { signedIn } = accessRules(ctx);
+  const throttle = new SignInThrottle(ctx);
+
+  app.post('/auth/token', async (request) => {
+    const form = new Form(request.body);
+    const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
+    const password = form.text('password', {
+      required: 'Enter your password.',
+      max: limits.password,
+      raw: true,
+    });
+    form.done();
+
+    const wait = throttle.waitSeconds(email, request.ip);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60);
+      throw new ApiError(429, {
+        detail: `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        retry_after: wait,
+      });
+    }
+    const user = store.users.byEmail(email);
+    const ok = user
+      ? await passwords.verify(password, user.password_hash)
+      : await passwords.verifyNobody(password);
+    if (!user || !ok) {
+      throttle.failed(email, request.ip);
+      throw refuse(401, wrongPair);
+    }
+    throttle.succeeded(email, request.ip);
+    return startSession(ctx, user.id);
+  });
+
+  app.post('/auth/token/refresh', async (request) => {
+    const form = new Form(request.body);
+    const refresh = form.text('refresh', {
+      required: 'Send the refresh token.',
+      max: limits.token,
+    });
+    form.done();
+    const pair = rotate(ctx, refresh);
+    if (!pair) throw refuse(401, 'Your session has ended. Sign in again.');
+    return pair;
+  });
+
+  app.post('/auth/register', async (request, reply) => {
+    if (ctx.settings.registration === 'closed') {
+      throw refuse(403, 'Sign-ups are closed on this service.');
+    }
+    const form = new Form(request.body);
+    const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
+    const password = form.text('password', {
+      required: 'Choose a password.',
+      max: limits.password,
+      raw: true,
+    });
+    const name = form.text('name', { max: limits.name });
+    if (email && !/^[^@\s]+@[^@\s]+$/.test(email))
+      form.fail('email', 'Enter a valid email address.');
+    if (password && password.length < minPasswordLength) {
+      form.fail('password', `Use at least ${minPasswordLength} characters.`);
+    }
+    form.done();
+    if (store.users.byEmail(email)) {
+      throw fieldErrors({ email: ['An account with this address already exists.'] });
+    }
+
+    const passwordHash = await passwords.hash(password);
+    const created = store.atomically(() => {
+      // Checked again: another sign-up may have taken the address while the hash was made.
+      if (store.users.byEmail(email)) return undefined;
+      const user = store.users.create(
+        {
+          email,
+          name: name || email.slice(0, email.indexOf('@')),
+          passwordHash,
+          emailVerified: false,
+          isStaff: false,
+        },
+        ctx.now(),
+      );
+      sendVerification(ctx, user, serviceOrigin());
+      return { user, tokens: startSession(ctx, user.id) };
+    });
+    if (!created) throw fieldErrors({ email: ['An account with this address already exists.'] });
+    return reply.code(201).send({ ...created.tokens, user: publicUser(created.user) });
+  });
+
+  app.get('/auth/me', signedIn, async (request) => publicUser(sessionFrom(request).user));
+
+  app.post('/auth/logout', signedIn, async (request) => {
+    const session = sessionFrom(request);
+    const body: unknown = request.body ?? {};
+    const form = new Form(body);
+    const refresh = form.text('refresh', { max: limits.token });
+    form.done();
+    if (refresh) endSessionOf(ctx, refresh, session.user.id);
+    else store.tokens.revokeFamily(session.familyId, ctx.now());
+    return { detail: 'Signed out.' };
+  });
+
+  app.delete('/auth/account', signedIn, async (request) => {
+    const { user } = sessionFrom(request);
+    const form = new Form(request.body);
+    const password = form.text('password', {
+      required: 'Enter your password to delete the account.',
+      max: limits.password,
+      raw: true,
+    });
+    form.done();
+    if (!(await passwords.verify(password, user.password_hash))) {
+      throw refuse(403, 'That password is not correct.');
+    }
+    store.users.delete(user.id);
+    return { detail: 'Your account and everything in it have been deleted.' };
+  });
+
+  app.post('/auth/password-reset', async (request) => {
+    const form = new Form(request.body);
+    const email = form.text('email', { max: limits.email });
+    form.done();
+    const user = email ? store.users.byEmail(email) : undefined;
+    if (user) sendPasswordReset(ctx, user, serviceOrigin());
+    return resetAnswer;
+  });
+
+  app.post('/auth/password-reset/confirm', async (request) => {
+    const form = new Form(request.body);
+    const token = form.text('token', {
+      required: 'Send the token from the link.',
+      max: limits.token,
+    });
+    const password = form.text('password', {
+      required: 'Choose a password.',
+      max: limits.password,
+      raw: true,
+    });
+    if (password && password.length < minPasswordLength) {
+      form.fail('password', `Use at least ${minPasswordLength} characters.`);
+    }
+    form.done();
+    const record = store.emailTokens.find(hashSecret(token), 'reset');
+    if (!record || record.used_at !== null || record.expires_at <= ctx.now()) {
+      throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
+    }
+    const passwordHash = await passwords.hash(password);
+    const done = store.atomically(() => {
+      if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
+      store.users.setPassword(record.user_id, passwordHash);
+      // A new password ends every session made with the old one.
+      store.tokens.revokeAllOf(record.user_id, ctx.now());
+      return true;
+    });
+    if (!done) throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
+    return { detail: 'Your password has been changed. Sign in with the new one.' };
+  });
+
+  app.post('/auth/resend-verification', signedIn, async (request) => {
+    const { user } = sessionFrom(request);
+    if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
+    sendVerification(ctx, user, serviceOrigin());
+    return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
+  });
+
+  app.get('/auth/verify-email', async (request) => {
+    const query = request.query;
+    const token = isObject(query) && typeof query.token === 'string' ? query.token : '';
+    const record = token ? store.emailTokens.find(hashSecret(token), 'verify') : undefined;
+    if (!record || record.expires_at <= ctx.now()) {
+      throw refuse(
+        400,
+        'That confirmation link is not valid any more. Ask for a new one in the app.',
+      );
+    }
+    store.atomically(() => {
+      store.emailTokens.markUsed(record.id, ctx.now());
+      store.users.markVerified(record.user_id);
+    });
+    return { detail: 'Your email address is confirmed.' };
+  });
+}

@@ -1,0 +1,98 @@
+import path from 'node:path';
+
+export type Registration = 'open' | 'closed';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** A file path, or ':memory:' for a throw-away database. */
+  dbPath: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  registration: Registration;
+  /** Unset means a random password is made and printed once when the demo account is created. */
+  demoPassword: string | undefined;
+  /** Exact browser origins; null allows any http://localhost:<port> and http://127.0.0.1:<port>. */
+  corsOrigins: string[] | null;
+  signInCooldownSeconds: number;
+  signInMaxFailures: number;
+}
+
+export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 8787,
+  dbPath: defaultDbPath,
+  accessTtlSeconds: 900,
+  refreshTtlSeconds: 30 * 24 * 60 * 60,
+  registration: 'open',
+  demoPassword: undefined,
+  corsOrigins: null,
+  signInCooldownSeconds: 900,
+  signInMaxFailures: 10,
+};
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = given(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+/** Reads the KESTROVA_* environment; anything unreadable stops the start with a clear message. */
+export function loadSettings(env: Env = process.env): Settings {
+  const registration = given(env, 'KESTROVA_REGISTRATION') ?? 'open';
+  if (registration !== 'open' && registration !== 'closed') {
+    throw new SettingsError(
+      `KESTROVA_REGISTRATION must be "open" or "closed", not "${registration}".`,
+    );
+  }
+  const origins = given(env, 'KESTROVA_CORS_ORIGINS');
+  const dbPath = given(env, 'KESTROVA_DB');
+  const year = 365 * 24 * 60 * 60;
+  return {
+    host: given(env, 'KESTROVA_HOST') ?? defaultSettings.host,
+    port: whole(env, 'KESTROVA_PORT', defaultSettings.port, 0, 65535),
+    dbPath:
+      dbPath === undefined || dbPath === ':memory:'
+        ? (dbPath ?? defaultDbPath)
+        : path.resolve(dbPath),
+    accessTtlSeconds: whole(env, 'KESTROVA_ACCESS_TTL', defaultSettings.accessTtlSeconds, 1, year),
+    refreshTtlSeconds: whole(
+      env,
+      'KESTROVA_REFRESH_TTL',
+      defaultSettings.refreshTtlSeconds,
+      1,
+      10 * year,
+    ),
+    registration,
+    // Taken as given (not trimmed): spaces may be part of a password.
+    demoPassword: env.KESTROVA_DEMO_PASSWORD ? env.KESTROVA_DEMO_PASSWORD : undefined,
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((origin) => origin.trim().replace(/\/$/, ''))
+          .filter(Boolean)
+      : null,
+    signInCooldownSeconds: whole(
+      env,
+      'KESTROVA_SIGNIN_COOLDOWN',
+      defaultSettings.signInCooldownSeconds,
+      0,
+      year,
+    ),
+    signInMaxFailures: defaultSettings.signInMaxFailures,
+  };
+}

@@ -1,0 +1,300 @@
+import axios, {
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { apiBase } from '@/config';
+import { secureStore } from '@/platform/secureStore';
+import { _str, isJsonObject } from './models';
+
+/** A failure to show the user as is; statusCode is the refused answer's status, if any. */
+export class ApiException extends Error {
+  readonly statusCode?: number;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.name = 'ApiException';
+    if (statusCode !== undefined) this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The service refused the tokens and renewing them did not help. */
+export class SessionExpired extends Error {
+  constructor() {
+    super('Your session has expired. Sign in again.');
+    this.name = 'SessionExpired';
+  }
+}
+
+export interface TokenStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface Timeouts {
+  /** Requests without a body. */
+  readonly receiveMs: number;
+  /** Requests with a body (uploads included). */
+  readonly sendMs: number;
+}
+
+const ACCESS_KEY = 'sh_access';
+const REFRESH_KEY = 'sh_refresh';
+
+// axios has one overall timer and no portable connect timeout (React Native's XHR has none).
+// So: 30 s for requests without a body, 60 s for requests with one. That timer is reported as
+// ECONNABORTED ("Something went wrong"); a connect failure the platform itself reports
+// (refused, DNS, no route, a TCP connect ETIMEDOUT, React Native's "Network Error") reads as
+// "Can’t reach Kestrova".
+const defaultTimeouts: Timeouts = { receiveMs: 30_000, sendMs: 60_000 };
+
+const UNREACHABLE = 'Can’t reach Kestrova. Check your connection.';
+const SOMETHING_WRONG = 'Something went wrong. Try again.';
+
+const unreachableCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'ENETDOWN',
+  'ETIMEDOUT',
+]);
+
+interface MarkedConfig extends InternalAxiosRequestConfig {
+  /** Set on the one repeat after a renewal; a config field, never sent. */
+  retried?: boolean;
+}
+
+/** A usable token: a non-empty text. Anything else (missing, null, a number…) is none. */
+export function tokenText(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+function transportFailureMessage(e: AxiosError): string {
+  const cause = e.cause as { code?: unknown } | undefined;
+  const code = e.code ?? (typeof cause?.code === 'string' ? cause.code : undefined);
+  return code !== undefined && unreachableCodes.has(code) ? UNREACHABLE : SOMETHING_WRONG;
+}
+
+/** Services that reject form fields answer {field: [messages]}: the first message found. */
+function firstFieldError(map: Record<string, unknown>): string | undefined {
+  for (const v of Object.values(map)) {
+    if (Array.isArray(v) && v.length > 0) return _str(v[0]);
+    if (typeof v === 'string') return v;
+  }
+  return undefined;
+}
+
+function refusalMessage(body: unknown, status: number): string {
+  const fallback = `Request failed (${status}).`;
+  if (!isJsonObject(body)) return fallback;
+  for (const v of [body.detail, body.error]) {
+    if (v !== undefined && v !== null) return _str(v);
+  }
+  return firstFieldError(body) ?? fallback;
+}
+
+// JSON only when the answer says so; anything else (an HTML error page) stays text, and so
+// does a body that claims JSON but does not parse.
+function decodeBody(data: unknown, headers: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  const type = (headers as { get?: (name: string) => unknown } | undefined)?.get?.('content-type');
+  if (typeof type !== 'string' || !/[/+]json\b/i.test(type)) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+export class ApiClient {
+  private static shared: ApiClient | undefined;
+
+  static get instance(): ApiClient {
+    return (ApiClient.shared ??= new ApiClient());
+  }
+
+  private store: TokenStore = secureStore;
+  private access: string | undefined;
+  private refresh: string | undefined;
+  private pendingRenewal: Promise<void> | undefined;
+  onExpired: (() => void) | undefined;
+  private client: AxiosInstance | undefined;
+  private baseUrl = apiBase;
+  private timeouts = defaultTimeouts;
+
+  private constructor() {}
+
+  get accessToken(): string | undefined {
+    return this.access;
+  }
+
+  get refreshToken(): string | undefined {
+    return this.refresh;
+  }
+
+  async load(): Promise<void> {
+    const access = await this.store.getItem(ACCESS_KEY);
+    const refresh = await this.store.getItem(REFRESH_KEY);
+    this.access = tokenText(access);
+    this.refresh = tokenText(refresh);
+  }
+
+  async setTokens(access: string, refresh: string): Promise<void> {
+    this.access = access;
+    this.refresh = refresh;
+    await this.store.setItem(ACCESS_KEY, access);
+    await this.store.setItem(REFRESH_KEY, refresh);
+  }
+
+  async clear(): Promise<void> {
+    this.access = undefined;
+    this.refresh = undefined;
+    await this.store.deleteItem(ACCESS_KEY);
+    await this.store.deleteItem(REFRESH_KEY);
+  }
+
+  get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown> {
+    return this.send({ method: 'get', url: path, params: query });
+  }
+
+  post(path: string, body?: Record<string, unknown>): Promise<unknown> {
+    return this.send({ method: 'post', url: path, data: body });
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.send({ method: 'delete', url: path });
+  }
+
+  /** The raw answer; transport failures and 5xx stay axios's own errors. */
+  async postMultipart(path: string, form: FormData): Promise<{ status: number; data: unknown }> {
+    const res = await this.http.post(path, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return { status: res.status, data: res.data };
+  }
+
+  /** The configured client, for the requests that read the status themselves. */
+  get http(): AxiosInstance {
+    return (this.client ??= this.createClient());
+  }
+
+  /** Development and tests: the next request uses a client built for this base. */
+  useBaseUrl(baseUrl: string): void {
+    this.baseUrl = baseUrl;
+    this.client = undefined;
+  }
+
+  /** Tests: swap the secure store. */
+  useStore(store: TokenStore): void {
+    this.store = store;
+  }
+
+  /** Tests: shorter timers than the real ones. */
+  useTimeouts(timeouts: Timeouts): void {
+    this.timeouts = timeouts;
+    this.client = undefined;
+  }
+
+  private createClient(): AxiosInstance {
+    const client = axios.create({
+      baseURL: this.baseUrl,
+      // Left at 0 so the request step can tell requests with a body from those without.
+      timeout: 0,
+      headers: { Accept: 'application/json' },
+      validateStatus: (status) => status < 500,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      // Our own timer must stay ECONNABORTED so it is not mistaken for a connect failure.
+      transitional: { clarifyTimeoutError: false },
+    });
+    const { receiveMs, sendMs } = this.timeouts;
+    client.interceptors.request.use((config) => {
+      if (!config.timeout) config.timeout = config.data == null ? receiveMs : sendMs;
+      if (this.access !== undefined && !config.headers.has('Authorization')) {
+        config.headers.set('Authorization', `Bearer ${this.access}`);
+      }
+      return config;
+    });
+    client.interceptors.response.use((response) => this.afterResponse(client, response));
+    return client;
+  }
+
+  private async afterResponse(
+    client: AxiosInstance,
+    response: AxiosResponse,
+  ): Promise<AxiosResponse> {
+    if (response.status !== 401) return response;
+    const config = response.config as MarkedConfig;
+    if (config.retried === true) return response;
+    if (this.refresh === undefined) return response;
+    try {
+      await this.performRefresh();
+    } catch {
+      this.fail();
+      return response;
+    }
+    config.retried = true;
+    config.headers.set('Authorization', `Bearer ${this.access ?? ''}`);
+    try {
+      return await client.request(config);
+    } catch {
+      return response;
+    }
+  }
+
+  /** One renewal at a time: everyone who needs it meanwhile waits on the same one. */
+  private performRefresh(): Promise<void> {
+    this.pendingRenewal ??= this.renew().finally(() => {
+      this.pendingRenewal = undefined;
+    });
+    return this.pendingRenewal;
+  }
+
+  private async renew(): Promise<void> {
+    const plain = axios.create({ baseURL: this.baseUrl });
+    const res = await plain.post<unknown>('/auth/token/refresh', { refresh: this.refresh });
+    const body: unknown = res.data;
+    if (!isJsonObject(body)) throw new Error('The renewal answer is not an object.');
+    const access = tokenText(body.access);
+    if (access === undefined) throw new Error('The renewal answer has no access token.');
+    // An answer without a usable "refresh" keeps the one held.
+    const refresh = tokenText(body.refresh) ?? this.refresh;
+    if (refresh === undefined) throw new Error('No refresh token is held any more.');
+    await this.setTokens(access, refresh);
+  }
+
+  private fail(): void {
+    // Memory is emptied at once; a failing store delete must not surface anywhere.
+    this.clear().catch(() => undefined);
+    this.onExpired?.();
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<unknown> {
+    let response: AxiosResponse;
+    try {
+      response = await this.http.request(config);
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      if (!e.response) throw new ApiException(transportFailureMessage(e));
+      response = e.response;
+    }
+    if (response.status === 401) throw new SessionExpired();
+    const status = response.status || 500;
+    if (status < 400) return response.data;
+    throw new ApiException(refusalMessage(response.data, status), status);
+  }
+}
+
+export const api: ApiClient = ApiClient.instance;

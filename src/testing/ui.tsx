@@ -1,0 +1,46 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import type { Site } from '@/api/models';
+import { queryClient } from '@/state/queryClient';
+import { buildTheme } from '@/theme';
+import { ToastHost } from '@/widgets/common';
+
+const theme = buildTheme();
+
+/** Renders a screen the way the app frame does: theme, state cells and the toast host. */
+export function renderScreen(ui: ReactElement, client: QueryClient = queryClient) {
+  return render(
+    <QueryClientProvider client={client}>
+      <PaperProvider theme={theme}>
+        {ui}
+        <ToastHost />
+      </PaperProvider>
+    </QueryClientProvider>,
+  );
+}
+
+export function site(id: number, overrides: Partial<Site> = {}): Site {
+  return {
+    id,
+    name: `Site ${id}`,
+    host: `site${id}.example`,
+    pluginVersion: '1.0.0',
+    status: 'ok',
+    lastError: '',
+    searchConsoleConnected: false,
+    ...overrides,
+  };
+}
+
+/** A promise the test settles by hand, to look at a screen while its request runs. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
