@@ -1,4 +1,4 @@
-import { expectPath, signIn, type Flow } from './harness';
+import { expectPath, signIn, visible, type Flow } from './harness';
 
 export const flows: Flow[] = [
   {
@@ -32,8 +32,8 @@ export const flows: Flow[] = [
       await page.getByText('Create an account').click();
       await expectPath(page, '/register');
       await page.getByLabel('Your name').fill('  Robin Owner  ');
-      await page.getByLabel('Email').fill('robin@example.test');
-      await page.getByLabel('Password', { exact: true }).fill('a long enough password');
+      await visible(page.getByLabel('Email')).fill('robin@example.test');
+      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
       await page.getByRole('button', { name: 'Create account' }).click();
       await expectPath(page, '/dashboard');
     },
@@ -42,9 +42,11 @@ export const flows: Flow[] = [
     name: 'registration closed',
     service: { registration: 'closed' },
     async run({ page, appUrl }) {
-      await page.goto(`${appUrl}/register`);
-      await page.getByLabel('Email').fill('late@example.test');
-      await page.getByLabel('Password', { exact: true }).fill('a long enough password');
+      await page.goto(`${appUrl}/login`);
+      await page.getByText('Create an account').click();
+      await expectPath(page, '/register');
+      await visible(page.getByLabel('Email')).fill('late@example.test');
+      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
       await page.getByRole('button', { name: 'Create account' }).click();
       await page.getByText('Sign-ups aren’t open yet — ask Kestrova for an account.').waitFor();
       await expectPath(page, '/register');

@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess';
 import { buildWeb, freePort, serveWeb, type WebServer } from '../scripts/webApp';
 
@@ -130,6 +136,11 @@ export async function signIn(page: Page, appUrl: string, email: string, password
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Pages under the top one stay in the document on the web; only the shown one counts. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
 }
 
 export async function expectPath(page: Page, pathname: string): Promise<void> {

@@ -41,7 +41,9 @@ export const flows: Flow[] = [
     async run({ page, appUrl, demoEmail, demoPassword }) {
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
-      await page.goto(`${appUrl}/add-site`);
+      await page.getByRole('button', { name: /choose a site$/ }).click();
+      await page.getByText('Add a site', { exact: true }).click();
+      await expectPath(page, '/add-site');
       await page.getByLabel('Site address').fill('nowhere.example');
       await page.getByLabel('Pairing code').fill('ZZZZZZZZ');
       await page.getByRole('button', { name: 'Pair site' }).click();
