@@ -1,10 +1,13 @@
 // npm run service                                   start the service
 // npm run service -- outbox                         print the messages it would have mailed
 // npm run service -- pairing-code <address> [name]  make a pairing code as a site's plugin would
+// npm run service -- demo-password                  give the demo account a new random password
+import { randomBytes } from 'node:crypto';
 import { openDatabase } from './data/database';
 import { Store } from './data/store';
 import { createPairingCode } from './pairing';
 import { passwordHasher } from './security/passwords';
+import { demoAccount } from './seed';
 import { startService } from './server';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
@@ -13,6 +16,7 @@ const usage = [
   '  npm run service                                   start the service',
   '  npm run service -- outbox                         print the outbox',
   '  npm run service -- pairing-code <address> [name]  print a fresh pairing code for a site',
+  '  npm run service -- demo-password                  set and print a new demo password',
 ].join('\n');
 
 function withStore<T>(settings: Settings, fn: (store: Store) => T): T {
@@ -51,6 +55,19 @@ function printPairingCode(settings: Settings, address: string | undefined, name:
   console.log(`Pairing code for ${host}: ${code}`);
 }
 
+// The demo password is shown only when it is made, so this is how a forgotten one is replaced.
+async function resetDemoPassword(settings: Settings): Promise<void> {
+  const password = randomBytes(12).toString('base64url');
+  const passwordHash = await passwordHasher().hash(password);
+  const found = withStore(settings, (store) => {
+    const user = store.users.byEmail(demoAccount.email);
+    if (user) store.users.setPassword(user.id, passwordHash);
+    return user !== undefined;
+  });
+  if (!found) throw new SettingsError(`There is no ${demoAccount.email} account in this database.`);
+  console.log(`Demo account: ${demoAccount.email} / ${password}`);
+}
+
 async function main(args: string[]): Promise<void> {
   const settings = loadSettings();
   const [command, ...rest] = args;
@@ -72,6 +89,8 @@ async function main(args: string[]): Promise<void> {
       return printOutbox(settings);
     case 'pairing-code':
       return printPairingCode(settings, rest[0], rest.slice(1));
+    case 'demo-password':
+      return resetDemoPassword(settings);
     default:
       throw new SettingsError(`Unknown command "${command}".\n${usage}`);
   }
