@@ -2,10 +2,11 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import type { Site } from '@/api/models';
 import { queryClient } from '@/state/queryClient';
 import { buildTheme } from '@/theme';
 import { ToastHost } from '@/widgets/common';
+
+export { site } from './sites';
 
 const theme = buildTheme();
 
@@ -19,19 +20,6 @@ export function renderScreen(ui: ReactElement, client: QueryClient = queryClient
       </PaperProvider>
     </QueryClientProvider>,
   );
-}
-
-export function site(id: number, overrides: Partial<Site> = {}): Site {
-  return {
-    id,
-    name: `Site ${id}`,
-    host: `site${id}.example`,
-    pluginVersion: '1.0.0',
-    status: 'ok',
-    lastError: '',
-    searchConsoleConnected: false,
-    ...overrides,
-  };
 }
 
 /** A promise the test settles by hand, to look at a screen while its request runs. */
