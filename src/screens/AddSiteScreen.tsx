@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { SitesApi } from '@/api/endpoints';
 import { back } from '@/navigation';
 import { invalidateSites, selectedSiteProvider } from '@/state/providers';
-import { appBarProps, appBarTitleProps, filledButtonProps, palette, textFieldProps } from '@/theme';
+import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { SectionCard, toast } from '@/widgets/common';
+import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { cleanPairingInput, pairingInputError } from './addSite';
 
@@ -51,10 +52,7 @@ export function AddSiteScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Add a site" {...appBarTitleProps} />
-      </Appbar.Header>
+      <ScreenBar title="Add a site" />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <SectionCard title="Before you start">
           {steps.map((line) => (

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { AuthApi } from '@/api/endpoints';
-import { back } from '@/navigation';
-import { appBarProps, appBarTitleProps, filledButtonProps, palette, textFieldProps } from '@/theme';
+import { filledButtonProps, palette } from '@/theme';
 import { EmptyState } from '@/widgets/common';
+import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
-
-const field = textFieldProps();
+import { EmailField } from './formFields';
 
 export function ForgotPasswordScreen() {
   const stillShown = useStillShown();
@@ -31,10 +30,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Reset password" {...appBarTitleProps} />
-      </Appbar.Header>
+      <ScreenBar title="Reset password" />
       {sent ? (
         <EmptyState
           icon="email-open-outline"
@@ -47,16 +43,9 @@ export function ForgotPasswordScreen() {
             <Text style={styles.intro}>
               Enter your account email and we’ll send you a link to set a new password.
             </Text>
-            <TextInput
-              {...field}
-              label="Email"
-              accessibilityLabel="Email"
+            <EmailField
               value={email}
               onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
               returnKeyType="done"
               onSubmitEditing={() => void requestReset()}
             />

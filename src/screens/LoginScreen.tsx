@@ -9,6 +9,7 @@ import { toast } from '@/widgets/common';
 import { KestrovaLogo } from '@/widgets/logo';
 import { useStillShown } from '@/widgets/useStillShown';
 import { emailError, passwordPresentError } from './authForm';
+import { EmailField } from './formFields';
 
 const field = textFieldProps();
 
@@ -49,22 +50,7 @@ export function LoginScreen() {
           <KestrovaLogo height={56} />
           <Text style={styles.tagline}>Your website, in your pocket.</Text>
 
-          <TextInput
-            {...field}
-            label="Email"
-            accessibilityLabel="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="username"
-            error={Boolean(errors.email)}
-          />
-          <HelperText type="error" visible={Boolean(errors.email)}>
-            {errors.email ?? ''}
-          </HelperText>
+          <EmailField value={email} onChangeText={setEmail} error={errors.email} />
 
           <TextInput
             {...field}

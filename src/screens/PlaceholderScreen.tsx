@@ -1,16 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { back } from '@/navigation';
-import { appBarProps, appBarTitleProps, palette } from '@/theme';
+import { Text } from 'react-native-paper';
+import { palette } from '@/theme';
+import { ScreenBar } from '@/widgets/screenBar';
 
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <View style={styles.page}>
-      <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title={title} {...appBarTitleProps} />
-      </Appbar.Header>
+      <ScreenBar title={title} />
       <View style={styles.body}>
         <Text style={styles.text}>{title}</Text>
       </View>

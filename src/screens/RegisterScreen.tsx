@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
-import { back, go } from '@/navigation';
+import { go } from '@/navigation';
 import { authProvider } from '@/state/providers';
-import { appBarProps, appBarTitleProps, filledButtonProps, palette, textFieldProps } from '@/theme';
+import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { toast } from '@/widgets/common';
+import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { emailError, passwordLengthError } from './authForm';
+import { EmailField } from './formFields';
 
 const field = textFieldProps();
 
@@ -49,10 +51,7 @@ export function RegisterScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Create account" {...appBarTitleProps} />
-      </Appbar.Header>
+      <ScreenBar title="Create account" />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <TextInput
@@ -65,22 +64,7 @@ export function RegisterScreen() {
             textContentType="name"
             style={[field.style, styles.field]}
           />
-          <TextInput
-            {...field}
-            label="Email"
-            accessibilityLabel="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="username"
-            error={Boolean(errors.email)}
-          />
-          <HelperText type="error" visible={Boolean(errors.email)}>
-            {errors.email ?? ''}
-          </HelperText>
+          <EmailField value={email} onChangeText={setEmail} error={errors.email} />
           <TextInput
             {...field}
             label="Password"
