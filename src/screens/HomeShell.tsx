@@ -5,9 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { go, push } from '@/navigation';
 import { refreshHome, useAuthUser, useSites } from '@/state/providers';
 import { appBarProps, appBarTitleProps, navBarLabelStyle, navBarProps, palette } from '@/theme';
+import { useToastInset } from '@/widgets/common';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { SettingsScreen } from './SettingsScreen';
 import { fixedTitle, homeTabs, shownTab, visibleTabs, type HomeTab } from './homeTabs';
+
+// Paper's Material 3 bottom bar with labels.
+const navBarHeight = 80;
 
 function TabBody({ tab }: { tab: HomeTab }) {
   if (tab === 'settings') return <SettingsScreen />;
@@ -24,6 +28,7 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
   const { sites } = useSites();
   const isStaff = useAuthUser()?.isStaff ?? false;
   const insets = useSafeAreaInsets();
+  useToastInset(navBarHeight + insets.bottom);
   const tabs = visibleTabs(isStaff);
   const shown = shownTab(tab, isStaff);
   const title = fixedTitle(shown);

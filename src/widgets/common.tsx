@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Card, Snackbar, Text } from 'react-native-paper';
@@ -15,9 +15,19 @@ type ShownToast = { id: number; message: string; error: boolean };
 type ToastState = {
   toast: ShownToast | null;
   visible: boolean;
+  /** Space kept free at the bottom, so toasts float above a bottom bar. */
+  bottomInset: number;
 };
 
-const toastStore = create<ToastState>(() => ({ toast: null, visible: false }));
+const toastStore = create<ToastState>(() => ({ toast: null, visible: false, bottomInset: 0 }));
+
+/** While the calling view is shown, toasts float `inset` pixels higher (above its bottom bar). */
+export function useToastInset(inset: number): void {
+  useEffect(() => {
+    toastStore.setState({ bottomInset: inset });
+    return () => toastStore.setState({ bottomInset: 0 });
+  }, [inset]);
+}
 
 let nextToastId = 1;
 
@@ -43,6 +53,7 @@ function dismissToast(id: number): void {
 export function ToastHost() {
   const shown = toastStore((s) => s.toast);
   const visible = toastStore((s) => s.visible);
+  const bottomInset = toastStore((s) => s.bottomInset);
   if (shown === null) return null;
   const id = shown.id;
   return (
@@ -53,6 +64,7 @@ export function ToastHost() {
       visible={visible}
       onDismiss={() => dismissToast(id)}
       duration={Snackbar.DURATION_SHORT}
+      wrapperStyle={bottomInset ? { bottom: bottomInset } : undefined}
       style={{
         backgroundColor: shown.error ? toastColours.errorBackground : toastColours.background,
       }}
