@@ -4,38 +4,13 @@ import { SitesApi } from './endpoints';
 import { UnreadableAnswer } from './models';
 import {
   closedPortBase,
-  MemoryTokenStore,
+  failure,
   type Recorded,
   type Reply,
-  ScriptedServer,
+  scriptedApi,
 } from '@/testing/scriptedServer';
 
-let server: ScriptedServer;
-let store: MemoryTokenStore;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  store = new MemoryTokenStore();
-  api.useStore(store);
-  api.useBaseUrl(server.base);
-  api.useTimeouts({ receiveMs: 5_000, sendMs: 5_000 });
-  await api.clear();
-  api.onExpired = undefined;
-});
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('The call succeeded.');
-}
+const ctx = scriptedApi();
 
 const bearer = (r: Recorded | undefined) => r?.headers.authorization;
 
@@ -116,7 +91,7 @@ describe('failures', () => {
     ],
   ])('%s', async (...[, reply, [errorType, message, statusCode], call]) => {
     if (reply === 'refused') api.useBaseUrl(await closedPortBase());
-    else server.script(() => reply);
+    else ctx.server.script(() => reply);
     if (reply === 'hang') api.useTimeouts({ receiveMs: 150, sendMs: 150 });
 
     const e = await failure(call ? call() : api.get('/thing'));
@@ -146,12 +121,12 @@ describe('answers and requests', () => {
     ],
     ['204 without body', { status: 204 }, ''],
   ])('%s decodes as expected', async (_name, reply, expected) => {
-    server.script(() => reply);
+    ctx.server.script(() => reply);
     await expect(api.get('/thing')).resolves.toEqual(expected);
   });
 
   test('sends the bearer, JSON bodies and query parameters', async () => {
-    server.script(() => ({ status: 200, json: {} }));
+    ctx.server.script(() => ({ status: 200, json: {} }));
     await api.setTokens('acc', 'ref');
 
     await api.get('/stats', { range: '28d', page: 2, all: true });
@@ -159,7 +134,7 @@ describe('answers and requests', () => {
     await api.post('/bare');
     await api.delete('/things/3');
 
-    const [get, post, bare, del] = server.requests;
+    const [get, post, bare, del] = ctx.server.requests;
     expect(get).toMatchObject({ method: 'GET', path: '/stats?range=28d&page=2&all=true' });
     expect(get?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer acc' });
     expect(post).toMatchObject({ method: 'POST', json: { name: 'A', none: null } });
@@ -171,32 +146,32 @@ describe('answers and requests', () => {
   test('without tokens nothing is renewed and no Authorization is sent', async () => {
     const expired = jest.fn();
     api.onExpired = expired;
-    server.script(() => ({ status: 401 }));
+    ctx.server.script(() => ({ status: 401 }));
 
     await expect(api.get('/thing')).rejects.toBeInstanceOf(SessionExpired);
 
-    expect(bearer(server.requests[0])).toBeUndefined();
-    expect(server.to('/auth/token/refresh')).toHaveLength(0);
+    expect(bearer(ctx.server.requests[0])).toBeUndefined();
+    expect(ctx.server.to('/auth/token/refresh')).toHaveLength(0);
     expect(expired).not.toHaveBeenCalled();
   });
 
   test('an access token without a refresh token: 401 leaves everything as it was', async () => {
-    store.entries.set('sh_access', 'acc');
+    ctx.store.entries.set('sh_access', 'acc');
     await api.load();
     const expired = jest.fn();
     api.onExpired = expired;
-    server.script(() => ({ status: 401 }));
+    ctx.server.script(() => ({ status: 401 }));
 
     await expect(api.get('/thing')).rejects.toBeInstanceOf(SessionExpired);
 
-    expect(server.to('/auth/token/refresh')).toHaveLength(0);
+    expect(ctx.server.to('/auth/token/refresh')).toHaveLength(0);
     expect(api.accessToken).toBe('acc');
-    expect(store.entries.get('sh_access')).toBe('acc');
+    expect(ctx.store.entries.get('sh_access')).toBe('acc');
     expect(expired).not.toHaveBeenCalled();
   });
 
   test('multipart answers come back raw; transport failures stay axios errors', async () => {
-    server.script(() => ({ status: 413, json: { detail: 'Too big.' } }));
+    ctx.server.script(() => ({ status: 413, json: { detail: 'Too big.' } }));
     const form = new FormData();
     form.append('alt', 'A cat');
 
@@ -204,8 +179,10 @@ describe('answers and requests', () => {
       status: 413,
       data: { detail: 'Too big.' },
     });
-    expect(server.requests[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(server.requests[0]?.body).toContain('A cat');
+    expect(ctx.server.requests[0]?.headers['content-type']).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
+    expect(ctx.server.requests[0]?.body).toContain('A cat');
 
     api.useBaseUrl(await closedPortBase());
     const e = await failure(api.postMultipart('/sites/1/media', form));
@@ -216,17 +193,17 @@ describe('answers and requests', () => {
 
 describe('tokens', () => {
   test('load, setTokens and clear go through the store', async () => {
-    store.entries.set('sh_access', 'a0');
-    store.entries.set('sh_refresh', 'r0');
+    ctx.store.entries.set('sh_access', 'a0');
+    ctx.store.entries.set('sh_refresh', 'r0');
     await api.load();
     expect([api.accessToken, api.refreshToken]).toEqual(['a0', 'r0']);
 
     await api.setTokens('a1', 'r1');
-    expect(Object.fromEntries(store.entries)).toEqual({ sh_access: 'a1', sh_refresh: 'r1' });
+    expect(Object.fromEntries(ctx.store.entries)).toEqual({ sh_access: 'a1', sh_refresh: 'r1' });
 
     await api.clear();
     expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
-    expect(store.entries.size).toBe(0);
+    expect(ctx.store.entries.size).toBe(0);
   });
 });
 
@@ -234,7 +211,7 @@ describe('renewal', () => {
   /** Old-token requests are held until `expected` of them arrived, then all get 401 together. */
   function scriptRenewal(expected: number, renewal: Reply, afterRenewal?: Reply): void {
     let held: (() => void)[] = [];
-    server.script((req) => {
+    ctx.server.script((req) => {
       if (req.path === '/auth/token/refresh') return renewal;
       if (bearer(req) === 'Bearer new')
         return afterRenewal ?? { status: 200, json: { path: req.path } };
@@ -255,14 +232,14 @@ describe('renewal', () => {
     const answers = await Promise.all(Array.from({ length: n }, (_, i) => api.get(`/item/${i}`)));
 
     expect(answers).toEqual(Array.from({ length: n }, (_, i) => ({ path: `/item/${i}` })));
-    const renewals = server.to('/auth/token/refresh');
+    const renewals = ctx.server.to('/auth/token/refresh');
     expect(renewals).toHaveLength(1);
     expect(renewals[0]?.json).toEqual({ refresh: 'r1' });
     for (let i = 0; i < n; i++) {
-      expect(server.to(`/item/${i}`).map(bearer)).toEqual(['Bearer old', 'Bearer new']);
+      expect(ctx.server.to(`/item/${i}`).map(bearer)).toEqual(['Bearer old', 'Bearer new']);
     }
     expect([api.accessToken, api.refreshToken]).toEqual(['new', 'r2']);
-    expect(Object.fromEntries(store.entries)).toEqual({ sh_access: 'new', sh_refresh: 'r2' });
+    expect(Object.fromEntries(ctx.store.entries)).toEqual({ sh_access: 'new', sh_refresh: 'r2' });
   });
 
   test('a renewal answer without "refresh" keeps the old refresh token', async () => {
@@ -272,7 +249,7 @@ describe('renewal', () => {
     await api.get('/thing');
 
     expect([api.accessToken, api.refreshToken]).toEqual(['new', 'r1']);
-    expect(Object.fromEntries(store.entries)).toEqual({ sh_access: 'new', sh_refresh: 'r1' });
+    expect(Object.fromEntries(ctx.store.entries)).toEqual({ sh_access: 'new', sh_refresh: 'r1' });
   });
 
   test.each<[string, Reply]>([
@@ -292,22 +269,22 @@ describe('renewal', () => {
     expect(
       results.map((r) => r.status === 'rejected' && r.reason instanceof SessionExpired),
     ).toEqual([true, true]);
-    expect(server.to('/auth/token/refresh')).toHaveLength(1);
+    expect(ctx.server.to('/auth/token/refresh')).toHaveLength(1);
     expect(expired).toHaveBeenCalled();
     expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
-    expect(store.entries.size).toBe(0);
+    expect(ctx.store.entries.size).toBe(0);
   });
 
   test('a failed store write fails the renewal', async () => {
     await api.setTokens('old', 'r1');
-    store.failWrites = true;
+    ctx.store.failWrites = true;
     const expired = jest.fn();
     api.onExpired = expired;
     scriptRenewal(1, { status: 200, json: { access: 'new', refresh: 'r2' } });
 
     await expect(api.get('/thing')).rejects.toBeInstanceOf(SessionExpired);
     expect(expired).toHaveBeenCalledTimes(1);
-    expect(store.entries.size).toBe(0);
+    expect(ctx.store.entries.size).toBe(0);
   });
 
   test.each<[string, Reply]>([
@@ -323,10 +300,10 @@ describe('renewal', () => {
 
       await expect(api.get('/thing')).rejects.toBeInstanceOf(SessionExpired);
 
-      expect(server.to('/thing').map(bearer)).toEqual(['Bearer old', 'Bearer new']);
-      expect(server.to('/auth/token/refresh')).toHaveLength(1);
+      expect(ctx.server.to('/thing').map(bearer)).toEqual(['Bearer old', 'Bearer new']);
+      expect(ctx.server.to('/auth/token/refresh')).toHaveLength(1);
       expect(expired).not.toHaveBeenCalled();
-      expect(Object.fromEntries(store.entries)).toEqual({ sh_access: 'new', sh_refresh: 'r2' });
+      expect(Object.fromEntries(ctx.store.entries)).toEqual({ sh_access: 'new', sh_refresh: 'r2' });
     },
   );
 
@@ -337,7 +314,7 @@ describe('renewal', () => {
     const res = await api.http.get('/thing', { headers: { Authorization: 'Bearer own' } });
 
     expect(res.status).toBe(200);
-    expect(server.to('/thing').map(bearer)).toEqual(['Bearer own', 'Bearer new']);
+    expect(ctx.server.to('/thing').map(bearer)).toEqual(['Bearer own', 'Bearer new']);
   });
 
   test('a repeated POST carries the same JSON body', async () => {
@@ -346,7 +323,7 @@ describe('renewal', () => {
 
     await api.post('/thing', { title: 'Hello', tags: [1, 2], draft: null });
 
-    const sent = server.to('/thing');
+    const sent = ctx.server.to('/thing');
     expect(sent.map((r) => r.json)).toEqual([
       { title: 'Hello', tags: [1, 2], draft: null },
       { title: 'Hello', tags: [1, 2], draft: null },
@@ -362,7 +339,7 @@ describe('renewal', () => {
 
     await api.get('/two');
 
-    expect(server.to('/auth/token/refresh').map((r) => r.json)).toEqual([
+    expect(ctx.server.to('/auth/token/refresh').map((r) => r.json)).toEqual([
       { refresh: 'r1' },
       { refresh: 'r2' },
     ]);

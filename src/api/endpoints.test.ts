@@ -2,39 +2,9 @@ import { isAxiosError } from 'axios';
 import { api, ApiException } from './apiClient';
 import { AuthApi, SitesApi } from './endpoints';
 import { UnreadableAnswer } from './models';
-import {
-  closedPortBase,
-  MemoryTokenStore,
-  type Reply,
-  ScriptedServer,
-} from '@/testing/scriptedServer';
+import { closedPortBase, failure, type Reply, scriptedApi } from '@/testing/scriptedServer';
 
-let server: ScriptedServer;
-let store: MemoryTokenStore;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  store = new MemoryTokenStore();
-  api.useStore(store);
-  api.useBaseUrl(server.base);
-  api.useTimeouts({ receiveMs: 5_000, sendMs: 5_000 });
-  await api.clear();
-  api.onExpired = undefined;
-});
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('The call succeeded.');
-}
+const ctx = scriptedApi();
 
 /** The message and status of an ApiException (fails the test for any other error). */
 function apiError(e: unknown): { message: string; statusCode: number | undefined } {
@@ -53,7 +23,7 @@ const account = {
 
 describe('AuthApi.login', () => {
   test('trims the email, keeps the password, stores the tokens and fetches the account', async () => {
-    server.script((req) =>
+    ctx.server.script((req) =>
       req.path === '/auth/token'
         ? { status: 200, json: { access: 'acc', refresh: 'ref' } }
         : { status: 200, json: account },
@@ -68,12 +38,12 @@ describe('AuthApi.login', () => {
       emailVerified: true,
       isStaff: false,
     });
-    expect(server.to('/auth/token')[0]?.json).toEqual({
+    expect(ctx.server.to('/auth/token')[0]?.json).toEqual({
       email: 'ann@example.com',
       password: ' pass word ',
     });
-    expect(server.to('/auth/me')[0]?.headers.authorization).toBe('Bearer acc');
-    expect(Object.fromEntries(store.entries)).toEqual({ sh_access: 'acc', sh_refresh: 'ref' });
+    expect(ctx.server.to('/auth/me')[0]?.headers.authorization).toBe('Bearer acc');
+    expect(Object.fromEntries(ctx.store.entries)).toEqual({ sh_access: 'acc', sh_refresh: 'ref' });
   });
 
   test.each<[string, Reply, string]>([
@@ -96,17 +66,17 @@ describe('AuthApi.login', () => {
       'Sign in failed.',
     ],
   ])('%s', async (_name, reply, message) => {
-    server.script(() => reply);
+    ctx.server.script(() => reply);
 
     const e = await failure(AuthApi.login('a@b.c', 'pw'));
 
     expect(apiError(e)).toEqual({ message, statusCode: undefined });
-    expect(store.entries.size).toBe(0);
+    expect(ctx.store.entries.size).toBe(0);
     expect(api.accessToken).toBeUndefined();
   });
 
   test('an answer that is not an object is another error', async () => {
-    server.script(() => ({ status: 200, json: ['acc'] }));
+    ctx.server.script(() => ({ status: 200, json: ['acc'] }));
     await expect(AuthApi.login('a@b.c', 'pw')).rejects.toBeInstanceOf(UnreadableAnswer);
   });
 
@@ -115,7 +85,7 @@ describe('AuthApi.login', () => {
     ['server error', { status: 502, json: { detail: 'Bad gateway.' } }],
   ])('a transport failure (%s) stays axios’s own error', async (_name, reply) => {
     if (reply === 'refused') api.useBaseUrl(await closedPortBase());
-    else server.script(() => reply);
+    else ctx.server.script(() => reply);
 
     const e = await failure(AuthApi.login('a@b.c', 'pw'));
 
@@ -126,21 +96,24 @@ describe('AuthApi.login', () => {
 
 describe('AuthApi.register', () => {
   test('sends the trimmed email and reads the user of the answer', async () => {
-    server.script(() => ({ status: 201, json: { access: 'acc', refresh: 'ref', user: account } }));
+    ctx.server.script(() => ({
+      status: 201,
+      json: { access: 'acc', refresh: 'ref', user: account },
+    }));
 
     const user = await AuthApi.register(' ann@example.com ', ' pw ', 'Ann');
 
     expect(user.email).toBe('ann@example.com');
-    expect(server.requests[0]?.json).toEqual({
+    expect(ctx.server.requests[0]?.json).toEqual({
       email: 'ann@example.com',
       password: ' pw ',
       name: 'Ann',
     });
-    expect(Object.fromEntries(store.entries)).toEqual({ sh_access: 'acc', sh_refresh: 'ref' });
+    expect(Object.fromEntries(ctx.store.entries)).toEqual({ sh_access: 'acc', sh_refresh: 'ref' });
   });
 
   test('a 403 arrives with its status', async () => {
-    server.script(() => ({ status: 403, json: { detail: 'Registration is closed.' } }));
+    ctx.server.script(() => ({ status: 403, json: { detail: 'Registration is closed.' } }));
     expect(apiError(await failure(AuthApi.register('a@b.c', 'pw', 'A')))).toEqual({
       message: 'Registration is closed.',
       statusCode: 403,
@@ -148,26 +121,26 @@ describe('AuthApi.register', () => {
   });
 
   test('an answer without tokens stores nothing', async () => {
-    server.script(() => ({ status: 201, json: { user: account } }));
+    ctx.server.script(() => ({ status: 201, json: { user: account } }));
     await expect(AuthApi.register('a@b.c', 'pw', 'A')).rejects.toBeInstanceOf(ApiException);
-    expect(store.entries.size).toBe(0);
+    expect(ctx.store.entries.size).toBe(0);
   });
 });
 
 describe('AuthApi, other account requests', () => {
   test('logout sends a null refresh and clears the tokens', async () => {
     await api.setTokens('acc', 'ref');
-    server.script(() => ({ status: 204 }));
+    ctx.server.script(() => ({ status: 204 }));
 
     await AuthApi.logout();
 
-    expect(server.requests[0]).toMatchObject({
+    expect(ctx.server.requests[0]).toMatchObject({
       method: 'POST',
       path: '/auth/logout',
       body: '{"refresh":null}',
     });
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer acc');
-    expect(store.entries.size).toBe(0);
+    expect(ctx.server.requests[0]?.headers.authorization).toBe('Bearer acc');
+    expect(ctx.store.entries.size).toBe(0);
   });
 
   test('logout with the network down still clears the store', async () => {
@@ -176,7 +149,7 @@ describe('AuthApi, other account requests', () => {
 
     await expect(AuthApi.logout()).resolves.toBeUndefined();
 
-    expect(store.entries.size).toBe(0);
+    expect(ctx.store.entries.size).toBe(0);
     expect(api.accessToken).toBeUndefined();
   });
 
@@ -189,36 +162,36 @@ describe('AuthApi, other account requests', () => {
     ],
   ])('a refused deletion (%s) keeps the tokens', async (_name, reply, message) => {
     await api.setTokens('acc', 'ref');
-    server.script(() => reply);
+    ctx.server.script(() => reply);
 
     expect(apiError(await failure(AuthApi.deleteAccount('pw')))).toEqual({
       message,
       statusCode: undefined,
     });
-    expect(store.entries.size).toBe(2);
+    expect(ctx.store.entries.size).toBe(2);
   });
 
   test('a deletion sends the password and clears the tokens', async () => {
     await api.setTokens('acc', 'ref');
-    server.script(() => ({ status: 204 }));
+    ctx.server.script(() => ({ status: 204 }));
 
     await AuthApi.deleteAccount(' pw ');
 
-    expect(server.requests[0]).toMatchObject({
+    expect(ctx.server.requests[0]).toMatchObject({
       method: 'DELETE',
       path: '/auth/account',
       json: { password: ' pw ' },
     });
-    expect(store.entries.size).toBe(0);
+    expect(ctx.store.entries.size).toBe(0);
   });
 
   test('password reset and resend verification', async () => {
-    server.script(() => ({ status: 202, json: { ok: true } }));
+    ctx.server.script(() => ({ status: 202, json: { ok: true } }));
 
     await AuthApi.requestPasswordReset('  ann@example.com ');
     await AuthApi.resendVerification();
 
-    expect(server.requests.map((r) => [r.path, r.body])).toEqual([
+    expect(ctx.server.requests.map((r) => [r.path, r.body])).toEqual([
       ['/auth/password-reset', '{"email":"ann@example.com"}'],
       ['/auth/resend-verification', ''],
     ]);
@@ -227,7 +200,7 @@ describe('AuthApi, other account requests', () => {
 
 describe('SitesApi', () => {
   test('list reads every site in order', async () => {
-    server.script(() => ({
+    ctx.server.script(() => ({
       status: 200,
       json: [
         { id: 1, name: 'One', host: 'one.example' },
@@ -248,19 +221,19 @@ describe('SitesApi', () => {
     ['a list with a text', [{ id: 1 }, 'two']],
     ['a site with google as text', [{ id: 1, google: 'on' }]],
   ])('a list answer that is %s is unreadable', async (_name, json) => {
-    server.script(() => ({ status: 200, json }));
+    ctx.server.script(() => ({ status: 200, json }));
     await expect(SitesApi.list()).rejects.toBeInstanceOf(UnreadableAnswer);
   });
 
   test('add trims, labels and reads the site with its capabilities', async () => {
-    server.script(() => ({
+    ctx.server.script(() => ({
       status: 201,
       json: { id: 9, name: 'Blog', host: 'blog.example', capabilities: { max_upload_kb: 100 } },
     }));
 
     const { site, capabilities } = await SitesApi.add(' https://blog.example ', ' abcdefgh ');
 
-    expect(server.requests[0]?.json).toEqual({
+    expect(ctx.server.requests[0]?.json).toEqual({
       url: 'https://blog.example',
       code: 'abcdefgh',
       label: 'Kestrova Sites app',
@@ -270,7 +243,7 @@ describe('SitesApi', () => {
   });
 
   test('add without capabilities, and remove', async () => {
-    server.script((req) =>
+    ctx.server.script((req) =>
       req.method === 'DELETE' ? { status: 204 } : { status: 201, json: { id: 3 } },
     );
 
@@ -280,11 +253,11 @@ describe('SitesApi', () => {
     });
     await SitesApi.remove(3);
 
-    expect(server.requests[1]).toMatchObject({ method: 'DELETE', path: '/sites/3' });
+    expect(ctx.server.requests[1]).toMatchObject({ method: 'DELETE', path: '/sites/3' });
   });
 
   test('a refused pairing shows the service’s message', async () => {
-    server.script(() => ({ status: 400, json: { detail: 'That code has expired.' } }));
+    ctx.server.script(() => ({ status: 400, json: { detail: 'That code has expired.' } }));
     expect(apiError(await failure(SitesApi.add('x.example', 'ABCDEF')))).toEqual({
       message: 'That code has expired.',
       statusCode: 400,

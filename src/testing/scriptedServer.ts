@@ -5,7 +5,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { TokenStore } from '@/api/apiClient';
+import { api, type TokenStore } from '@/api/apiClient';
 
 export interface Recorded {
   readonly method: string;
@@ -129,4 +129,38 @@ export class MemoryTokenStore implements TokenStore {
   async deleteItem(key: string): Promise<void> {
     this.entries.delete(key);
   }
+}
+
+/**
+ * Points the shared client at a scripted server for the tests of one file: a fresh token store,
+ * no tokens and no expiry callback before each test.
+ */
+export function scriptedApi(): {
+  readonly server: ScriptedServer;
+  readonly store: MemoryTokenStore;
+} {
+  const ctx = {} as { server: ScriptedServer; store: MemoryTokenStore };
+  beforeAll(async () => {
+    ctx.server = await ScriptedServer.start();
+  });
+  afterAll(() => ctx.server.close());
+  beforeEach(async () => {
+    ctx.store = new MemoryTokenStore();
+    api.useStore(ctx.store);
+    api.useBaseUrl(ctx.server.base);
+    api.useTimeouts({ receiveMs: 5_000, sendMs: 5_000 });
+    await api.clear();
+    api.onExpired = undefined;
+  });
+  return ctx;
+}
+
+/** What the promise fails with; fails the test when it succeeds. */
+export async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('The call succeeded.');
 }
