@@ -25,7 +25,8 @@ export function EmailField({ value, onChangeText, error, ...rest }: EmailFieldPr
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="email"
+        // The account's user name is its address: offer it to autofill as such.
+        autoComplete="username"
         textContentType="username"
         error={Boolean(error)}
       />
