@@ -8,7 +8,7 @@ import { invalidateSites, selectedSiteProvider } from '@/state/providers';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { SectionCard, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
-import { useStillShown } from '@/widgets/useStillShown';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { cleanPairingInput, pairingInputError } from './addSite';
 
 const field = textFieldProps();
@@ -20,10 +20,9 @@ const steps = [
 ];
 
 export function AddSiteScreen() {
-  const stillShown = useStillShown();
+  const { busy, run } = useBusyAction();
   const [address, setAddress] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
 
   async function pair() {
     if (busy) return;
@@ -33,21 +32,18 @@ export function AddSiteScreen() {
       toast(problem, true);
       return;
     }
-    setBusy(true);
-    try {
-      const { site } = await SitesApi.add(input.url, input.code);
-      void invalidateSites();
-      await selectedSiteProvider.holder.set(site.id);
-      if (stillShown()) {
-        toast(`${site.name} added.`);
-        back();
-      }
-    } catch (e) {
-      if (stillShown())
-        toast(e instanceof ApiException ? e.message : 'Could not add that site.', true);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    await run(
+      async (stillShown) => {
+        const { site } = await SitesApi.add(input.url, input.code);
+        void invalidateSites();
+        await selectedSiteProvider.holder.set(site.id);
+        if (stillShown()) {
+          toast(`${site.name} added.`);
+          back();
+        }
+      },
+      (e) => (e instanceof ApiException ? e.message : 'Could not add that site.'),
+    );
   }
 
   return (

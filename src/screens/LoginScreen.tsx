@@ -5,20 +5,18 @@ import { ApiException } from '@/api/apiClient';
 import { go, push } from '@/navigation';
 import { authProvider } from '@/state/providers';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
-import { toast } from '@/widgets/common';
 import { KestrovaLogo } from '@/widgets/logo';
-import { useStillShown } from '@/widgets/useStillShown';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { emailError, passwordPresentError } from './authForm';
 import { EmailField } from './formFields';
 
 const field = textFieldProps();
 
 export function LoginScreen() {
-  const stillShown = useStillShown();
+  const { busy, run } = useBusyAction();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
     email: null,
     password: null,
@@ -29,15 +27,13 @@ export function LoginScreen() {
     const found = { email: emailError(email), password: passwordPresentError(password) };
     setErrors(found);
     if (found.email || found.password) return;
-    setBusy(true);
-    try {
-      await authProvider.controller.signIn(email, password);
-      if (stillShown()) go('/dashboard');
-    } catch (e) {
-      if (stillShown()) toast(e instanceof ApiException ? e.message : 'Sign in failed.', true);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    await run(
+      async (stillShown) => {
+        await authProvider.controller.signIn(email, password);
+        if (stillShown()) go('/dashboard');
+      },
+      (e) => (e instanceof ApiException ? e.message : 'Sign in failed.'),
+    );
   }
 
   return (

@@ -5,9 +5,8 @@ import { ApiException } from '@/api/apiClient';
 import { go } from '@/navigation';
 import { authProvider } from '@/state/providers';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
-import { toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
-import { useStillShown } from '@/widgets/useStillShown';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { emailError, passwordLengthError } from './authForm';
 import { EmailField } from './formFields';
 
@@ -23,11 +22,10 @@ export function registrationErrorMessage(e: unknown): string {
 }
 
 export function RegisterScreen() {
-  const stillShown = useStillShown();
+  const { busy, run } = useBusyAction();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
     email: null,
     password: null,
@@ -38,15 +36,10 @@ export function RegisterScreen() {
     const found = { email: emailError(email), password: passwordLengthError(password) };
     setErrors(found);
     if (found.email || found.password) return;
-    setBusy(true);
-    try {
+    await run(async (stillShown) => {
       await authProvider.controller.register(email, password, name.trim());
       if (stillShown()) go('/dashboard');
-    } catch (e) {
-      if (stillShown()) toast(registrationErrorMessage(e), true);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    }, registrationErrorMessage);
   }
 
   return (
