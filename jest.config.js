@@ -8,7 +8,7 @@ module.exports = {
   projects: [
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
       moduleNameMapper: {

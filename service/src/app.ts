@@ -5,7 +5,13 @@ import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
 import { installErrorHandling } from './http/errors';
 import { authRoutes } from './routes/auth';
+import { contentRoutes } from './routes/content';
+import { monitorRoutes } from './routes/monitor';
+import { profileRoutes } from './routes/profile';
+import { salesRoutes } from './routes/sales';
+import { seoRoutes } from './routes/seo';
 import { siteRoutes } from './routes/sites';
+import { statsRoutes } from './routes/stats';
 import { defaultScryptCost, passwordHasher } from './security/passwords';
 import { defaultSettings, type Settings } from './settings';
 
@@ -74,6 +80,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       authRoutes(api, ctx, serviceOrigin);
       siteRoutes(api, ctx);
+      statsRoutes(api, ctx);
+      monitorRoutes(api, ctx);
+      salesRoutes(api, ctx);
+      contentRoutes(api, ctx);
+      seoRoutes(api, ctx);
+      profileRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

@@ -8,19 +8,28 @@ import { appBarProps, appBarTitleProps, navBarLabelStyle, navBarProps, palette }
 import { useToastInset } from '@/widgets/common';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { SettingsScreen } from './SettingsScreen';
-import { fixedTitle, homeTabs, shownTab, visibleTabs, type HomeTab } from './homeTabs';
+import { DashboardScreen } from './dashboard/DashboardScreen';
+import { fixedTitle, shownTab, visibleTabs, type HomeTab } from './homeTabs';
+import { MonitorScreen } from './monitor/MonitorScreen';
+import { PostsScreen } from './posts/PostsScreen';
+import { SalesScreen } from './sales/SalesScreen';
 
 // Paper's Material 3 bottom bar with labels.
 const navBarHeight = 80;
 
 function TabBody({ tab }: { tab: HomeTab }) {
-  if (tab === 'settings') return <SettingsScreen />;
-  const label = homeTabs.find((t) => t.tab === tab)?.label ?? '';
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderText}>{label}</Text>
-    </View>
-  );
+  switch (tab) {
+    case 'dashboard':
+      return <DashboardScreen />;
+    case 'posts':
+      return <PostsScreen />;
+    case 'monitor':
+      return <MonitorScreen />;
+    case 'sales':
+      return <SalesScreen />;
+    case 'settings':
+      return <SettingsScreen />;
+  }
 }
 
 /** The signed-in frame: title bar, one tab's body and the bottom navigation bar. */
@@ -110,8 +119,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   titleSlot: { flex: 1, paddingLeft: 12, justifyContent: 'center' },
   body: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { color: palette.muted },
   navLabel: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.accent },
 });

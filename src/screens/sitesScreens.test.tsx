@@ -34,13 +34,13 @@ const tabNames = ['Stats', 'Posts', 'Monitor', 'Sales', 'Settings'];
 
 function tabLabels(): string[] {
   return screen
-    .getAllByRole('button')
+    .getAllByRole('tab')
     .map((b) => String(b.props.accessibilityLabel))
     .filter((label) => tabNames.includes(label));
 }
 
 function tab(name: string) {
-  return screen.getByRole('button', { name });
+  return screen.getByRole('tab', { name });
 }
 
 async function fill(label: string, text: string) {

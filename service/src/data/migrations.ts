@@ -1,3 +1,10 @@
+import { contentSchema } from './schema/content';
+import { monitorSchema } from './schema/monitor';
+import { profileSchema } from './schema/profile';
+import { salesSchema } from './schema/sales';
+import { seoSchema } from './schema/seo';
+import { statsSchema } from './schema/stats';
+
 // Each entry moves the schema one version on; PRAGMA user_version records how far a database got.
 // Append new migrations at the end and never edit one that has shipped.
 export const migrations: readonly string[] = [
@@ -91,4 +98,10 @@ export const migrations: readonly string[] = [
     UNIQUE (user_id, host)
   );
   `,
+  statsSchema,
+  monitorSchema,
+  salesSchema,
+  contentSchema,
+  seoSchema,
+  profileSchema,
 ];

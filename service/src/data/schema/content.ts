@@ -1,0 +1,4 @@
+// Tables for posts, terms and media.
+export const contentSchema = `
+  SELECT 1;
+`;

@@ -1,0 +1,4 @@
+// Tables for uptime checks.
+export const monitorSchema = `
+  SELECT 1;
+`;

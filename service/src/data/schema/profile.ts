@@ -1,0 +1,4 @@
+// Tables for business details.
+export const profileSchema = `
+  SELECT 1;
+`;

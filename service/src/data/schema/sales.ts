@@ -1,0 +1,4 @@
+// Tables for the billing ledger and its snapshots.
+export const salesSchema = `
+  SELECT 1;
+`;

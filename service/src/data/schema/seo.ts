@@ -1,0 +1,4 @@
+// Tables for SEO fields and scores.
+export const seoSchema = `
+  SELECT 1;
+`;

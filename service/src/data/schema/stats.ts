@@ -1,0 +1,4 @@
+// Tables for traffic figures.
+export const statsSchema = `
+  SELECT 1;
+`;

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function DashboardScreen() {
+  return <TabPlaceholder label="Stats" />;
+}

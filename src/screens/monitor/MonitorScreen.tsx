@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function MonitorScreen() {
+  return <TabPlaceholder label="Monitor" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function PostsScreen() {
+  return <TabPlaceholder label="Posts" />;
+}

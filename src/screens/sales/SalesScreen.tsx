@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function SalesScreen() {
+  return <TabPlaceholder label="Sales" />;
+}
