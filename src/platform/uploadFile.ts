@@ -1,4 +1,4 @@
-import { imageMimeType } from './imageType';
+import { imageMimeType } from './pickedImage';
 
 /** Adds a file on the phone to a multipart form; React Native's FormData streams it from its address. */
 export async function appendUploadFile(

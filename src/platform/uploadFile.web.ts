@@ -1,4 +1,4 @@
-import { imageMimeType } from './imageType';
+import { imageMimeType } from './pickedImage';
 
 /** Adds a picked file (a data: or blob: address) to a multipart form as its bytes. */
 export async function appendUploadFile(
