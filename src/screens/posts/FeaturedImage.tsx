@@ -44,10 +44,20 @@ export function FeaturedImage({
         </>
       ) : (
         <View style={styles.buttons}>
-          <Button {...textButtonProps} icon="camera-outline" onPress={onCamera}>
+          <Button
+            {...textButtonProps}
+            icon="camera-outline"
+            onPress={onCamera}
+            accessibilityLabel="Camera"
+          >
             Camera
           </Button>
-          <Button {...textButtonProps} icon="image-outline" onPress={onGallery}>
+          <Button
+            {...textButtonProps}
+            icon="image-outline"
+            onPress={onGallery}
+            accessibilityLabel="Gallery"
+          >
             Gallery
           </Button>
         </View>

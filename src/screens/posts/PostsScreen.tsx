@@ -90,6 +90,7 @@ export function PostsScreen() {
   }
   return (
     <FlatList
+      testID="posts-list"
       data={posts.data}
       renderItem={renderPost}
       keyExtractor={keyOf}
