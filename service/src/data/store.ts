@@ -1,3 +1,4 @@
+import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
 import { Outbox } from './outbox';
@@ -16,6 +17,7 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
+  readonly content: Content;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -25,6 +27,7 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
+    this.content = new Content(db);
   }
 
   /** Runs fn in one transaction. */
