@@ -105,6 +105,7 @@ function PostEditor({ siteId, postId }: { siteId: number; postId: number }) {
             onValueChange={(hideFromSearch) => setFields({ hideFromSearch })}
             color={palette.accent}
             accessibilityLabel="Hide from search engines"
+            accessibilityState={{ checked: fields.hideFromSearch }}
           />
         </View>
         <Button {...filledButtonProps} onPress={() => void save()} disabled={saving}>

@@ -185,6 +185,7 @@ function HeaderCard({
   onOptimise: () => void;
 }) {
   const at = summary.optimisedAt;
+  const optimiseLabel = at === undefined ? 'Optimise everything' : 'Optimise everything again';
   return (
     <Card {...cardProps}>
       <View style={styles.header}>
@@ -210,8 +211,13 @@ function HeaderCard({
             <Text style={styles.small}>{run.text}</Text>
           </View>
         ) : (
-          <Button {...filledButtonProps} icon="auto-fix" onPress={onOptimise}>
-            {at === undefined ? 'Optimise everything' : 'Optimise everything again'}
+          <Button
+            {...filledButtonProps}
+            icon="auto-fix"
+            onPress={onOptimise}
+            accessibilityLabel={optimiseLabel}
+          >
+            {optimiseLabel}
           </Button>
         )}
       </View>

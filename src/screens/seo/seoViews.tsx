@@ -21,9 +21,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 export function Line({ mark, colour, text }: { mark: string; colour: string; text: string }) {
   return (
     <View style={styles.line}>
-      <Text style={[styles.mark, { color: colour }]} accessibilityElementsHidden>
-        {mark}
-      </Text>
+      <Text style={[styles.mark, { color: colour }]}>{mark}</Text>
       <Text style={styles.text}>{text}</Text>
     </View>
   );
