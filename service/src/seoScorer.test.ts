@@ -147,6 +147,7 @@ describe('automatic values', () => {
 
   test('text helpers', () => {
     expect(plainText('<!-- wp:paragraph --><p>A &lt;b&gt; &amp;&nbsp;c</p>')).toBe('A <b> & c');
+    expect(plainText('you&#8217;d &#x2014; &#039;x&#039; &bogus;')).toBe("you’d — 'x' &bogus;");
     expect(firstParagraph('<h2>Head</h2><p>First <em>one</em></p><p>Second</p>')).toBe('First one');
     expect(firstParagraph('Plain first\n\nPlain second')).toBe('Plain first');
   });

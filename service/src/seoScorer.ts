@@ -31,15 +31,24 @@ const entities: Record<string, string> = {
   quot: '"',
   apos: "'",
   nbsp: ' ',
-  '#039': "'",
 };
+
+function entityText(name: string): string | undefined {
+  const code = /^#x/i.test(name)
+    ? parseInt(name.slice(2), 16)
+    : name.startsWith('#')
+      ? Number(name.slice(1))
+      : undefined;
+  if (code === undefined) return entities[name.toLowerCase()];
+  return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : undefined;
+}
 
 /** The readable text of markup: no comments, no tags, the common entities decoded. */
 export function plainText(markup: string): string {
   return markup
     .replace(/<!--[\s\S]*?-->/g, ' ')
     .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#039|[a-z]+);/gi, (whole, name: string) => entities[name.toLowerCase()] ?? whole)
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => entityText(name) ?? whole)
     .replace(/\s+/g, ' ')
     .trim();
 }
