@@ -1,5 +1,6 @@
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { expectPath, signIn, visible, type Flow } from './harness';
+import { expectPath, screenshotDir, signIn, visible, type Flow } from './harness';
 
 /** Puts a location on top of the current page, the way the app's own push does. */
 async function pushFromPage(page: Page, location: string): Promise<void> {
@@ -42,11 +43,13 @@ export const flows: Flow[] = [
         .waitFor();
       await page.getByRole('button', { name: 'Optimise everything', exact: true }).click();
       await page.getByText(/^Analysing pages: \d+ of \d+$/).waitFor();
+      await page.screenshot({ path: path.join(screenshotDir, 'seo-optimise-running.png') });
       await page.getByText('Your site has been optimised.').waitFor();
       await page.getByText(/ pages analysed · optimised just now$/).waitFor();
       await page.getByRole('button', { name: 'Optimise everything again' }).waitFor();
 
       await page.getByText('Pages to improve first').waitFor();
+      await page.screenshot({ path: path.join(screenshotDir, 'seo-summary-after-optimising.png') });
       await page
         .getByRole('button', { name: /, score \d+$/ })
         .first()

@@ -79,8 +79,13 @@ describe('scorePost', () => {
     expect(reasons(result.checks)).toContain(why);
   });
 
-  test('matching ignores case and spacing; an empty page scores low but is scored', () => {
+  test('matching ignores case, spacing and punctuation, but wants whole words', () => {
     expect(scorePost({ ...strong, focus: '  SOURDOUGH   Bread ' }).score).toBe(100);
+    expect(scorePost({ ...strong, focus: 'Sourdough-Bread!' }).score).toBe(100);
+    expect(scorePost({ ...strong, focus: 'sourdough brea' }).score).toBe(75);
+  });
+
+  test('an empty page scores low but is scored', () => {
     const empty = scorePost({
       title: '',
       content: '',
@@ -95,8 +100,13 @@ describe('scorePost', () => {
 
 describe('automatic values', () => {
   test('the focus keyphrase is the title’s first three words that carry meaning', () => {
-    expect(automaticFocus('How to Bake the Perfect Sourdough Loaf')).toBe('bake perfect sourdough');
-    expect(automaticFocus('Fish &amp; chips!')).toBe('fish chips');
+    expect(automaticFocus('How to Bake the Perfect Sourdough Loaf')).toBe('perfect sourdough loaf');
+    expect(automaticFocus('Ideas for the next newsletter')).toBe('next newsletter');
+    expect(automaticFocus('Welcome to Crumb &amp; Co. Bakery')).toBe('crumb co bakery');
+    expect(automaticFocus('The best sourdough bread in town, baked daily')).toBe(
+      'best sourdough bread',
+    );
+    expect(automaticFocus('Of the')).toBe('');
     expect(automaticFocus('')).toBe('');
   });
 

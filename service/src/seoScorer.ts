@@ -65,29 +65,43 @@ export function wordCount(text: string): number {
   return text === '' ? 0 : text.split(' ').filter(Boolean).length;
 }
 
+/** Lower case, punctuation and runs of spaces as one space: "Crumb & Co." is "crumb co". */
 function normalised(text: string): string {
-  return text.toLowerCase().replace(/\s+/g, ' ').trim();
+  return text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
 }
 
+/** Whether the phrase occurs in the text as whole words. */
 function contains(text: string, phrase: string): boolean {
   const p = normalised(phrase);
-  return p !== '' && normalised(text).includes(p);
+  return p !== '' && ` ${normalised(text)} `.includes(` ${p} `);
 }
 
 const stopWords = new Set(
-  'a an and are as at be by for from has how in is it its of on or our the this to was we what when where who why with you your'.split(
-    ' ',
-  ),
+  (
+    'a about after an and are as at be before by for from has have how in into is it its of ' +
+    'on or our over the their this to up was we what when where who why with you your'
+  ).split(' '),
 );
 
-/** The automatic focus keyphrase: the first three words of the title that carry meaning. */
+/**
+ * The automatic focus keyphrase: the longest run of words in the title that carry meaning, at
+ * most three of them, so that it reads as it stands in the title.
+ */
 export function automaticFocus(title: string): string {
-  return normalised(plainText(title))
-    .replace(/[^\p{L}\p{N}' -]+/gu, ' ')
-    .split(/\s+/)
-    .filter((w) => w !== '' && !stopWords.has(w))
-    .slice(0, 3)
-    .join(' ');
+  let best: string[] = [];
+  let run: string[] = [];
+  for (const word of [...normalised(plainText(title)).split(' '), '']) {
+    if (word !== '' && !stopWords.has(word)) {
+      run.push(word);
+      continue;
+    }
+    if (run.length > best.length) best = run;
+    run = [];
+  }
+  return best.slice(0, 3).join(' ');
 }
 
 const descriptionLength = 155;

@@ -159,7 +159,7 @@ describe('the optimise run', () => {
     await run.answer({ total: 148 });
     await run.answer({ done: 40, next: 40 });
     expect(screen.getByText('Analysing pages: 40 of 148')).toBeTruthy();
-    expect(screen.getByTestId('optimise-progress')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 33 });
     await run.answer({ done: 80, next: 97 });
     await run.answer({ done: 148 });
     expect(screen.getByText('Analysing pages: 148 of 148')).toBeTruthy();
@@ -170,6 +170,19 @@ describe('the optimise run', () => {
     expect(await screen.findByText('Your site has been optimised.')).toBeTruthy();
     expect(await screen.findByText('148 pages analysed · optimised just now')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Optimise everything again' })).toBeTruthy();
+  });
+
+  test('no total and a bare score answer: 0 of 0 with the bar at 0.95, then finish', async () => {
+    jest.spyOn(SeoApi, 'summary').mockResolvedValue(summary({}));
+    const run = scriptedRun();
+    await renderScreen(<SeoScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Optimise everything' }));
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 5 });
+    await run.answer({});
+    await run.answer({});
+    expect(screen.getByText('Analysing pages: 0 of 0')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 95 });
+    expect(run.sent()).toEqual(['start 0', 'score 0', 'finish 0']);
   });
 
   test('a failed step shows its error, sends no finish and reloads the summary', async () => {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 import { SeoApi, type SeoSummary, type SeoWeakPage } from '@/api/seo';
 import { back, push } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
@@ -202,12 +202,7 @@ function HeaderCard({
         </View>
         {run ? (
           <View style={styles.progress}>
-            <ProgressBar
-              progress={Math.min(1, Math.max(0, run.progress))}
-              color={palette.accent}
-              style={styles.bar}
-              testID="optimise-progress"
-            />
+            <Bar fill={run.progress} />
             <Text style={styles.small}>{run.text}</Text>
           </View>
         ) : (
@@ -222,6 +217,23 @@ function HeaderCard({
         )}
       </View>
     </Card>
+  );
+}
+
+/** A linear progress bar; its width follows the fill without waiting for a measured layout. */
+function Bar({ fill }: { fill: number }) {
+  const percent = Math.round(Math.min(1, Math.max(0, fill)) * 100);
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Optimising"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID="optimise-progress"
+    >
+      <View style={[styles.fill, { width: `${percent}%` }]} />
+    </View>
   );
 }
 
@@ -261,7 +273,8 @@ const styles = StyleSheet.create({
   headerTitle: { ...inter('800'), fontSize: 20, color: palette.text },
   small: { fontSize: 12, color: palette.muted },
   progress: { gap: 6 },
-  bar: { height: 6, borderRadius: 3, backgroundColor: palette.outline },
+  track: { height: 6, borderRadius: 3, backgroundColor: palette.outline, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: palette.accent },
   weakRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   pressed: { opacity: 0.7 },
   weakText: { flex: 1, gap: 2 },
