@@ -48,11 +48,14 @@ export interface SeoIssue {
   readonly msg: string;
 }
 
+/** Findings and checks share their shape: a status and the text shown. */
+function statusAndMsg(json: unknown): { readonly status: string; readonly msg: string } {
+  const j = _m(json);
+  return Object.freeze({ status: _s(j.status), msg: _s(j.msg) });
+}
+
 export const SeoIssue = {
-  fromJson(json: unknown): SeoIssue {
-    const j = _m(json);
-    return Object.freeze({ status: _s(j.status), msg: _s(j.msg) });
-  },
+  fromJson: (json: unknown): SeoIssue => statusAndMsg(json),
 };
 
 export interface SeoWeakPage {
@@ -111,10 +114,7 @@ export interface SeoCheck {
 }
 
 export const SeoCheck = {
-  fromJson(json: unknown): SeoCheck {
-    const j = _m(json);
-    return Object.freeze({ status: _s(j.status), msg: _s(j.msg) });
-  },
+  fromJson: (json: unknown): SeoCheck => statusAndMsg(json),
 };
 
 export interface SeoEffective {
