@@ -3,6 +3,7 @@ import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
+import { Profiles } from './profile';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Tokens } from './tokens';
@@ -18,6 +19,7 @@ export class Store {
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
   readonly content: Content;
+  readonly profiles: Profiles;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -28,6 +30,7 @@ export class Store {
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
     this.content = new Content(db);
+    this.profiles = new Profiles(db);
   }
 
   /** Runs fn in one transaction. */
