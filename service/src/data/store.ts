@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
+import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
 import { SignInFailures } from './signInFailures';
@@ -16,6 +17,7 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
+  readonly monitor: Monitor;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -25,6 +27,7 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
+    this.monitor = new Monitor(db);
   }
 
   /** Runs fn in one transaction. */
