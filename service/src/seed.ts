@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
+import { seedContent } from './seed/content';
 import { seedMonitorHistory } from './seed/monitor';
 
 // All demo data lives here, so that each feature adds its share in one place.
@@ -84,6 +85,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
           now - (demoSites.length - index) * 24 * 60 * 60 * 1000,
         ),
       );
+      seedContent(store, user.id, now);
       seedMonitorHistory(store, user.id, now);
       store.setMeta(seededKey, String(now));
     });

@@ -1,3 +1,4 @@
+import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
 import { Monitor } from './monitor';
@@ -17,7 +18,11 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
+<<<<<<< HEAD
   readonly monitor: Monitor;
+=======
+  readonly content: Content;
+>>>>>>> main
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -27,7 +32,11 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
+<<<<<<< HEAD
     this.monitor = new Monitor(db);
+=======
+    this.content = new Content(db);
+>>>>>>> main
   }
 
   /** Runs fn in one transaction. */
