@@ -18,11 +18,8 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
-<<<<<<< HEAD
-  readonly monitor: Monitor;
-=======
   readonly content: Content;
->>>>>>> main
+  readonly monitor: Monitor;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -32,11 +29,8 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
-<<<<<<< HEAD
-    this.monitor = new Monitor(db);
-=======
     this.content = new Content(db);
->>>>>>> main
+    this.monitor = new Monitor(db);
   }
 
   /** Runs fn in one transaction. */
