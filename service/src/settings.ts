@@ -18,6 +18,10 @@ export interface Settings {
   corsOrigins: string[] | null;
   signInCooldownSeconds: number;
   signInMaxFailures: number;
+  /** How often every site is requested; 0 leaves the checker off. */
+  monitorIntervalSeconds: number;
+  /** How long one request to a site may take before it counts as failed. */
+  monitorTimeoutSeconds: number;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -34,6 +38,8 @@ export const defaultSettings: Settings = {
   corsOrigins: null,
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
+  monitorIntervalSeconds: 300,
+  monitorTimeoutSeconds: 10,
 };
 
 export class SettingsError extends Error {}
@@ -99,5 +105,19 @@ export function loadSettings(env: Env = process.env): Settings {
       year,
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
+    monitorIntervalSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_INTERVAL',
+      defaultSettings.monitorIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    monitorTimeoutSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_TIMEOUT',
+      defaultSettings.monitorTimeoutSeconds,
+      1,
+      120,
+    ),
   };
 }
