@@ -3,6 +3,8 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedContent } from './seed/content';
+import { seedProfiles } from './seed/profile';
+import { seedMonitorHistory } from './seed/monitor';
 import { seedSeo } from './seed/seo';
 
 // All demo data lives here, so that each feature adds its share in one place.
@@ -86,6 +88,8 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         ),
       );
       seedContent(store, user.id, now);
+      seedProfiles(store, user.id);
+      seedMonitorHistory(store, user.id, now);
       seedSeo(store, user.id);
       store.setMeta(seededKey, String(now));
     });

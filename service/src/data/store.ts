@@ -1,8 +1,10 @@
 import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
+import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
+import { Profiles } from './profile';
 import { Seo } from './seo';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
@@ -19,6 +21,8 @@ export class Store {
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
   readonly content: Content;
+  readonly profiles: Profiles;
+  readonly monitor: Monitor;
   readonly seo: Seo;
 
   constructor(readonly db: Db) {
@@ -30,6 +34,8 @@ export class Store {
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
     this.content = new Content(db);
+    this.profiles = new Profiles(db);
+    this.monitor = new Monitor(db);
     this.seo = new Seo(db);
   }
 
