@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
+import { installFaults } from './faults';
 import { installErrorHandling } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
@@ -65,6 +66,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
+  // After CORS, so that a spoiled answer still reaches a page on another local origin.
+  if (settings.faults) app.after(() => installFaults(app, apiPrefix));
 
   // Links in mail point at where the service itself listens, never at a Host header.
   const serviceOrigin = () => {

@@ -16,6 +16,8 @@ export interface Settings {
   corsOrigins: string[] | null;
   signInCooldownSeconds: number;
   signInMaxFailures: number;
+  /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
+  faults: boolean;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -31,6 +33,7 @@ export const defaultSettings: Settings = {
   corsOrigins: null,
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
+  faults: false,
 };
 
 export class SettingsError extends Error {}
@@ -94,5 +97,6 @@ export function loadSettings(env: Env = process.env): Settings {
       year,
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
+    faults: given(env, 'KESTROVA_FAULTS') === '1',
   };
 }
