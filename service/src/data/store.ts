@@ -1,7 +1,9 @@
+import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
+import { Profiles } from './profile';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Tokens } from './tokens';
@@ -16,6 +18,8 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
+  readonly content: Content;
+  readonly profiles: Profiles;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -25,6 +29,8 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
+    this.content = new Content(db);
+    this.profiles = new Profiles(db);
   }
 
   /** Runs fn in one transaction. */
