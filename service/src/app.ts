@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
@@ -28,6 +28,8 @@ export interface AppOptions {
   now?: () => number;
   /** scrypt's N for new password hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** Told of every route as it is added (tests walk the whole route list with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -52,6 +54,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // No logger: request lines would carry tokens and bodies.
   const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, trustProxy: false });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
   app.decorateRequest('session', null);
   app.decorateRequest('ownedSite', null);

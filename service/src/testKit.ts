@@ -66,11 +66,15 @@ function send(
 /** The service on a free local port, with an in-memory database and a hand-moved clock. */
 export async function testService(settings: Partial<Settings> = {}): Promise<TestService> {
   let now = Date.UTC(2026, 5, 1, 9, 0, 0);
-  const app = buildApp({ db: ':memory:', settings, now: () => now, scryptCost: 2 ** 4 });
   const routes: RouteEntry[] = [];
-  // Route modules load when the app starts listening, so a hook added now sees them all.
-  app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  const app = buildApp({
+    db: ':memory:',
+    settings,
+    now: () => now,
+    scryptCost: 2 ** 4,
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    },
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 

@@ -3,6 +3,7 @@
 import { demoAccount, demoSites, seed } from '../seed';
 import { standardCapabilities } from '../data/sites';
 import { faultsPath } from '../faults';
+import { manifestPath, packagesPath } from '../releases';
 import {
   testPassword,
   testService,
@@ -22,6 +23,14 @@ const publicRoutes = new Set([
   'POST /api/v1/auth/password-reset/confirm',
   'GET /api/v1/auth/verify-email',
   'HEAD /api/v1/auth/verify-email',
+  // Image files for views that cannot send a token; their names cannot be guessed.
+  'GET /api/v1/uploads/:file',
+  'HEAD /api/v1/uploads/:file',
+  // The download host: the update manifest and its packages.
+  `GET ${manifestPath}`,
+  `HEAD ${manifestPath}`,
+  `GET ${packagesPath}/:name`,
+  `HEAD ${packagesPath}/:name`,
 ]);
 
 const isFramework = (r: RouteEntry) => r.method === 'OPTIONS'; // CORS preflight
@@ -68,6 +77,10 @@ const ownerMarkers = [
   demoAccount.email,
   demoAccount.name,
   ...demoSites.flatMap((s) => [s.name, s.host]),
+  // From the demo sites' posts and business details.
+  'Opening hours over the holidays',
+  'Ideas for the next newsletter',
+  '12 Mill Lane',
 ];
 
 async function tokenOf(email: string, password = testPassword): Promise<string> {
@@ -144,7 +157,9 @@ test('a site of another account looks the same as no site at all', async () => {
     expect({ where, missing: missing.status }).toEqual({ where, missing: foreign.status });
     expect(missing.body).toEqual(foreign.body);
 
-    // The owner gets past the check (a fresh site, as the route may change or remove it).
+    // The owner gets past the check (a fresh site, as the route may change or remove it);
+    // a HEAD answer has no body to tell the two apart, and its GET twin is checked anyway.
+    if (route.method === 'HEAD') continue;
     const own = service.app.kestrova.store.sites.create(
       {
         userId: owner.id,
@@ -174,6 +189,12 @@ test('per-account routes show another account nothing of the owner’s', async (
     const answer = await send(route, pathOf(route, ownerSiteId), await tokenOf(bob));
     expectNothingOfOwner(answer, key(route));
     if (isStaffOnly(route)) expectBareRefusal(answer, [403, 404], `${key(route)} as non-staff`);
+  }
+});
+
+test('public routes tell a caller without a session nothing of the owner’s', async () => {
+  for (const route of service.routes.filter((r) => publicRoutes.has(key(r)))) {
+    expectNothingOfOwner(await send(route, pathOf(route, ownerSiteId)), key(route));
   }
 });
 
