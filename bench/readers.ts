@@ -2,6 +2,7 @@
 // the same body in the same run. Prints the ratio read ÷ parse; the aim is at most 1.5×.
 // Run with: npm run bench:readers
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
+import { SiteProfile } from '@/api/profile';
 import { medians, table } from './measure';
 
 /** A repeatable stream of pseudo-random numbers, so every run reads the same answers. */
@@ -62,6 +63,26 @@ function userJson(id: number) {
   };
 }
 
+function profileJson(fieldCount: number) {
+  const groups = ['identity', 'contact', 'address', 'hours', 'social', 'legal'];
+  const fields = Array.from({ length: fieldCount }, (_, i) => ({
+    key: `field_${i}`,
+    group: r.pick(groups),
+    type: r.pick(['text', 'email', 'url', 'textarea', 'select', 'lines']),
+    label: `${r.word(6)} ${r.word(4)}`,
+    help: r.pick(['', `Shown on the ${r.word(7)} page.`]),
+    options: r.pick([null, { a: 'Option A', b: 'Option B', c: 'Option C' }]),
+  }));
+  return {
+    installed: true,
+    groups: Object.fromEntries(
+      groups.map((key) => [key, { label: key.toUpperCase(), help: r.word(20) }]),
+    ),
+    fields,
+    values: Object.fromEntries(fields.map((f) => [f.key, `${r.word(12)} ${r.word(9)}`])),
+  };
+}
+
 interface Case {
   answer: string;
   body: string;
@@ -83,6 +104,11 @@ const cases: Case[] = [
       Site.fromJson(json),
       SiteCapabilities.fromJson((json as { capabilities?: unknown }).capabilities),
     ],
+  },
+  {
+    answer: 'business profile (5,000 fields and values)',
+    body: JSON.stringify(profileJson(5_000)),
+    read: (json) => SiteProfile.fromJson(json),
   },
   {
     answer: 'accounts (20,000 answers of /auth/me)',

@@ -14,24 +14,35 @@ import {
   TaxonomyInfo,
   UnreadableAnswer,
 } from './models';
+import { ProfileField, SiteProfile } from './profile';
+import { UpdateManifest } from '@/services/updateManifest';
 
 interface RecordReader {
   read: (json: unknown) => unknown;
   /** Answers whose every container has the right kind: these must always read. */
   shape: Shape;
-  /** "object": anything but an object is unreadable; "lenient": it reads as no record. */
-  top: 'object' | 'list' | 'lenient';
+  /**
+   * A top-level value of another kind: "unreadable" fails with UnreadableAnswer, "asNull"
+   * reads as null does, "checked" never arrives (the caller checks the kind first).
+   */
+  otherKinds: 'unreadable' | 'asNull' | 'checked';
+  /** A failure of its own the reader may end in, besides UnreadableAnswer. */
+  ownFailure?: (e: unknown) => boolean;
 }
 
 const postType = obj({ ...leaves('slug', 'label'), taxonomies: maybe(list(leaf)) });
 const taxonomy = obj(leaves('slug', 'label', 'hierarchical'));
+const profileField = obj({
+  ...leaves('key', 'group', 'type', 'label', 'help'),
+  options: maybe(obj()),
+});
 
-// One line per record; add each new record here.
+// One entry per record; add each new record here.
 const records: Record<string, RecordReader> = {
   AuthUser: {
     read: AuthUser.fromJson,
     shape: obj(leaves('id', 'email', 'name', 'email_verified', 'is_staff')),
-    top: 'object',
+    otherKinds: 'unreadable',
   },
   Site: {
     read: Site.fromJson,
@@ -39,10 +50,10 @@ const records: Record<string, RecordReader> = {
       ...leaves('id', 'name', 'host', 'url', 'icon', 'plugin_version', 'status', 'last_error'),
       google: maybe(obj(leaves('connected'))),
     }),
-    top: 'object',
+    otherKinds: 'unreadable',
   },
-  PostType: { read: PostType.fromJson, shape: postType, top: 'object' },
-  TaxonomyInfo: { read: TaxonomyInfo.fromJson, shape: taxonomy, top: 'object' },
+  PostType: { read: PostType.fromJson, shape: postType, otherKinds: 'unreadable' },
+  TaxonomyInfo: { read: TaxonomyInfo.fromJson, shape: taxonomy, otherKinds: 'unreadable' },
   SiteCapabilities: {
     read: SiteCapabilities.fromJson,
     shape: obj({
@@ -50,9 +61,31 @@ const records: Record<string, RecordReader> = {
       taxonomies: maybe(list(taxonomy)),
       max_upload_kb: leaf,
     }),
-    top: 'lenient',
+    otherKinds: 'asNull',
+  },
+  ProfileField: { read: ProfileField.fromJson, shape: profileField, otherKinds: 'asNull' },
+  SiteProfile: {
+    read: SiteProfile.fromJson,
+    shape: obj({
+      installed: fc.oneof(leaf, fc.constant(true)),
+      groups: maybe(obj()),
+      fields: maybe(list(profileField)),
+      values: maybe(obj()),
+    }),
+    otherKinds: 'asNull',
+  },
+  UpdateManifest: {
+    read: (json) => UpdateManifest.fromJson(json as Record<string, unknown>),
+    shape: obj({
+      ...leaves('version', 'release_notes', 'download_url', 'min_version', 'apk_sha256'),
+      build_number: maybe(fc.oneof(fc.integer(), fc.double({ noNaN: true }))),
+    }),
+    otherKinds: 'checked',
+    ownFailure: (e) => e instanceof Error && /"build_number" is not a number/.test(e.message),
   },
 };
+
+const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const runs = { numRuns: 300 };
 
@@ -66,52 +99,59 @@ function failureOf(read: () => unknown): unknown {
   }
 }
 
-describe.each(Object.entries(records))('%s.fromJson', (_, { read, shape, top }) => {
-  it('reads any answer whose containers have the right kind', () => {
-    fc.assert(
-      fc.property(shape, (json) => {
-        expect(failureOf(() => read(json))).toBeUndefined();
-      }),
-      runs,
-    );
-  });
+describe.each(Object.entries(records))(
+  '%s.fromJson',
+  (_, { read, shape, otherKinds, ownFailure }) => {
+    const inputs = otherKinds === 'checked' ? anyJson.filter(isObject) : anyJson;
 
-  it('fails on any JSON at all only with the unreadable-answer error', () => {
-    fc.assert(
-      fc.property(fc.oneof(anyJson, shape), (json) => {
-        const failure = failureOf(() => read(json));
-        if (failure !== undefined) expect(failure).toBeInstanceOf(UnreadableAnswer);
-      }),
-      runs,
-    );
-  });
+    it('reads any answer whose containers have the right kind', () => {
+      fc.assert(
+        fc.property(shape, (json) => {
+          expect(failureOf(() => read(json))).toBeUndefined();
+        }),
+        runs,
+      );
+    });
 
-  it('treats a top-level value of another kind as its rule says', () => {
-    const isRight = (v: unknown) =>
-      top === 'list' ? Array.isArray(v) : typeof v === 'object' && v !== null && !Array.isArray(v);
-    fc.assert(
-      fc.property(
-        anyJson.filter((v) => !isRight(v)),
-        (json) => {
-          if (top === 'lenient') expect(read(json)).toBeUndefined();
-          else expect(() => read(json)).toThrow(UnreadableAnswer);
-        },
-      ),
-      runs,
-    );
-  });
+    it('fails on any JSON at all only with the errors it is allowed', () => {
+      fc.assert(
+        fc.property(fc.oneof(inputs, shape), (json) => {
+          const failure = failureOf(() => read(json));
+          if (failure !== undefined && !ownFailure?.(failure)) {
+            expect(failure).toBeInstanceOf(UnreadableAnswer);
+          }
+        }),
+        runs,
+      );
+    });
 
-  it('gives the same record for the same answer, and never changes the answer', () => {
-    fc.assert(
-      fc.property(shape, (json) => {
-        const copy = structuredClone(json);
-        expect(read(json)).toEqual(read(copy));
-        expect(json).toEqual(copy);
-      }),
-      { numRuns: 100 },
-    );
-  });
-});
+    if (otherKinds !== 'checked') {
+      it('treats a top-level value of another kind as its rule says', () => {
+        fc.assert(
+          fc.property(
+            anyJson.filter((v) => !isObject(v)),
+            (json) => {
+              if (otherKinds === 'asNull') expect(read(json)).toEqual(read(null));
+              else expect(() => read(json)).toThrow(UnreadableAnswer);
+            },
+          ),
+          runs,
+        );
+      });
+    }
+
+    it('gives the same record for the same answer, and never changes the answer', () => {
+      fc.assert(
+        fc.property(shape, (json) => {
+          const copy = structuredClone(json);
+          expect(read(json)).toEqual(read(copy));
+          expect(json).toEqual(copy);
+        }),
+        { numRuns: 100 },
+      );
+    });
+  },
+);
 
 describe('the field readers', () => {
   const anything = fc.oneof(anyJson, leaf, fc.constant(undefined));
