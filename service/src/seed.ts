@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
+import { seedContent } from './seed/content';
+import { seedProfiles } from './seed/profile';
+import { seedMonitorHistory } from './seed/monitor';
 
 // All demo data lives here, so that each feature adds its share in one place.
 
@@ -83,6 +86,9 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
           now - (demoSites.length - index) * 24 * 60 * 60 * 1000,
         ),
       );
+      seedContent(store, user.id, now);
+      seedProfiles(store, user.id);
+      seedMonitorHistory(store, user.id, now);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

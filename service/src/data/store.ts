@@ -1,7 +1,10 @@
+import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
+import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
+import { Profiles } from './profile';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Tokens } from './tokens';
@@ -16,6 +19,9 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
+  readonly content: Content;
+  readonly profiles: Profiles;
+  readonly monitor: Monitor;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -25,6 +31,9 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
+    this.content = new Content(db);
+    this.profiles = new Profiles(db);
+    this.monitor = new Monitor(db);
   }
 
   /** Runs fn in one transaction. */
