@@ -6,8 +6,10 @@ import type { ResponsePoint } from '@/api/monitor';
 export const hourMs = 3_600_000;
 /** Room at the left for the axis labels. */
 export const labelWidth = 40;
-/** Half the line's width, so the top and bottom of the line are not cut off. */
+/** Half the line's width, so the ends of the line are not cut off. */
 const inset = 2;
+/** Room above the top grid line for its label. */
+const topInset = 8;
 
 export interface ChartPoint {
   /** Hours since the first point. */
@@ -60,7 +62,7 @@ export function responseGeometry(
   const y = scaleLinear()
     .domain([0, yHigh > 0 ? yHigh : 1])
     .nice(4)
-    .range([height - inset, inset]);
+    .range([height - inset, topInset]);
   const [, yTop] = y.domain() as [number, number];
   const grid = y.ticks(4).map((value) => ({ y: y(value), label: String(Math.trunc(value)) }));
   const lineOf = line<ChartPoint>()
