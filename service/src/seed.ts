@@ -3,6 +3,7 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedContent } from './seed/content';
+import { seedProfiles } from './seed/profile';
 import { seedMonitorHistory } from './seed/monitor';
 
 // All demo data lives here, so that each feature adds its share in one place.
@@ -86,6 +87,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         ),
       );
       seedContent(store, user.id, now);
+      seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);
       store.setMeta(seededKey, String(now));
     });

@@ -7,6 +7,8 @@ export interface Settings {
   port: number;
   /** A file path, or ':memory:' for a throw-away database. */
   dbPath: string;
+  /** The download host's releases folder; unset means one beside the database file. */
+  releasesDir: string | undefined;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   registration: Registration;
@@ -28,6 +30,7 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8787,
   dbPath: defaultDbPath,
+  releasesDir: undefined,
   accessTtlSeconds: 900,
   refreshTtlSeconds: 30 * 24 * 60 * 60,
   registration: 'open',
@@ -67,6 +70,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const origins = given(env, 'KESTROVA_CORS_ORIGINS');
   const dbPath = given(env, 'KESTROVA_DB');
+  const releasesDir = given(env, 'KESTROVA_RELEASES');
   const year = 365 * 24 * 60 * 60;
   return {
     host: given(env, 'KESTROVA_HOST') ?? defaultSettings.host,
@@ -75,6 +79,7 @@ export function loadSettings(env: Env = process.env): Settings {
       dbPath === undefined || dbPath === ':memory:'
         ? (dbPath ?? defaultDbPath)
         : path.resolve(dbPath),
+    releasesDir: releasesDir === undefined ? undefined : path.resolve(releasesDir),
     accessTtlSeconds: whole(env, 'KESTROVA_ACCESS_TTL', defaultSettings.accessTtlSeconds, 1, year),
     refreshTtlSeconds: whole(
       env,

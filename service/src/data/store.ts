@@ -4,6 +4,7 @@ import { EmailTokens } from './emailTokens';
 import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
+import { Profiles } from './profile';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Tokens } from './tokens';
@@ -19,6 +20,7 @@ export class Store {
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
   readonly content: Content;
+  readonly profiles: Profiles;
   readonly monitor: Monitor;
 
   constructor(readonly db: Db) {
@@ -30,6 +32,7 @@ export class Store {
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
     this.content = new Content(db);
+    this.profiles = new Profiles(db);
     this.monitor = new Monitor(db);
   }
 
