@@ -2,7 +2,10 @@
 // npm run service -- outbox                         print the messages it would have mailed
 // npm run service -- pairing-code <address> [name]  make a pairing code as a site's plugin would
 // npm run service -- demo-password                  give the demo account a new random password
+// npm run service -- import-sales <file>             store a sales snapshot from a JSON file
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { importSalesSnapshot } from './billingExporter';
 import { openDatabase } from './data/database';
 import { Store } from './data/store';
 import { createPairingCode } from './pairing';
@@ -17,6 +20,7 @@ const usage = [
   '  npm run service -- outbox                         print the outbox',
   '  npm run service -- pairing-code <address> [name]  print a fresh pairing code for a site',
   '  npm run service -- demo-password                  set and print a new demo password',
+  '  npm run service -- import-sales <file>             store a sales snapshot from a JSON file',
 ].join('\n');
 
 function withStore<T>(settings: Settings, fn: (store: Store) => T): T {
@@ -68,6 +72,28 @@ async function resetDemoPassword(settings: Settings): Promise<void> {
   console.log(`Demo account: ${demoAccount.email} / ${password}`);
 }
 
+// Stands in for the exporter: the file becomes the latest snapshot the service hands out.
+function importSales(settings: Settings, file: string | undefined): void {
+  if (!file) throw new SettingsError(`Give the snapshot file.\n${usage}`);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new SettingsError(`Cannot read ${file}.`);
+  }
+  const { generatedAt } = withStore(settings, (store) => {
+    try {
+      return importSalesSnapshot(
+        { store, settings, now: Date.now, passwords: passwordHasher() },
+        text,
+      );
+    } catch (error) {
+      throw new SettingsError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  console.log(`Imported the sales snapshot of ${new Date(generatedAt).toISOString()}.`);
+}
+
 async function main(args: string[]): Promise<void> {
   const settings = loadSettings();
   const [command, ...rest] = args;
@@ -91,6 +117,8 @@ async function main(args: string[]): Promise<void> {
       return printPairingCode(settings, rest[0], rest.slice(1));
     case 'demo-password':
       return resetDemoPassword(settings);
+    case 'import-sales':
+      return importSales(settings, rest[0]);
     default:
       throw new SettingsError(`Unknown command "${command}".\n${usage}`);
   }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
+import { seedSalesLedger } from './seed/sales';
 
 // All demo data lives here, so that each feature adds its share in one place.
 
@@ -83,6 +84,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
           now - (demoSites.length - index) * 24 * 60 * 60 * 1000,
         ),
       );
+      seedSalesLedger(store.sales, now);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

@@ -1,4 +1,5 @@
 import { buildApp, type AppOptions } from './app';
+import { startSalesExporter } from './billingExporter';
 import { openDatabase } from './data/database';
 import { seed } from './seed';
 import { defaultSettings, type Settings } from './settings';
@@ -24,6 +25,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.addHook('onClose', async () => db.close());
   try {
     await seed(app.kestrova, print);
+    const exporter = startSalesExporter(app.kestrova);
+    app.addHook('onClose', async () => exporter.stop());
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();

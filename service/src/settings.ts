@@ -16,6 +16,10 @@ export interface Settings {
   corsOrigins: string[] | null;
   signInCooldownSeconds: number;
   signInMaxFailures: number;
+  /** How often the billing exporter stores a snapshot; 0 leaves it off. */
+  salesExportIntervalSeconds: number;
+  /** A sales snapshot older than this is reported as stale. */
+  salesStaleAfterSeconds: number;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -31,6 +35,8 @@ export const defaultSettings: Settings = {
   corsOrigins: null,
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
+  salesExportIntervalSeconds: 5 * 60,
+  salesStaleAfterSeconds: 30 * 60,
 };
 
 export class SettingsError extends Error {}
@@ -94,5 +100,19 @@ export function loadSettings(env: Env = process.env): Settings {
       year,
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
+    salesExportIntervalSeconds: whole(
+      env,
+      'KESTROVA_SALES_EXPORT_INTERVAL',
+      defaultSettings.salesExportIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    salesStaleAfterSeconds: whole(
+      env,
+      'KESTROVA_SALES_STALE_AFTER',
+      defaultSettings.salesStaleAfterSeconds,
+      1,
+      year,
+    ),
   };
 }

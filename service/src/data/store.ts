@@ -2,6 +2,7 @@ import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
+import { Sales } from './sales';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Tokens } from './tokens';
@@ -16,6 +17,7 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
+  readonly sales: Sales;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -25,6 +27,7 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
+    this.sales = new Sales(db);
   }
 
   /** Runs fn in one transaction. */
