@@ -59,6 +59,7 @@ export function SalesScreen() {
   const { snapshot } = sales.data;
   return (
     <ScrollView
+      testID="sales-scroll"
       style={styles.page}
       contentContainerStyle={snapshot ? styles.column : styles.grow}
       alwaysBounceVertical

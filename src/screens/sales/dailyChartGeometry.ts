@@ -1,5 +1,4 @@
 // Where the bars of the 30-day chart go, and what its labels and tooltip say.
-import { scaleLinear } from 'd3-scale';
 import type { DailyRevenue } from '@/api/sales';
 import { palette } from '@/theme';
 import { dayLabel, money } from './salesFormat';
@@ -44,7 +43,9 @@ export function dailyChartGeometry(
 ): DailyChartGeometry {
   const yTop = peak * headroom;
   const yBottom = Math.min(0, ...revenues);
-  const y = scaleLinear().domain([yBottom, yTop]).range([height, 0]);
+  // One straight map from value to pixel: the bottom edge to `height`, the top edge to 0.
+  const span = yTop - yBottom;
+  const y = (value: number) => (span > 0 ? height - ((value - yBottom) / span) * height : height);
   const gap = Math.max(0, (width - revenues.length * barWidth) / (revenues.length + 1));
   const zero = y(0);
   const bars = revenues.map((revenue, index) => {
