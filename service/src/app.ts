@@ -83,7 +83,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       statsRoutes(api, ctx);
       monitorRoutes(api, ctx);
       salesRoutes(api, ctx);
-      contentRoutes(api, ctx);
+      contentRoutes(api, ctx, serviceOrigin);
       seoRoutes(api, ctx);
       profileRoutes(api, ctx);
     },

@@ -3,6 +3,7 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedSalesLedger } from './seed/sales';
+import { seedContent } from './seed/content';
 
 // All demo data lives here, so that each feature adds its share in one place.
 
@@ -85,6 +86,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         ),
       );
       seedSalesLedger(store.sales, now);
+      seedContent(store, user.id, now);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

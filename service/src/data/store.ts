@@ -1,3 +1,4 @@
+import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
 import { Outbox } from './outbox';
@@ -18,6 +19,7 @@ export class Store {
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
   readonly sales: Sales;
+  readonly content: Content;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -28,6 +30,7 @@ export class Store {
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
     this.sales = new Sales(db);
+    this.content = new Content(db);
   }
 
   /** Runs fn in one transaction. */
