@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
+import { seedDemoTraffic } from './seed/stats';
 
 // All demo data lives here, so that each feature adds its share in one place.
 
@@ -70,7 +71,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         },
         now,
       );
-      demoSites.forEach((site, index) =>
+      const sites = demoSites.map((site, index) =>
         store.sites.create(
           {
             ...site,
@@ -83,6 +84,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
           now - (demoSites.length - index) * 24 * 60 * 60 * 1000,
         ),
       );
+      seedDemoTraffic(store, sites, now);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

@@ -4,6 +4,7 @@ import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
+import { Stats } from './stats';
 import { Tokens } from './tokens';
 import { Users } from './users';
 
@@ -16,6 +17,7 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
+  readonly stats: Stats;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -25,6 +27,7 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
+    this.stats = new Stats(db);
   }
 
   /** Runs fn in one transaction. */
