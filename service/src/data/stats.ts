@@ -18,14 +18,13 @@ export interface HourCounts extends Counts {
   hour: number;
 }
 
-export interface BreakdownRow {
+/** One breakdown row of a day: key, visitors, sessions, page views, searches. */
+export type BreakdownEntry = [string, number, number, number, number];
+
+/** A day's breakdowns, as stored. */
+export interface DayBreakdowns {
   day: string;
-  dimension: Dimension;
-  dkey: string;
-  visitors: number;
-  sessions: number;
-  pageviews: number;
-  searches: number;
+  rows: Partial<Record<Dimension, BreakdownEntry[]>>;
 }
 
 export interface GscRow {
@@ -69,13 +68,13 @@ export interface Span {
 export class Stats {
   private readonly insertDayQuery;
   private readonly insertHourQuery;
-  private readonly insertBreakdownQuery;
+  private readonly insertBreakdownsQuery;
   private readonly upsertGscQuery;
   private readonly sumDaysQuery;
   private readonly sumHoursQuery;
   private readonly daysQuery;
   private readonly hoursQuery;
-  private readonly rankedQuery;
+  private readonly breakdownsQuery;
   private readonly gscQuery;
   private readonly gscAnyQuery;
   private readonly firstDayQuery;
@@ -95,10 +94,8 @@ export class Stats {
          (site_id, day, hour, visitors, sessions, pageviews, engaged_seconds)
        VALUES (@site, @day, @hour, @visitors, @sessions, @pageviews, @engaged_seconds)`,
     );
-    this.insertBreakdownQuery = db.prepare(
-      `INSERT OR REPLACE INTO traffic_breakdowns
-         (site_id, dimension, day, dkey, visitors, sessions, pageviews, searches)
-       VALUES (@site, @dimension, @day, @dkey, @visitors, @sessions, @pageviews, @searches)`,
+    this.insertBreakdownsQuery = db.prepare(
+      'INSERT OR REPLACE INTO traffic_breakdowns (site_id, day, rows) VALUES (?, ?, ?)',
     );
     this.upsertGscQuery = db.prepare(
       `INSERT OR REPLACE INTO gsc_queries (site_id, day, query, clicks, impressions)
@@ -120,21 +117,9 @@ export class Stats {
       `SELECT hour, ${sums} FROM traffic_hours
        WHERE ${sitesIn} AND day = @day AND hour <= @hour GROUP BY hour`,
     );
-    const rankedBy = (measure: Measure) =>
-      db.prepare(
-        `SELECT dkey, SUM(visitors) AS visitors, SUM(sessions) AS sessions,
-                SUM(pageviews) AS pageviews, SUM(searches) AS searches
-         FROM traffic_breakdowns
-         WHERE ${sitesIn} AND dimension = @dimension AND day BETWEEN @from AND @to
-         GROUP BY dkey ORDER BY SUM(${measure}) DESC, dkey
-         LIMIT @limit`,
-      );
-    this.rankedQuery = {
-      visitors: rankedBy('visitors'),
-      sessions: rankedBy('sessions'),
-      pageviews: rankedBy('pageviews'),
-      searches: rankedBy('searches'),
-    };
+    this.breakdownsQuery = db.prepare(
+      `SELECT rows FROM traffic_breakdowns WHERE ${sitesIn} AND day BETWEEN @from AND @to`,
+    );
     this.gscQuery = db.prepare(
       `SELECT query, SUM(clicks) AS clicks, SUM(impressions) AS impressions FROM gsc_queries
        WHERE ${sitesIn} AND day BETWEEN @from AND @to
@@ -175,9 +160,9 @@ export class Stats {
     })();
   }
 
-  addBreakdowns(site: number, rows: readonly BreakdownRow[]): void {
+  addBreakdowns(site: number, days: readonly DayBreakdowns[]): void {
     this.db.transaction(() => {
-      for (const r of rows) this.insertBreakdownQuery.run({ site, ...r });
+      for (const d of days) this.insertBreakdownsQuery.run(site, d.day, JSON.stringify(d.rows));
     })();
   }
 
@@ -212,15 +197,42 @@ export class Stats {
     })[];
   }
 
-  /** The top rows of one breakdown, largest first by what that breakdown ranks on. */
-  ranked({ sites, from, to }: Span, dimension: Dimension, limit: number): RankedRow[] {
-    return this.rankedQuery[rankedOn[dimension]].all({
-      sites: JSON.stringify(sites),
-      dimension,
-      from,
-      to,
-      limit,
-    }) as RankedRow[];
+  /** Every breakdown over the span, summed by key, largest first by what each ranks on. */
+  breakdowns({ sites, from, to }: Span): Record<Dimension, RankedRow[]> {
+    const sums = new Map<Dimension, Map<string, RankedRow>>();
+    const stored = this.breakdownsQuery.pluck().all({ sites: JSON.stringify(sites), from, to });
+    for (const text of stored as string[]) {
+      const day = JSON.parse(text) as DayBreakdowns['rows'];
+      for (const [dimension, entries] of Object.entries(day) as [Dimension, BreakdownEntry[]][]) {
+        let byKey = sums.get(dimension);
+        if (!byKey) sums.set(dimension, (byKey = new Map()));
+        for (const [dkey, visitors, sessions, pageviews, searches] of entries) {
+          const row = byKey.get(dkey);
+          if (row) {
+            row.visitors += visitors;
+            row.sessions += sessions;
+            row.pageviews += pageviews;
+            row.searches += searches;
+          } else {
+            byKey.set(dkey, { dkey, visitors, sessions, pageviews, searches });
+          }
+        }
+      }
+    }
+    const ranked = (dimension: Dimension) => {
+      const measure = rankedOn[dimension];
+      return [...(sums.get(dimension)?.values() ?? [])].sort(
+        (a, b) => b[measure] - a[measure] || (a.dkey < b.dkey ? -1 : a.dkey > b.dkey ? 1 : 0),
+      );
+    };
+    return {
+      country: ranked('country'),
+      source_type: ranked('source_type'),
+      source: ranked('source'),
+      page: ranked('page'),
+      device: ranked('device'),
+      search: ranked('search'),
+    };
   }
 
   searchConsole(

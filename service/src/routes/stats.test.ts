@@ -106,7 +106,7 @@ describe('ranges', () => {
 });
 
 describe('change against the previous period', () => {
-  test.each<[string, number[], unknown]>([
+  test.each<[string, number[], object]>([
     ['twice as many', [...Array(7).fill(5), ...Array(7).fill(10)], { change: 100, better: true }],
     ['a quarter fewer', [...Array(7).fill(8), ...Array(7).fill(6)], { change: -25, better: false }],
     ['the same', Array(14).fill(4), { change: 0, better: null }],

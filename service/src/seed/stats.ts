@@ -1,7 +1,15 @@
 // Demo traffic: what the analytics plugin of each demo site would have reported. Every figure
 // comes from a hash of the site's host and the day, so a site, a day and an hour always give
 // the same numbers, whenever and however often they are made.
-import type { BreakdownRow, DayCounts, GscRow, HourCounts } from '../data/stats';
+import type {
+  BreakdownEntry,
+  Counts,
+  DayBreakdowns,
+  DayCounts,
+  Dimension,
+  GscRow,
+  HourCounts,
+} from '../data/stats';
 import type { Store } from '../data/store';
 import { addDays, dayOf } from '../stats/calendar';
 
@@ -179,60 +187,73 @@ function dayVisitors(host: string, day: string): number {
   return Math.round(profileOf(host).base * season * week * jitter(`${host}|${day}`, 0.18));
 }
 
-function spread(
-  total: number,
-  weights: [string, number][],
-  key: (k: string) => string,
-): [string, number][] {
-  const shares = weights.map(([k, w]) => [k, w * jitter(key(k), 0.3)] as [string, number]);
-  const sum = shares.reduce((a, [, w]) => a + w, 0);
-  return shares.map(([k, w]) => [k, Math.round((total * w) / sum)]);
+/** Shares of the weights, each moved a little by the day, summing to 1. */
+function shares(weights: [string, number][], key: (k: string) => string): number[] {
+  const moved = weights.map(([k, w]) => w * jitter(key(k), 0.3));
+  const sum = moved.reduce((a, w) => a + w, 0);
+  return moved.map((w) => w / sum);
 }
+
+const split = (total: number, share: number[]) => share.map((s) => Math.round(total * s));
 
 export interface DemoDay {
   day: DayCounts;
+  /** Only when asked for: the hours make up the day's totals then. */
   hours: HourCounts[];
-  breakdowns: BreakdownRow[];
+  breakdowns: DayBreakdowns;
 }
 
-/** One day of a site's traffic; for the current day only the hours up to `lastHour`. */
-export function demoDay(host: string, day: string, lastHour = 23): DemoDay {
-  const visitorsOfDay = dayVisitors(host, day);
-  const hours: HourCounts[] = [];
-  for (let hour = 0; hour <= lastHour; hour++) {
-    const v = Math.round(visitorsOfDay * hourShare[hour]! * jitter(`${host}|${day}|${hour}`, 0.25));
-    const sessions = Math.round(v * 1.2 * jitter(`${host}|${day}|${hour}|s`, 0.05));
-    const pageviews = Math.round(sessions * 2.3 * jitter(`${host}|${day}|${hour}|p`, 0.15));
-    const engaged = Math.round(sessions * 68 * jitter(`${host}|${day}|${hour}|e`, 0.2));
-    hours.push({ day, hour, visitors: v, sessions, pageviews, engaged_seconds: engaged });
-  }
-  const sum = (f: (h: HourCounts) => number) => hours.reduce((a, h) => a + f(h), 0);
-  const totals: DayCounts = {
-    day,
-    visitors: sum((h) => h.visitors),
-    sessions: sum((h) => h.sessions),
-    pageviews: sum((h) => h.pageviews),
-    engaged_seconds: sum((h) => h.engaged_seconds),
-  };
+function countsOf(visitors: number, key: string): Counts {
+  const sessions = Math.round(visitors * 1.2 * jitter(`${key}|s`, 0.05));
+  const pageviews = Math.round(sessions * 2.3 * jitter(`${key}|p`, 0.15));
+  const engaged = Math.round(sessions * 68 * jitter(`${key}|e`, 0.2));
+  return { visitors, sessions, pageviews, engaged_seconds: engaged };
+}
 
-  const breakdowns: BreakdownRow[] = [];
-  const add = (dimension: BreakdownRow['dimension'], weights: [string, number][]) => {
-    const key = (k: string) => `${host}|${day}|${dimension}|${k}`;
-    const visitors = new Map(spread(totals.visitors, weights, key));
-    const sessions = new Map(spread(totals.sessions, weights, key));
-    const pageviews = new Map(spread(totals.pageviews, weights, key));
-    for (const [dkey] of weights) {
-      const row = {
-        day,
-        dimension,
-        dkey,
-        visitors: visitors.get(dkey) ?? 0,
-        sessions: sessions.get(dkey) ?? 0,
-        pageviews: pageviews.get(dkey) ?? 0,
-        searches: 0,
-      };
-      if (row.visitors + row.sessions + row.pageviews > 0) breakdowns.push(row);
+/**
+ * One day of a site's traffic. With `hours`, the hours 0 to `lastHour` are made and the day is
+ * their sum; otherwise the day is made whole, which is the same kind of figure for less work.
+ */
+export function demoDay(host: string, day: string, hours?: { lastHour: number }): DemoDay {
+  const visitorsOfDay = dayVisitors(host, day);
+  const hourly: HourCounts[] = [];
+  let totals: DayCounts;
+  if (hours) {
+    for (let hour = 0; hour <= hours.lastHour; hour++) {
+      const key = `${host}|${day}|${hour}`;
+      const v = Math.round(visitorsOfDay * (hourShare[hour] ?? 0) * jitter(key, 0.25));
+      hourly.push({ day, hour, ...countsOf(v, key) });
     }
+    const sum = (f: (h: HourCounts) => number) => hourly.reduce((a, h) => a + f(h), 0);
+    totals = {
+      day,
+      visitors: sum((h) => h.visitors),
+      sessions: sum((h) => h.sessions),
+      pageviews: sum((h) => h.pageviews),
+      engaged_seconds: sum((h) => h.engaged_seconds),
+    };
+  } else {
+    totals = { day, ...countsOf(visitorsOfDay, `${host}|${day}`) };
+  }
+
+  const rows: Partial<Record<Dimension, BreakdownEntry[]>> = {};
+  const add = (dimension: Dimension, weights: [string, number][]) => {
+    const share = shares(weights, (k) => `${host}|${day}|${dimension}|${k}`);
+    const visitors = split(totals.visitors, share);
+    const sessions = split(totals.sessions, share);
+    const pageviews = split(totals.pageviews, share);
+    const entries: BreakdownEntry[] = [];
+    weights.forEach(([dkey], i) => {
+      const entry: BreakdownEntry = [
+        dkey,
+        visitors[i] ?? 0,
+        sessions[i] ?? 0,
+        pageviews[i] ?? 0,
+        0,
+      ];
+      if (entry[1] + entry[2] + entry[3] > 0) entries.push(entry);
+    });
+    rows[dimension] = entries;
   };
   const profile = profileOf(host);
   add('country', countries);
@@ -240,25 +261,17 @@ export function demoDay(host: string, day: string, lastHour = 23): DemoDay {
   add('source', sources);
   add('page', profile.pages);
   add('device', devices);
-  const searchesOfDay = Math.round(totals.sessions * 0.04);
-  for (const [term, searches] of spread(
-    searchesOfDay,
-    profile.terms,
-    (k) => `${host}|${day}|q|${k}`,
-  )) {
-    if (searches > 0) {
-      breakdowns.push({
-        day,
-        dimension: 'search',
-        dkey: term,
-        visitors: searches,
-        sessions: searches,
-        pageviews: searches,
-        searches,
-      });
-    }
-  }
-  return { day: totals, hours, breakdowns };
+  const searches = split(
+    Math.round(totals.sessions * 0.04),
+    shares(profile.terms, (k) => `${host}|${day}|search|${k}`),
+  );
+  rows.search = profile.terms
+    .map(([term], i): BreakdownEntry => {
+      const n = searches[i] ?? 0;
+      return [term, n, n, n, n];
+    })
+    .filter(([, n]) => n > 0);
+  return { day: totals, hours: hourly, breakdowns: { day, rows } };
 }
 
 /** Search Console rows of the last `days` days up to yesterday (Google reports a day late). */
@@ -289,21 +302,22 @@ export function seedTraffic(
   const all: DemoDay[] = [];
   for (let back = days - 1; back >= 0; back--) {
     const day = addDays(today, -back);
-    all.push(demoDay(site.host, day, back === 0 ? currentHour : 23));
+    // Hours only matter for "today" and the same hours of yesterday.
+    const hours = back <= 1 ? { lastHour: back === 0 ? currentHour : 23 } : undefined;
+    all.push(demoDay(site.host, day, hours));
   }
   store.atomically(() => {
     store.stats.addDays(
       site.id,
       all.map((d) => d.day),
     );
-    // Hours only matter for "today" and the same hours of yesterday.
     store.stats.addHours(
       site.id,
-      all.slice(-2).flatMap((d) => d.hours),
+      all.flatMap((d) => d.hours),
     );
     store.stats.addBreakdowns(
       site.id,
-      all.flatMap((d) => d.breakdowns),
+      all.map((d) => d.breakdowns),
     );
   });
 }

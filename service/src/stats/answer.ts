@@ -153,6 +153,7 @@ export function trafficAnswer(
   const first = stats.firstDay(sites);
   const comparable = first !== undefined && first <= period.previousFrom;
   const engaged = metric(averageEngaged(current), averageEngaged(previous), comparable);
+  const ranked = stats.breakdowns(span);
 
   return {
     site_count: sites.length,
@@ -164,16 +165,16 @@ export function trafficAnswer(
     },
     timeseries: series(stats, sites, range, period),
     countries: {
-      top: stats.ranked(span, 'country', 10).map(counted),
-      all: stats.ranked(span, 'country', 250).map(counted),
+      top: ranked.country.slice(0, 10).map(counted),
+      all: ranked.country.map(counted),
     },
     referrers: {
-      by_type: stats.ranked(span, 'source_type', 20).map(counted),
-      by_name: stats.ranked(span, 'source', 20).map(counted),
+      by_type: ranked.source_type.slice(0, 20).map(counted),
+      by_name: ranked.source.slice(0, 20).map(counted),
     },
-    pages: stats.ranked(span, 'page', 20).map(counted),
-    devices: stats.ranked(span, 'device', 10).map(counted),
-    site_search: stats.ranked(span, 'search', 20).map(({ dkey, searches }) => ({
+    pages: ranked.page.slice(0, 20).map(counted),
+    devices: ranked.device.slice(0, 10).map(counted),
+    site_search: ranked.search.slice(0, 20).map(({ dkey, searches }) => ({
       term: dkey,
       searches,
     })),

@@ -1,5 +1,5 @@
-// Tables for traffic figures: what each site's analytics plugin reported, per day and per hour,
-// the ranked breakdowns per day, and the Search Console queries pulled for a site.
+// Tables for traffic figures: what each site's analytics plugin reported per day (with that
+// day's breakdowns) and per hour, and the Search Console queries pulled for a site.
 export const statsSchema = `
   CREATE TABLE traffic_days (
     site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
@@ -11,6 +11,15 @@ export const statsSchema = `
     PRIMARY KEY (site_id, day)
   ) WITHOUT ROWID;
 
+  -- A day's breakdowns as one JSON object: {"country": [[key, visitors, sessions, pageviews,
+  -- searches], …], "source_type": …, "source": …, "page": …, "device": …, "search": …}
+  CREATE TABLE traffic_breakdowns (
+    site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    rows TEXT NOT NULL,
+    PRIMARY KEY (site_id, day)
+  );
+
   CREATE TABLE traffic_hours (
     site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
     day TEXT NOT NULL,
@@ -20,19 +29,6 @@ export const statsSchema = `
     pageviews INTEGER NOT NULL,
     engaged_seconds INTEGER NOT NULL,
     PRIMARY KEY (site_id, day, hour)
-  ) WITHOUT ROWID;
-
-  CREATE TABLE traffic_breakdowns (
-    site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
-    dimension TEXT NOT NULL
-      CHECK (dimension IN ('country', 'source_type', 'source', 'page', 'device', 'search')),
-    day TEXT NOT NULL,
-    dkey TEXT NOT NULL,
-    visitors INTEGER NOT NULL,
-    sessions INTEGER NOT NULL,
-    pageviews INTEGER NOT NULL,
-    searches INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (site_id, dimension, day, dkey)
   ) WITHOUT ROWID;
 
   CREATE TABLE gsc_queries (
