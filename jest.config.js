@@ -13,6 +13,8 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        // d3 packages point Jest at ES modules (.mjs, never transformed); their UMD builds load as is.
+        '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
         // AsyncStorage ships its own in-memory stand-in for tests.
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',

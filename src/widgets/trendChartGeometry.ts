@@ -63,7 +63,8 @@ export function yRange(points: readonly TimePoint[]): {
 } {
   let max = 1;
   for (const p of points) if (p.pageviews > max) max = p.pageviews;
-  return { max, yMax: max * 1.15, gridStep: Math.max(1, Math.ceil(max / 3)) };
+  // 115 / 100 rather than 1.15: 3000 × 1.15 is 3449.999… in floating point.
+  return { max, yMax: (max * 115) / 100, gridStep: Math.max(1, Math.ceil(max / 3)) };
 }
 
 /** The point a touch at x picks: the nearest one within reach, else none. */

@@ -243,6 +243,7 @@ export function DashboardScreen() {
 
   return (
     <ScrollView
+      testID="dashboard"
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={

@@ -119,6 +119,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
             disabled={busy}
             icon={busy ? () => <Spinner /> : undefined}
             textColor={palette.accent}
+            accessibilityLabel="Sync now"
           >
             Sync now
           </Button>
@@ -144,6 +145,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
             busy ? <Spinner /> : <MaterialCommunityIcons name="link" size={18} color={color} />
           }
           style={styles.connect}
+          accessibilityLabel="Connect Google Search Console"
         >
           Connect Google Search Console
         </Button>
