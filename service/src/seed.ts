@@ -3,6 +3,9 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedDemoTraffic } from './seed/stats';
+import { seedContent } from './seed/content';
+import { seedProfiles } from './seed/profile';
+import { seedMonitorHistory } from './seed/monitor';
 
 // All demo data lives here, so that each feature adds its share in one place.
 
@@ -85,6 +88,9 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         ),
       );
       seedDemoTraffic(store, sites, now);
+      seedContent(store, user.id, now);
+      seedProfiles(store, user.id);
+      seedMonitorHistory(store, user.id, now);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

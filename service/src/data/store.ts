@@ -1,7 +1,10 @@
+import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
+import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
+import { Profiles } from './profile';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Stats } from './stats';
@@ -18,6 +21,9 @@ export class Store {
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
   readonly stats: Stats;
+  readonly content: Content;
+  readonly profiles: Profiles;
+  readonly monitor: Monitor;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -28,6 +34,9 @@ export class Store {
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
     this.stats = new Stats(db);
+    this.content = new Content(db);
+    this.profiles = new Profiles(db);
+    this.monitor = new Monitor(db);
   }
 
   /** Runs fn in one transaction. */

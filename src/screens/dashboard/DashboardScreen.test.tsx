@@ -334,7 +334,7 @@ describe('search terms', () => {
   test('connect opens the browser once for two quick taps', async () => {
     const url = deferred<string>();
     jest.spyOn(GoogleApi, 'authorizeUrl').mockReturnValue(url.promise);
-    jest.mocked(openInBrowser).mockResolvedValue(true);
+    jest.mocked(openInBrowser).mockResolvedValue();
     signInWith(three);
     await renderScreen(<DashboardScreen />);
     const connect = await screen.findByRole('button', { name: 'Connect Google Search Console' });
@@ -353,7 +353,14 @@ describe('search terms', () => {
       'the browser cannot be opened',
       () => {
         jest.spyOn(GoogleApi, 'authorizeUrl').mockResolvedValue('https://consent.example/');
-        jest.mocked(openInBrowser).mockResolvedValue(false);
+        jest.mocked(openInBrowser).mockRejectedValue(new Error('No activity found'));
+      },
+      'Could not open the browser to connect.',
+    ],
+    [
+      'the service names no web address',
+      () => {
+        jest.spyOn(GoogleApi, 'authorizeUrl').mockResolvedValue('intent://settings');
       },
       'Could not open the browser to connect.',
     ],

@@ -14,6 +14,20 @@ import { useStillShown } from '@/widgets/useStillShown';
 
 const noBrowser = 'Could not open the browser to connect.';
 
+/**
+ * Opens the consent page; false when that fails. Only a web address is opened: it comes from
+ * the service, and nothing else may be launched from it.
+ */
+async function opened(url: string): Promise<boolean> {
+  if (!/^https?:\/\/\S+$/i.test(url)) return false;
+  try {
+    await openInBrowser(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function Spinner() {
@@ -48,8 +62,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
   const connect = (siteId: number) =>
     run(async () => {
       const url = await GoogleApi.authorizeUrl(siteId);
-      const opened = await openInBrowser(url);
-      if (!opened && stillShown()) snack(noBrowser);
+      if (!(await opened(url)) && stillShown()) snack(noBrowser);
     });
 
   const syncNow = (siteId: number) =>
