@@ -3,6 +3,7 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedSalesLedger } from './seed/sales';
+import { seedDemoTraffic } from './seed/stats';
 import { seedContent } from './seed/content';
 import { seedProfiles } from './seed/profile';
 import { seedMonitorHistory } from './seed/monitor';
@@ -75,7 +76,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         },
         now,
       );
-      demoSites.forEach((site, index) =>
+      const sites = demoSites.map((site, index) =>
         store.sites.create(
           {
             ...site,
@@ -89,6 +90,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         ),
       );
       seedSalesLedger(store.sales, now);
+      seedDemoTraffic(store, sites, now);
       seedContent(store, user.id, now);
       seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);

@@ -9,6 +9,7 @@ import { Seo } from './seo';
 import { Sales } from './sales';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
+import { Stats } from './stats';
 import { Tokens } from './tokens';
 import { Users } from './users';
 
@@ -22,6 +23,7 @@ export class Store {
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
   readonly sales: Sales;
+  readonly stats: Stats;
   readonly content: Content;
   readonly profiles: Profiles;
   readonly monitor: Monitor;
@@ -36,6 +38,7 @@ export class Store {
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
     this.sales = new Sales(db);
+    this.stats = new Stats(db);
     this.content = new Content(db);
     this.profiles = new Profiles(db);
     this.monitor = new Monitor(db);
