@@ -7,6 +7,8 @@ export interface Settings {
   port: number;
   /** A file path, or ':memory:' for a throw-away database. */
   dbPath: string;
+  /** The download host's releases folder; unset means one beside the database file. */
+  releasesDir: string | undefined;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   registration: Registration;
@@ -16,6 +18,16 @@ export interface Settings {
   corsOrigins: string[] | null;
   signInCooldownSeconds: number;
   signInMaxFailures: number;
+  /** How often every site is requested; 0 leaves the checker off. */
+  monitorIntervalSeconds: number;
+  /** How long one request to a site may take before it counts as failed. */
+  monitorTimeoutSeconds: number;
+  /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
+  faults: boolean;
+  /** How often the billing exporter stores a snapshot; 0 leaves it off. */
+  salesExportIntervalSeconds: number;
+  /** A sales snapshot older than this is reported as stale. */
+  salesStaleAfterSeconds: number;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -24,6 +36,7 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8787,
   dbPath: defaultDbPath,
+  releasesDir: undefined,
   accessTtlSeconds: 900,
   refreshTtlSeconds: 30 * 24 * 60 * 60,
   registration: 'open',
@@ -31,6 +44,11 @@ export const defaultSettings: Settings = {
   corsOrigins: null,
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
+  monitorIntervalSeconds: 300,
+  monitorTimeoutSeconds: 10,
+  faults: false,
+  salesExportIntervalSeconds: 5 * 60,
+  salesStaleAfterSeconds: 30 * 60,
 };
 
 export class SettingsError extends Error {}
@@ -61,6 +79,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const origins = given(env, 'KESTROVA_CORS_ORIGINS');
   const dbPath = given(env, 'KESTROVA_DB');
+  const releasesDir = given(env, 'KESTROVA_RELEASES');
   const year = 365 * 24 * 60 * 60;
   return {
     host: given(env, 'KESTROVA_HOST') ?? defaultSettings.host,
@@ -69,6 +88,7 @@ export function loadSettings(env: Env = process.env): Settings {
       dbPath === undefined || dbPath === ':memory:'
         ? (dbPath ?? defaultDbPath)
         : path.resolve(dbPath),
+    releasesDir: releasesDir === undefined ? undefined : path.resolve(releasesDir),
     accessTtlSeconds: whole(env, 'KESTROVA_ACCESS_TTL', defaultSettings.accessTtlSeconds, 1, year),
     refreshTtlSeconds: whole(
       env,
@@ -94,5 +114,34 @@ export function loadSettings(env: Env = process.env): Settings {
       year,
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
+    monitorIntervalSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_INTERVAL',
+      defaultSettings.monitorIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    monitorTimeoutSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_TIMEOUT',
+      defaultSettings.monitorTimeoutSeconds,
+      1,
+      120,
+    ),
+    faults: given(env, 'KESTROVA_FAULTS') === '1',
+    salesExportIntervalSeconds: whole(
+      env,
+      'KESTROVA_SALES_EXPORT_INTERVAL',
+      defaultSettings.salesExportIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    salesStaleAfterSeconds: whole(
+      env,
+      'KESTROVA_SALES_STALE_AFTER',
+      defaultSettings.salesStaleAfterSeconds,
+      1,
+      year,
+    ),
   };
 }
