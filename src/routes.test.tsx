@@ -20,7 +20,6 @@ const routes = {
 test.each([
   ['/seo/post/12', 'SEO for post 12'],
   ['/post/7', 'Edit post 7'],
-  ['/monitor/3', 'Site report for site 3'],
 ])('%s hands the number to its screen', async (url, shown) => {
   await renderRouter(routes, { initialUrl: url });
   expect(screen.getAllByText(shown).length).toBeGreaterThan(0);

@@ -71,6 +71,7 @@ async function resetDemoPassword(settings: Settings): Promise<void> {
     return user !== undefined;
   });
   if (!found) throw new SettingsError(`There is no ${demoAccount.email} account in this database.`);
+  // eslint-disable-next-line no-restricted-syntax -- showing the new demo password is the point
   console.log(`Demo account: ${demoAccount.email} / ${password}`);
 }
 

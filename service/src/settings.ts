@@ -22,6 +22,8 @@ export interface Settings {
   monitorIntervalSeconds: number;
   /** How long one request to a site may take before it counts as failed. */
   monitorTimeoutSeconds: number;
+  /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
+  faults: boolean;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -40,6 +42,7 @@ export const defaultSettings: Settings = {
   signInMaxFailures: 10,
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
+  faults: false,
 };
 
 export class SettingsError extends Error {}
@@ -119,5 +122,6 @@ export function loadSettings(env: Env = process.env): Settings {
       1,
       120,
     ),
+    faults: given(env, 'KESTROVA_FAULTS') === '1',
   };
 }
