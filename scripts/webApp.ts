@@ -1,5 +1,5 @@
-// Builds the web export of the app and serves it, with the service's API proxied under
-// the same origin so the browser needs no cross-origin access.
+// Builds the web export of the app and serves it, with the service's API and its download
+// host proxied under the same origin so the browser needs no cross-origin access.
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -36,12 +36,18 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
-/** Runs `expo export` for the web with the app pointed at `origin`. */
+/** Runs `expo export` for the web with the app (and its update check) pointed at `origin`. */
 export function buildWeb(origin: string, outDir: string, quiet = true): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('expo', ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_KESTROVA_ORIGIN: origin },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_KESTROVA_ORIGIN: origin,
+        EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL: `${origin}/kestrova-sites/version.json`,
+      },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
@@ -56,7 +62,7 @@ export function buildWeb(origin: string, outDir: string, quiet = true): Promise<
 
 export interface WebServer {
   url: string;
-  /** Where requests under /api/ go from now on. */
+  /** Where requests under /api/ and /kestrova-sites/ go from now on. */
   setApiTarget(origin: string): void;
   close(): Promise<void>;
 }
@@ -71,7 +77,7 @@ export function serveWeb(
   const base = path.resolve(dir);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname.startsWith('/api/')) {
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/kestrova-sites/')) {
       const upstream = http.request(
         {
           host: target.hostname,

@@ -1,4 +1,4 @@
-import { checkOrigin, resolveSettings } from './settings';
+import { checkManifestUrl, checkOrigin, resolveSettings } from './settings';
 
 describe('checkOrigin', () => {
   test.each([
@@ -28,4 +28,23 @@ test('settings fall back to the built-in defaults and derive nothing else', () =
   expect(s.origin).toMatch(/^https:\/\//);
   expect(s.updateManifestUrl).toMatch(/\/kestrova-sites\/version\.json$/);
   expect(s.fallbackVersion).toBe('0.5.0+13');
+});
+
+describe('checkManifestUrl', () => {
+  test.each([
+    'https://downloads.kestrova.com/kestrova-sites/version.json',
+    'https://cdn.example/apps/kestrova-sites/version.json',
+    'http://127.0.0.1:8081/kestrova-sites/version.json',
+  ])('accepts %s', (raw) => {
+    expect(checkManifestUrl(raw)).toBe(raw);
+  });
+
+  test.each([
+    ['http://downloads.kestrova.com/kestrova-sites/version.json', /must use https/],
+    ['https://downloads.kestrova.com/version.json', /must end in/],
+    ['https://downloads.kestrova.com/kestrova-sites/version.json?x=1', /must end in/],
+    ['nope', /not a URL/],
+  ])('refuses %s', (raw, reason) => {
+    expect(() => checkManifestUrl(raw)).toThrow(reason);
+  });
 });

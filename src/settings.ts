@@ -33,6 +33,29 @@ export function checkOrigin(raw: string): string {
   );
 }
 
+const MANIFEST_PATH = '/kestrova-sites/version.json';
+
+/**
+ * The update manifest names the package and its digest, so it must come over https (plain
+ * http only from a loopback host, for development) and from its fixed path.
+ */
+export function checkManifestUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error(`The update manifest URL “${raw}” is not a URL.`);
+  }
+  if (!url.pathname.endsWith(MANIFEST_PATH) || url.search || url.hash || url.username) {
+    throw new Error(`The update manifest URL “${raw}” must end in ${MANIFEST_PATH}.`);
+  }
+  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !loopback) {
+    throw new Error(`The update manifest URL “${raw}” must use https.`);
+  }
+  return url.href;
+}
+
 export interface AppSettings {
   origin: string;
   updateManifestUrl: string;
@@ -42,8 +65,9 @@ export interface AppSettings {
 
 export function resolveSettings(env: Record<string, string | undefined>): AppSettings {
   const origin = checkOrigin(env.EXPO_PUBLIC_KESTROVA_ORIGIN || DEFAULT_ORIGIN);
-  const updateManifestUrl =
-    env.EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL || DEFAULT_UPDATE_MANIFEST_URL;
+  const updateManifestUrl = checkManifestUrl(
+    env.EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL || DEFAULT_UPDATE_MANIFEST_URL,
+  );
   const website = env.EXPO_PUBLIC_KESTROVA_WEBSITE || DEFAULT_WEBSITE;
   return { origin, updateManifestUrl, website, fallbackVersion: FALLBACK_VERSION };
 }

@@ -6,6 +6,7 @@ import { Store } from './data/store';
 import { installErrorHandling } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
+import { downloadRoutes } from './routes/downloads';
 import { monitorRoutes } from './routes/monitor';
 import { profileRoutes } from './routes/profile';
 import { salesRoutes } from './routes/sales';
@@ -89,6 +90,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: apiPrefix },
   );
+
+  downloadRoutes(app, ctx);
 
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;

@@ -3,13 +3,16 @@
 // npm run service -- pairing-code <address> [name]  make a pairing code as a site's plugin would
 // npm run service -- demo-password                  give the demo account a new random password
 // npm run service -- import-sales <file>             store a sales snapshot from a JSON file
+// npm run service -- publish-release FILE --version V --build N [--min V] [--notes TEXT]
+//                                                   make FILE the newest release of the app
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { importSalesSnapshot } from './billingExporter';
 import { openDatabase } from './data/database';
 import { Store } from './data/store';
 import { createPairingCode } from './pairing';
 import { passwordHasher } from './security/passwords';
+import { publishRelease, releasesDirOf } from './releases';
 import { demoAccount } from './seed';
 import { startService } from './server';
 import { loadSettings, SettingsError, type Settings } from './settings';
@@ -21,6 +24,8 @@ const usage = [
   '  npm run service -- pairing-code <address> [name]  print a fresh pairing code for a site',
   '  npm run service -- demo-password                  set and print a new demo password',
   '  npm run service -- import-sales <file>             store a sales snapshot from a JSON file',
+  '  npm run service -- publish-release FILE --version V --build N [--min V] [--notes TEXT]',
+  '                                                    publish FILE as the newest app release',
 ].join('\n');
 
 function withStore<T>(settings: Settings, fn: (store: Store) => T): T {
@@ -94,6 +99,46 @@ function importSales(settings: Settings, file: string | undefined): void {
   console.log(`Imported the sales snapshot of ${new Date(generatedAt).toISOString()}.`);
 }
 
+function optionsOf(args: string[]): { positional: string[]; named: Map<string, string> } {
+  const positional: string[] = [];
+  const named = new Map<string, string>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const value = args[++i];
+    if (value === undefined) throw new SettingsError(`${arg} needs a value.\n${usage}`);
+    named.set(arg.slice(2), value);
+  }
+  return { positional, named };
+}
+
+async function publish(settings: Settings, args: string[]): Promise<void> {
+  const { positional, named } = optionsOf(args);
+  const [file] = positional;
+  const version = named.get('version');
+  const build = named.get('build');
+  if (!file || !version || !build) {
+    throw new SettingsError(`Give the package file, --version and --build.\n${usage}`);
+  }
+  if (!existsSync(file)) throw new SettingsError(`There is no file at ${file}.`);
+  const dir = releasesDirOf(settings);
+  if (!dir) throw new SettingsError('Set KESTROVA_RELEASES: an in-memory database has no folder.');
+  const manifest = await publishRelease(dir, {
+    file,
+    version,
+    build: /^\d+$/.test(build) ? Number(build) : NaN,
+    minVersion: named.get('min'),
+    notes: named.get('notes'),
+  }).catch((e: unknown) => {
+    throw new SettingsError(e instanceof Error ? e.message : String(e));
+  });
+  console.log(`Published ${manifest.version} (${manifest.build_number}) in ${dir}`);
+  console.log(`sha256 ${manifest.apk_sha256}`);
+}
+
 async function main(args: string[]): Promise<void> {
   const settings = loadSettings();
   const [command, ...rest] = args;
@@ -119,6 +164,8 @@ async function main(args: string[]): Promise<void> {
       return resetDemoPassword(settings);
     case 'import-sales':
       return importSales(settings, rest[0]);
+    case 'publish-release':
+      return publish(settings, rest);
     default:
       throw new SettingsError(`Unknown command "${command}".\n${usage}`);
   }

@@ -1,6 +1,7 @@
 import { buildApp, type AppOptions } from './app';
-import { startSalesExporter } from './billingExporter';
+import { startSalesExporter, type Job } from './billingExporter';
 import { openDatabase } from './data/database';
+import { startMonitoring, type Monitoring } from './monitor/monitoring';
 import { seed } from './seed';
 import { defaultSettings, type Settings } from './settings';
 
@@ -23,10 +24,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const db = openDatabase(settings.dbPath);
   const app = buildApp({ ...options, db, settings });
   app.addHook('onClose', async () => db.close());
+  let monitoring: Monitoring | undefined;
+  app.addHook('preClose', async () => monitoring?.stop());
+  let exporter: Job | undefined;
+  app.addHook('preClose', async () => exporter?.stop());
   try {
     await seed(app.kestrova, print);
-    const exporter = startSalesExporter(app.kestrova);
-    app.addHook('onClose', async () => exporter.stop());
+    exporter = startSalesExporter(app.kestrova);
+    monitoring = await startMonitoring(app.kestrova);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();

@@ -7,6 +7,8 @@ export interface Settings {
   port: number;
   /** A file path, or ':memory:' for a throw-away database. */
   dbPath: string;
+  /** The download host's releases folder; unset means one beside the database file. */
+  releasesDir: string | undefined;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   registration: Registration;
@@ -20,6 +22,10 @@ export interface Settings {
   salesExportIntervalSeconds: number;
   /** A sales snapshot older than this is reported as stale. */
   salesStaleAfterSeconds: number;
+  /** How often every site is requested; 0 leaves the checker off. */
+  monitorIntervalSeconds: number;
+  /** How long one request to a site may take before it counts as failed. */
+  monitorTimeoutSeconds: number;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -28,6 +34,7 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8787,
   dbPath: defaultDbPath,
+  releasesDir: undefined,
   accessTtlSeconds: 900,
   refreshTtlSeconds: 30 * 24 * 60 * 60,
   registration: 'open',
@@ -37,6 +44,8 @@ export const defaultSettings: Settings = {
   signInMaxFailures: 10,
   salesExportIntervalSeconds: 5 * 60,
   salesStaleAfterSeconds: 30 * 60,
+  monitorIntervalSeconds: 300,
+  monitorTimeoutSeconds: 10,
 };
 
 export class SettingsError extends Error {}
@@ -67,6 +76,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const origins = given(env, 'KESTROVA_CORS_ORIGINS');
   const dbPath = given(env, 'KESTROVA_DB');
+  const releasesDir = given(env, 'KESTROVA_RELEASES');
   const year = 365 * 24 * 60 * 60;
   return {
     host: given(env, 'KESTROVA_HOST') ?? defaultSettings.host,
@@ -75,6 +85,7 @@ export function loadSettings(env: Env = process.env): Settings {
       dbPath === undefined || dbPath === ':memory:'
         ? (dbPath ?? defaultDbPath)
         : path.resolve(dbPath),
+    releasesDir: releasesDir === undefined ? undefined : path.resolve(releasesDir),
     accessTtlSeconds: whole(env, 'KESTROVA_ACCESS_TTL', defaultSettings.accessTtlSeconds, 1, year),
     refreshTtlSeconds: whole(
       env,
@@ -113,6 +124,20 @@ export function loadSettings(env: Env = process.env): Settings {
       defaultSettings.salesStaleAfterSeconds,
       1,
       year,
+    ),
+    monitorIntervalSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_INTERVAL',
+      defaultSettings.monitorIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    monitorTimeoutSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_TIMEOUT',
+      defaultSettings.monitorTimeoutSeconds,
+      1,
+      120,
     ),
   };
 }

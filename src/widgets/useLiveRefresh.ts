@@ -1,14 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-/** How often a live screen asks for fresh figures while it is shown. */
-export const liveRefreshMs = 60_000;
-
 /**
- * Runs `refresh` every minute while the calling screen is mounted, and whenever the app comes
- * back to the foreground. Nothing runs once the screen has gone.
+ * For a screen that keeps its figures live: runs `refresh` every `periodMs` and each time the
+ * app comes back to the foreground, but only while the screen is mounted.
  */
-export function useLiveRefresh(refresh: () => void): void {
+export function useLiveRefresh(refresh: () => void, periodMs = 60_000): void {
   const latest = useRef(refresh);
   useEffect(() => {
     latest.current = refresh;
@@ -17,20 +14,18 @@ export function useLiveRefresh(refresh: () => void): void {
   useEffect(() => {
     let shown = true;
     let previous: string | null | undefined = AppState.currentState;
-    const tick = () => {
+    const timer = setInterval(() => {
       if (shown) latest.current();
-    };
-    const timer = setInterval(tick, liveRefreshMs);
+    }, periodMs);
     const subscription = AppState.addEventListener('change', (next) => {
-      // Only a real return: not the first report of a state that was unknown at start.
-      const resumed = next === 'active' && (previous === 'background' || previous === 'inactive');
+      const wasAway = previous === 'background' || previous === 'inactive';
       previous = next;
-      if (resumed) tick();
+      if (shown && next === 'active' && wasAway) latest.current();
     });
     return () => {
       shown = false;
       clearInterval(timer);
       subscription.remove();
     };
-  }, []);
+  }, [periodMs]);
 }

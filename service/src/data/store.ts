@@ -1,9 +1,11 @@
 import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
+import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
 import { Sales } from './sales';
+import { Profiles } from './profile';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Tokens } from './tokens';
@@ -20,6 +22,8 @@ export class Store {
   readonly sites: Sites;
   readonly sales: Sales;
   readonly content: Content;
+  readonly profiles: Profiles;
+  readonly monitor: Monitor;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -31,6 +35,8 @@ export class Store {
     this.sites = new Sites(db);
     this.sales = new Sales(db);
     this.content = new Content(db);
+    this.profiles = new Profiles(db);
+    this.monitor = new Monitor(db);
   }
 
   /** Runs fn in one transaction. */

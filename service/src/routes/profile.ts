@@ -1,4 +1,83 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { publicProfile, type ProfileFieldDescription } from '../data/profile';
+import { accessRules, siteFrom } from '../http/access';
+import { objectBody } from '../http/body';
+import { fieldErrors, refuse, type FieldErrors } from '../http/errors';
 
-export function profileRoutes(_app: FastifyInstance, _ctx: Context): void {}
+export const maxProfileValueLength = 5000;
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The problem with one value for its field, if any. Empty always passes: it clears the value. */
+function problemWith(field: ProfileFieldDescription, value: string): string | undefined {
+  if (value.length > maxProfileValueLength) {
+    return `Must be at most ${maxProfileValueLength} characters.`;
+  }
+  if (value === '') return undefined;
+  switch (field.type) {
+    case 'email':
+      return emailPattern.test(value) ? undefined : 'Enter a valid email address.';
+    case 'url':
+    case 'image':
+      return isWebAddress(value) ? undefined : 'Enter a full web address, starting with https://.';
+    case 'select':
+      return field.options && Object.hasOwn(field.options, value)
+        ? undefined
+        : 'Choose one of the listed options.';
+    default:
+      return undefined;
+  }
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store } = ctx;
+  const { ownSite } = accessRules(ctx);
+
+  app.get('/sites/:siteId/profile', ownSite, async (request) =>
+    publicProfile(store.profiles.of(siteFrom(request).id)),
+  );
+
+  // Takes only the keys that changed; every key is checked before anything is stored.
+  app.post('/sites/:siteId/profile', ownSite, async (request) => {
+    const site = siteFrom(request);
+    const body = objectBody(request.body);
+    const profile = store.profiles.of(site.id);
+    if (!profile.installed) {
+      throw refuse(
+        409,
+        'Business details are not available for this site yet. Update the Kestrova plugins on the site.',
+      );
+    }
+    const fields = new Map(profile.description.fields.map((f) => [f.key, f]));
+    const errors: FieldErrors = {};
+    const changes = new Map<string, string>();
+    for (const [key, raw] of Object.entries(body)) {
+      const field = fields.get(key);
+      if (!field) {
+        errors[key] = ['There is no such field on this site.'];
+        continue;
+      }
+      if (raw !== null && typeof raw !== 'string') {
+        errors[key] = ['Must be text.'];
+        continue;
+      }
+      const value = (raw ?? '').trim();
+      const problem = problemWith(field, value);
+      if (problem) errors[key] = [`${field.label}: ${problem}`];
+      else changes.set(key, value);
+    }
+    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+    store.profiles.update(site.id, changes);
+    return publicProfile(store.profiles.of(site.id));
+  });
+}

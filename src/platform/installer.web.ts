@@ -1,0 +1,6 @@
+export type { InstallerOutcome } from './installer';
+
+/** A browser has no package installer. */
+export async function openPackageInstaller(_path: string): Promise<'failed'> {
+  return 'failed';
+}

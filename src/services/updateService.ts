@@ -1,0 +1,267 @@
+import axios, { type AxiosInstance } from 'axios';
+import { fallbackVersion, updateManifestUrl } from '@/config';
+import { appInfo, type AppVersion } from '@/platform/appInfo';
+import { files, type Download, type DownloadOptions } from '@/platform/files';
+import { sha256OfFile } from '@/platform/hashing';
+import { openPackageInstaller, type InstallerOutcome } from '@/platform/installer';
+import {
+  packageFileName,
+  parseInteger,
+  statusFor,
+  nothingKnown,
+  UpdateException,
+  UpdateManifest,
+  updateMessages as m,
+  type UpdateStatus,
+} from './updateManifest';
+
+export {
+  semverCompare,
+  nothingKnown,
+  UpdateException,
+  UpdateManifest,
+  type UpdateStatus,
+} from './updateManifest';
+
+/** The device facilities the update service works through. */
+export interface UpdatePlatform {
+  appInfo: {
+    version(): Promise<AppVersion>;
+    readonly setsUserAgent: boolean;
+    exit(): void;
+  };
+  files: {
+    temporaryDirectory(): string;
+    exists(path: string): Promise<boolean>;
+    size(path: string): Promise<number>;
+    remove(path: string): Promise<void>;
+    download(url: string, path: string, options: DownloadOptions): Promise<Download>;
+  };
+  sha256OfFile(path: string): Promise<string>;
+  openPackageInstaller(path: string): Promise<InstallerOutcome>;
+}
+
+export interface UpdateSettings {
+  manifestUrl: string;
+  fallbackVersion: string;
+  /** Receive timeout of the manifest request. */
+  receiveTimeoutMs: number;
+}
+
+const defaultPlatform: UpdatePlatform = { appInfo, files, sha256OfFile, openPackageInstaller };
+
+const fallbackPattern = /^(\d+\.\d+\.\d+)(?:\+(\d+))?/;
+
+type Progress = (fraction: number) => void;
+
+/** Checks the published manifest, and downloads, verifies and installs a newer build. */
+export class UpdateService {
+  private static shared: UpdateService | undefined;
+
+  static get instance(): UpdateService {
+    return (UpdateService.shared ??= new UpdateService(defaultPlatform, {
+      manifestUrl: updateManifestUrl,
+      fallbackVersion,
+      receiveTimeoutMs: 90_000,
+    }));
+  }
+
+  /** Tests: a service of its own over the given platform and settings. */
+  static create(platform: UpdatePlatform, settings: UpdateSettings): UpdateService {
+    return new UpdateService(platform, settings);
+  }
+
+  private readonly http: AxiosInstance;
+  currentBuild = 0;
+  currentVersion = '0.0.0';
+  versionKnown = false;
+
+  private running: { path: string; done: Promise<void> } | undefined;
+  private readonly progressListeners = new Set<Progress>();
+  /** A package verified in this run, kept while nobody was there to install it. */
+  private verified: { path: string; digest: string } | undefined;
+  private installerHosts = 0;
+
+  private constructor(
+    private readonly platform: UpdatePlatform,
+    private readonly settings: UpdateSettings,
+  ) {
+    // No base address, no bearer token, no renewal. React Native's networking has no separate
+    // connect timer; the one timer covers the whole request.
+    this.http = axios.create({
+      timeout: settings.receiveTimeoutMs,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      transitional: { clarifyTimeoutError: false },
+    });
+  }
+
+  private get headers(): Record<string, string> {
+    return this.platform.appInfo.setsUserAgent
+      ? { 'User-Agent': `KestrovaSites/${this.currentVersion}` }
+      : {};
+  }
+
+  async ensureVersion(): Promise<void> {
+    if (this.versionKnown) return;
+    try {
+      const { version, build } = await this.platform.appInfo.version();
+      if (version) {
+        this.currentVersion = version;
+        const n = build === null ? undefined : parseInteger(build);
+        if (n !== undefined && n > 0) this.currentBuild = n;
+        this.versionKnown = true;
+      }
+    } catch {
+      // The build's own version below.
+    }
+    if (this.versionKnown) return;
+    const match = fallbackPattern.exec(this.settings.fallbackVersion.trim());
+    if (!match) return;
+    this.currentVersion = match[1]!;
+    const build = match[2] === undefined ? undefined : parseInteger(match[2]);
+    if (build !== undefined) this.currentBuild = build;
+    this.versionKnown = true;
+  }
+
+  async check(): Promise<UpdateStatus> {
+    await this.ensureVersion();
+    if (!this.versionKnown) return nothingKnown;
+    let status: number;
+    let body: unknown;
+    try {
+      const res = await this.http.get<unknown>(this.settings.manifestUrl, {
+        headers: this.headers,
+      });
+      status = res.status;
+      body = res.data;
+    } catch {
+      throw new UpdateException(m.unreachable);
+    }
+    if (status !== 200 || typeof body !== 'string' || body === '') {
+      throw new UpdateException(m.improper);
+    }
+    let manifest: UpdateManifest;
+    try {
+      const json: unknown = JSON.parse(body);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error();
+      manifest = UpdateManifest.fromJson(json as Record<string, unknown>);
+    } catch {
+      throw new UpdateException(m.malformed);
+    }
+    return statusFor(manifest, this.currentVersion, this.currentBuild);
+  }
+
+  /** Where the package of this manifest is (or would be) kept. */
+  packagePath(manifest: UpdateManifest): string {
+    return this.platform.files.temporaryDirectory() + packageFileName(manifest);
+  }
+
+  /** Whether a download is under way (a new call joins it). */
+  get downloading(): boolean {
+    return this.running !== undefined;
+  }
+
+  /** Whether this manifest's package was verified in this run and waits to be installed. */
+  isReadyToInstall(manifest: UpdateManifest): boolean {
+    return this.verified?.path === this.packagePath(manifest);
+  }
+
+  /**
+   * While a view that shows the update is on screen, a verified package goes to the installer
+   * (which ends the app). Otherwise it is kept for that view to offer. Returns the detach.
+   */
+  attachInstallerHost(): () => void {
+    this.installerHosts++;
+    let attached = true;
+    return () => {
+      if (attached) this.installerHosts--;
+      attached = false;
+    };
+  }
+
+  /** Downloads, verifies and installs; a call while a download runs joins that one. */
+  downloadAndInstall(manifest: UpdateManifest, onProgress: Progress): Promise<void> {
+    this.progressListeners.add(onProgress);
+    const done = (this.running ??= {
+      path: this.packagePath(manifest),
+      done: this.run(manifest).finally(() => {
+        this.running = undefined;
+        this.progressListeners.clear();
+      }),
+    }).done;
+    return done.finally(() => this.progressListeners.delete(onProgress));
+  }
+
+  private async run(manifest: UpdateManifest): Promise<void> {
+    if (manifest.downloadUrl === '') throw new UpdateException(m.noLink);
+    const path = this.packagePath(manifest);
+    const expected = manifest.apkSha256?.toLowerCase();
+    const { files } = this.platform;
+
+    const kept = this.verified;
+    if (!(kept?.path === path && kept.digest === expected && (await this.stillVerifies(path)))) {
+      this.verified = undefined;
+      if (await files.exists(path)) await files.remove(path);
+      await this.download(this.downloadAddress(manifest), path);
+      if (expected === undefined || (await this.platform.sha256OfFile(path)) !== expected) {
+        await files.remove(path);
+        throw new UpdateException(m.unverified);
+      }
+      this.verified = { path, digest: expected };
+    }
+
+    if (this.installerHosts === 0) return;
+    let outcome: InstallerOutcome;
+    try {
+      outcome = await this.platform.openPackageInstaller(path);
+    } catch {
+      outcome = 'failed';
+    }
+    if (outcome === 'opened') {
+      this.platform.appInfo.exit();
+      return;
+    }
+    throw new UpdateException(outcome === 'permissionDenied' ? m.permission : m.installerFailed);
+  }
+
+  private async stillVerifies(path: string): Promise<boolean> {
+    const kept = this.verified;
+    if (!kept || !(await this.platform.files.exists(path))) return false;
+    return (await this.platform.sha256OfFile(path)) === kept.digest;
+  }
+
+  /** A link relative to the manifest (a path on the same host) is taken as such. */
+  downloadAddress(manifest: UpdateManifest): string {
+    try {
+      return new URL(manifest.downloadUrl, this.settings.manifestUrl).href;
+    } catch {
+      return manifest.downloadUrl;
+    }
+  }
+
+  private async download(url: string, path: string): Promise<void> {
+    const { files } = this.platform;
+    try {
+      const { total } = await files.download(url, path, {
+        headers: this.headers,
+        onProgress: (received, size) => {
+          if (size > 0) this.report(Math.min(1, received / size));
+        },
+      });
+      // A body that ended before its announced length is a cut-off, whatever the client said.
+      if (total > 0 && (await files.size(path)) !== total) throw new Error('Cut off.');
+    } catch {
+      try {
+        if (await files.exists(path)) await files.remove(path);
+      } catch {
+        // The download's own failure is the one to report.
+      }
+      throw new UpdateException(m.downloadFailed);
+    }
+  }
+
+  private report(fraction: number): void {
+    for (const listener of this.progressListeners) listener(fraction);
+  }
+}

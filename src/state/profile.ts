@@ -1,0 +1,27 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { ProfileApi } from '@/api/profile';
+import { authProvider, useAuthStatus } from './providers';
+import { queryClient } from './queryClient';
+
+/** One site's business details; dropped when no view watches it, follows the sign-in state. */
+export const siteProfileProvider = (siteId: number, authVersion: number) =>
+  queryOptions({
+    queryKey: ['siteProfileProvider', siteId, authVersion],
+    queryFn: () => ProfileApi.get(siteId),
+    gcTime: 0,
+  });
+
+/** The profile cell of a site, or an idle query when there is no site. */
+export function useSiteProfile(siteId: number | undefined) {
+  const version = useStore(authProvider.store, (c) => c.version);
+  const signedIn = useAuthStatus() === 'signedIn';
+  return useQuery({
+    ...siteProfileProvider(siteId ?? 0, version),
+    enabled: signedIn && siteId !== undefined,
+  });
+}
+
+export function invalidateSiteProfile(siteId: number): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['siteProfileProvider', siteId] });
+}
