@@ -2,9 +2,9 @@
 // npm run service -- outbox                         print the messages it would have mailed
 // npm run service -- pairing-code <address> [name]  make a pairing code as a site's plugin would
 // npm run service -- demo-password                  give the demo account a new random password
-// npm run service -- import-sales <file>             store a sales snapshot from a JSON file
 // npm run service -- publish-release FILE --version V --build N [--min V] [--notes TEXT]
 //                                                   make FILE the newest release of the app
+// npm run service -- import-sales <file>            store a sales snapshot from a JSON file
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { importSalesSnapshot } from './billingExporter';
@@ -23,9 +23,9 @@ const usage = [
   '  npm run service -- outbox                         print the outbox',
   '  npm run service -- pairing-code <address> [name]  print a fresh pairing code for a site',
   '  npm run service -- demo-password                  set and print a new demo password',
-  '  npm run service -- import-sales <file>             store a sales snapshot from a JSON file',
   '  npm run service -- publish-release FILE --version V --build N [--min V] [--notes TEXT]',
   '                                                    publish FILE as the newest app release',
+  '  npm run service -- import-sales <file>             store a sales snapshot from a JSON file',
 ].join('\n');
 
 function withStore<T>(settings: Settings, fn: (store: Store) => T): T {
@@ -74,29 +74,8 @@ async function resetDemoPassword(settings: Settings): Promise<void> {
     return user !== undefined;
   });
   if (!found) throw new SettingsError(`There is no ${demoAccount.email} account in this database.`);
+  // eslint-disable-next-line no-restricted-syntax -- showing the new demo password is the point
   console.log(`Demo account: ${demoAccount.email} / ${password}`);
-}
-
-// Stands in for the exporter: the file becomes the latest snapshot the service hands out.
-function importSales(settings: Settings, file: string | undefined): void {
-  if (!file) throw new SettingsError(`Give the snapshot file.\n${usage}`);
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    throw new SettingsError(`Cannot read ${file}.`);
-  }
-  const { generatedAt } = withStore(settings, (store) => {
-    try {
-      return importSalesSnapshot(
-        { store, settings, now: Date.now, passwords: passwordHasher() },
-        text,
-      );
-    } catch (error) {
-      throw new SettingsError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  });
-  console.log(`Imported the sales snapshot of ${new Date(generatedAt).toISOString()}.`);
 }
 
 function optionsOf(args: string[]): { positional: string[]; named: Map<string, string> } {
@@ -139,6 +118,28 @@ async function publish(settings: Settings, args: string[]): Promise<void> {
   console.log(`sha256 ${manifest.apk_sha256}`);
 }
 
+// Stands in for the exporter: the file becomes the latest snapshot the service hands out.
+function importSales(settings: Settings, file: string | undefined): void {
+  if (!file) throw new SettingsError(`Give the snapshot file.\n${usage}`);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new SettingsError(`Cannot read ${file}.`);
+  }
+  const { generatedAt } = withStore(settings, (store) => {
+    try {
+      return importSalesSnapshot(
+        { store, settings, now: Date.now, passwords: passwordHasher() },
+        text,
+      );
+    } catch (error) {
+      throw new SettingsError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  console.log(`Imported the sales snapshot of ${new Date(generatedAt).toISOString()}.`);
+}
+
 async function main(args: string[]): Promise<void> {
   const settings = loadSettings();
   const [command, ...rest] = args;
@@ -162,10 +163,10 @@ async function main(args: string[]): Promise<void> {
       return printPairingCode(settings, rest[0], rest.slice(1));
     case 'demo-password':
       return resetDemoPassword(settings);
-    case 'import-sales':
-      return importSales(settings, rest[0]);
     case 'publish-release':
       return publish(settings, rest);
+    case 'import-sales':
+      return importSales(settings, rest[0]);
     default:
       throw new SettingsError(`Unknown command "${command}".\n${usage}`);
   }

@@ -3,9 +3,11 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedSalesLedger } from './seed/sales';
+import { seedDemoTraffic } from './seed/stats';
 import { seedContent } from './seed/content';
 import { seedProfiles } from './seed/profile';
 import { seedMonitorHistory } from './seed/monitor';
+import { seedSeo } from './seed/seo';
 
 // All demo data lives here, so that each feature adds its share in one place.
 
@@ -74,7 +76,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         },
         now,
       );
-      demoSites.forEach((site, index) =>
+      const sites = demoSites.map((site, index) =>
         store.sites.create(
           {
             ...site,
@@ -88,9 +90,11 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         ),
       );
       seedSalesLedger(store.sales, now);
+      seedDemoTraffic(store, sites, now);
       seedContent(store, user.id, now);
       seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);
+      seedSeo(store, user.id);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

@@ -26,12 +26,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.addHook('onClose', async () => db.close());
   let monitoring: Monitoring | undefined;
   app.addHook('preClose', async () => monitoring?.stop());
+  // Stopped before the database closes under it.
   let exporter: Job | undefined;
   app.addHook('preClose', async () => exporter?.stop());
   try {
     await seed(app.kestrova, print);
-    exporter = startSalesExporter(app.kestrova);
     monitoring = await startMonitoring(app.kestrova);
+    exporter = startSalesExporter(app.kestrova);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
