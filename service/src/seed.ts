@@ -3,9 +3,11 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedDemoTraffic } from './seed/stats';
+import { seedSalesLedger } from './seed/sales';
 import { seedContent } from './seed/content';
 import { seedProfiles } from './seed/profile';
 import { seedMonitorHistory } from './seed/monitor';
+import { seedSeo } from './seed/seo';
 
 // All demo data lives here, so that each feature adds its share in one place.
 
@@ -88,9 +90,11 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
         ),
       );
       seedDemoTraffic(store, sites, now);
+      seedSalesLedger(store.sales, now);
       seedContent(store, user.id, now);
       seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);
+      seedSeo(store, user.id);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

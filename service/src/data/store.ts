@@ -5,6 +5,8 @@ import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
 import { Profiles } from './profile';
+import { Seo } from './seo';
+import { Sales } from './sales';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Stats } from './stats';
@@ -21,9 +23,11 @@ export class Store {
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
   readonly stats: Stats;
+  readonly sales: Sales;
   readonly content: Content;
   readonly profiles: Profiles;
   readonly monitor: Monitor;
+  readonly seo: Seo;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -34,9 +38,11 @@ export class Store {
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
     this.stats = new Stats(db);
+    this.sales = new Sales(db);
     this.content = new Content(db);
     this.profiles = new Profiles(db);
     this.monitor = new Monitor(db);
+    this.seo = new Seo(db);
   }
 
   /** Runs fn in one transaction. */
