@@ -1,3 +1,4 @@
+import { Icon } from '@/widgets/icon';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -9,7 +10,6 @@ import { invalidateSites, useCurrentSite } from '@/state/providers';
 import { palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { SectionCard, snack } from '@/widgets/common';
-import { Icon } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
 
 const noBrowser = 'Could not open the browser to connect.';
