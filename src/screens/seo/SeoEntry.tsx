@@ -31,7 +31,8 @@ export function SeoEntry() {
     >
       <Icon name="search-web" size={28} color={palette.accent} />
       <View style={styles.text}>
-        <Text style={styles.title}>Search optimisation</Text>
+        {/* The trailing space keeps the two lines apart in the text the web reads out. */}
+        <Text style={styles.title}>{'Search optimisation '}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
       <Icon name="chevron-right" size={22} color={palette.muted} />
