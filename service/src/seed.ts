@@ -4,8 +4,6 @@ import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedSalesLedger } from './seed/sales';
 import { seedDemoTraffic } from './seed/stats';
-import { seedDemoTraffic } from './seed/stats';
-import { seedSalesLedger } from './seed/sales';
 import { seedContent } from './seed/content';
 import { seedProfiles } from './seed/profile';
 import { seedMonitorHistory } from './seed/monitor';
@@ -93,8 +91,6 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
       );
       seedSalesLedger(store.sales, now);
       seedDemoTraffic(store, sites, now);
-      seedDemoTraffic(store, sites, now);
-      seedSalesLedger(store.sales, now);
       seedContent(store, user.id, now);
       seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);

@@ -24,8 +24,6 @@ export class Store {
   readonly sites: Sites;
   readonly sales: Sales;
   readonly stats: Stats;
-  readonly stats: Stats;
-  readonly sales: Sales;
   readonly content: Content;
   readonly profiles: Profiles;
   readonly monitor: Monitor;
@@ -41,8 +39,6 @@ export class Store {
     this.sites = new Sites(db);
     this.sales = new Sales(db);
     this.stats = new Stats(db);
-    this.stats = new Stats(db);
-    this.sales = new Sales(db);
     this.content = new Content(db);
     this.profiles = new Profiles(db);
     this.monitor = new Monitor(db);
