@@ -99,7 +99,7 @@ describe('what the screen shows', () => {
     expect(screen.getByText('Page 5')).toBeTruthy();
     expect(screen.queryByText('Page 6')).toBeNull();
     expect(screen.getAllByText('Too short · No image')).toHaveLength(5);
-    await fireEvent.press(screen.getByRole('button', { name: 'Page 3, score 33' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Page 3 Too short/ }));
     expect(push).toHaveBeenCalledWith('/seo/post/103');
   });
 
