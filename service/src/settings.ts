@@ -20,6 +20,10 @@ export interface Settings {
   signInMaxFailures: number;
   /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
   faults: boolean;
+  /** How often every site is requested; 0 leaves the checker off. */
+  monitorIntervalSeconds: number;
+  /** How long one request to a site may take before it counts as failed. */
+  monitorTimeoutSeconds: number;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -37,6 +41,8 @@ export const defaultSettings: Settings = {
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
   faults: false,
+  monitorIntervalSeconds: 300,
+  monitorTimeoutSeconds: 10,
 };
 
 export class SettingsError extends Error {}
@@ -103,5 +109,19 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
     faults: given(env, 'KESTROVA_FAULTS') === '1',
+    monitorIntervalSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_INTERVAL',
+      defaultSettings.monitorIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    monitorTimeoutSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_TIMEOUT',
+      defaultSettings.monitorTimeoutSeconds,
+      1,
+      120,
+    ),
   };
 }

@@ -1,6 +1,7 @@
 import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
+import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
 import { Profiles } from './profile';
@@ -20,6 +21,7 @@ export class Store {
   readonly sites: Sites;
   readonly content: Content;
   readonly profiles: Profiles;
+  readonly monitor: Monitor;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -31,6 +33,7 @@ export class Store {
     this.sites = new Sites(db);
     this.content = new Content(db);
     this.profiles = new Profiles(db);
+    this.monitor = new Monitor(db);
   }
 
   /** Runs fn in one transaction. */
