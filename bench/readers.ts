@@ -2,6 +2,7 @@
 // the same body in the same run. Prints the ratio read ÷ parse; the aim is at most 1.5×.
 // Run with: npm run bench:readers
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
+import { MonitorDetail, MonitorOverview } from '@/api/monitor';
 import { SiteProfile } from '@/api/profile';
 import { medians, table } from './measure';
 
@@ -83,6 +84,65 @@ function profileJson(fieldCount: number) {
   };
 }
 
+const minute = 60_000;
+const iso = (ms: number) => new Date(ms).toISOString();
+const start = Date.UTC(2026, 11, 1);
+
+function uptimeJson() {
+  const window = () => ({
+    pct: 99 + r.int(100) / 100,
+    checks: 288 * (1 + r.int(30)),
+    failed: r.int(9),
+  });
+  return { '24h': window(), '7d': window(), '30d': window() };
+}
+
+function monitorSiteJson(id: number) {
+  const site = siteJson(id);
+  return {
+    id,
+    name: site.name,
+    host: site.host,
+    url: site.url,
+    state: {
+      status: r.pick(['up', 'up', 'down']),
+      since: iso(start - r.int(30 * 24 * 60) * minute),
+      duration_seconds: r.int(86_400),
+      last_checked_at: iso(start),
+      status_code: r.pick([200, 200, 503]),
+      response_ms: 80 + r.int(900),
+      error: r.pick([null, 'Connection timed out']),
+    },
+    uptime: uptimeJson(),
+  };
+}
+
+function monitorDetailJson(points: number) {
+  const at = (i: number) => iso(start + i * 5 * minute);
+  return {
+    ...monitorSiteJson(1),
+    monitored_since: iso(start - 90 * 24 * 60 * minute),
+    incidents: Array.from({ length: 500 }, (_, i) => ({
+      started_at: at(i * 17),
+      ended_at: r.pick([null, at(i * 17 + 3)]),
+      duration_seconds: 900,
+      error: 'HTTP 503 Service Unavailable',
+    })),
+    strip: Array.from({ length: points }, (_, i) => ({
+      at: at(i),
+      state: r.pick(['up', 'up', 'down', '']),
+    })),
+    response: Array.from({ length: points }, (_, i) => ({ at: at(i), ms: 80 + r.int(900) })),
+    recent: Array.from({ length: points }, (_, i) => ({
+      at: at(i),
+      ok: r.pick([true, true, false]),
+      status_code: r.pick([200, 503]),
+      response_ms: 80 + r.int(900),
+      error: r.pick([null, 'Connection timed out']),
+    })),
+  };
+}
+
 interface Case {
   answer: string;
   body: string;
@@ -104,6 +164,21 @@ const cases: Case[] = [
       Site.fromJson(json),
       SiteCapabilities.fromJson((json as { capabilities?: unknown }).capabilities),
     ],
+  },
+  {
+    answer: 'monitor overview (5,000 sites)',
+    body: JSON.stringify({
+      overall: uptimeJson(),
+      sites_total: 5_000,
+      sites_down: 12,
+      sites: Array.from({ length: 5_000 }, (_, i) => monitorSiteJson(i + 1)),
+    }),
+    read: (json) => MonitorOverview.fromJson(json),
+  },
+  {
+    answer: 'monitor report (30 days of 5-minute checks)',
+    body: JSON.stringify(monitorDetailJson(30 * 288)),
+    read: (json) => MonitorDetail.fromJson(json),
   },
   {
     answer: 'business profile (5,000 fields and values)',

@@ -14,6 +14,7 @@ import {
   TaxonomyInfo,
   UnreadableAnswer,
 } from './models';
+import { MonitorDetail, MonitorOverview } from './monitor';
 import { ProfileField, SiteProfile } from './profile';
 import { UpdateManifest } from '@/services/updateManifest';
 
@@ -37,6 +38,27 @@ const profileField = obj({
   options: maybe(obj()),
 });
 
+const uptime = obj({
+  '24h': maybe(obj(leaves('pct', 'checks', 'failed'))),
+  '7d': maybe(obj(leaves('pct', 'checks', 'failed'))),
+  '30d': maybe(obj(leaves('pct', 'checks', 'failed'))),
+});
+const monitorSiteFields = {
+  ...leaves('id', 'name', 'host', 'url'),
+  state: maybe(
+    obj(
+      leaves(
+        'status',
+        'since',
+        'duration_seconds',
+        'last_checked_at',
+        'status_code',
+        'response_ms',
+      ),
+    ),
+  ),
+  uptime: maybe(uptime),
+};
 // One entry per record; add each new record here.
 const records: Record<string, RecordReader> = {
   AuthUser: {
@@ -83,11 +105,42 @@ const records: Record<string, RecordReader> = {
     otherKinds: 'checked',
     ownFailure: (e) => e instanceof Error && /"build_number" is not a number/.test(e.message),
   },
+  MonitorOverview: {
+    read: MonitorOverview.fromJson,
+    shape: obj({
+      ...leaves('sites_total', 'sites_down'),
+      overall: maybe(uptime),
+      sites: maybe(list(obj(monitorSiteFields))),
+    }),
+    otherKinds: 'asNull',
+  },
+  MonitorDetail: {
+    read: MonitorDetail.fromJson,
+    shape: obj({
+      ...monitorSiteFields,
+      monitored_since: leaf,
+      incidents: maybe(list(obj(leaves('started_at', 'ended_at', 'duration_seconds', 'error')))),
+      strip: maybe(list(obj(leaves('at', 'state')))),
+      response: maybe(list(obj(leaves('at', 'ms')))),
+      recent: maybe(list(obj(leaves('at', 'ok', 'status_code', 'response_ms', 'error')))),
+    }),
+    otherKinds: 'asNull',
+  },
 };
 
 const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const runs = { numRuns: 300 };
+
+/** Where a record holds a number that is not finite or a date that is no date. */
+function brokenValuesIn(value: unknown, at = 'record', seen = new Set<unknown>()): string[] {
+  if (typeof value === 'number') return Number.isFinite(value) ? [] : [at];
+  if (value instanceof Date) return Number.isFinite(value.getTime()) ? [] : [at];
+  if (typeof value !== 'object' || value === null || seen.has(value)) return [];
+  seen.add(value);
+  const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
+  return entries.flatMap(([k, v]) => brokenValuesIn(v, `${at}.${String(k)}`, seen));
+}
 
 /** The error a read ended in, if any. */
 function failureOf(read: () => unknown): unknown {
@@ -104,10 +157,12 @@ describe.each(Object.entries(records))(
   (_, { read, shape, otherKinds, ownFailure }) => {
     const inputs = otherKinds === 'checked' ? anyJson.filter(isObject) : anyJson;
 
-    it('reads any answer whose containers have the right kind', () => {
+    it('reads any answer whose containers have the right kind, into finite numbers and real dates', () => {
       fc.assert(
         fc.property(shape, (json) => {
-          expect(failureOf(() => read(json))).toBeUndefined();
+          let record: unknown;
+          expect(failureOf(() => (record = read(json)))).toBeUndefined();
+          expect(brokenValuesIn(record)).toEqual([]);
         }),
         runs,
       );

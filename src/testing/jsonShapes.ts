@@ -14,6 +14,10 @@ export const leaf: Shape = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.stringMatching(/^\s?[+-]?\d{1,12}(\.\d{0,4})?([eE][+-]?\d{1,3})?\s?$/),
   fc.constantFrom('', ' ', '1', '0', 'true', 'yes', 'null', 'n/a', '1e400', '-0'),
+  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  fc.stringMatching(
+    /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}([.,]\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/,
+  ),
 );
 
 /**
