@@ -5,6 +5,7 @@ import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedContent } from './seed/content';
 import { seedProfiles } from './seed/profile';
 import { seedMonitorHistory } from './seed/monitor';
+import { seedSeo } from './seed/seo';
 
 // All demo data lives here, so that each feature adds its share in one place.
 
@@ -89,6 +90,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
       seedContent(store, user.id, now);
       seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);
+      seedSeo(store, user.id);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

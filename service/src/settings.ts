@@ -18,12 +18,12 @@ export interface Settings {
   corsOrigins: string[] | null;
   signInCooldownSeconds: number;
   signInMaxFailures: number;
-  /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
-  faults: boolean;
   /** How often every site is requested; 0 leaves the checker off. */
   monitorIntervalSeconds: number;
   /** How long one request to a site may take before it counts as failed. */
   monitorTimeoutSeconds: number;
+  /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
+  faults: boolean;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -40,9 +40,9 @@ export const defaultSettings: Settings = {
   corsOrigins: null,
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
-  faults: false,
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
+  faults: false,
 };
 
 export class SettingsError extends Error {}
@@ -108,7 +108,6 @@ export function loadSettings(env: Env = process.env): Settings {
       year,
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
-    faults: given(env, 'KESTROVA_FAULTS') === '1',
     monitorIntervalSeconds: whole(
       env,
       'KESTROVA_MONITOR_INTERVAL',
@@ -123,5 +122,6 @@ export function loadSettings(env: Env = process.env): Settings {
       1,
       120,
     ),
+    faults: given(env, 'KESTROVA_FAULTS') === '1',
   };
 }

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { queryClient } from '@/state/queryClient';
 import { buildTheme } from '@/theme';
 import { ToastHost } from '@/widgets/common';
+import { paperSettings } from '@/widgets/icon';
 
 export { site } from './sites';
 
@@ -14,7 +15,7 @@ const theme = buildTheme();
 export function renderScreen(ui: ReactElement, client: QueryClient = queryClient) {
   return render(
     <QueryClientProvider client={client}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {ui}
         <ToastHost />
       </PaperProvider>

@@ -1,10 +1,10 @@
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Card, Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
 import { cardProps, inter, palette, toastColours } from '../theme';
+import { Icon, type IconName } from './icon';
 
 export { flagEmoji, fmtDuration, fmtNum } from './format';
 
@@ -130,7 +130,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
 
 // --- EmptyState -----------------------------------------------------------------------------
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export type EmptyStateProps = {
   icon: IconName;
@@ -153,11 +153,7 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
 }
 
 function DecorativeIcon({ name, size }: { name: IconName; size: number }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name={name} size={size} color={palette.muted} />
-    </View>
-  );
+  return <Icon name={name} size={size} color={palette.muted} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
 import { Profiles } from './profile';
+import { Seo } from './seo';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
 import { Tokens } from './tokens';
@@ -22,6 +23,7 @@ export class Store {
   readonly content: Content;
   readonly profiles: Profiles;
   readonly monitor: Monitor;
+  readonly seo: Seo;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -34,6 +36,7 @@ export class Store {
     this.content = new Content(db);
     this.profiles = new Profiles(db);
     this.monitor = new Monitor(db);
+    this.seo = new Seo(db);
   }
 
   /** Runs fn in one transaction. */
