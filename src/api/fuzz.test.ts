@@ -16,6 +16,7 @@ import {
 } from './models';
 import { MonitorDetail, MonitorOverview } from './monitor';
 import { ProfileField, SiteProfile } from './profile';
+import { SeoPost, SeoSummary } from './seo';
 import { UpdateManifest } from '@/services/updateManifest';
 
 interface RecordReader {
@@ -59,6 +60,8 @@ const monitorSiteFields = {
   ),
   uptime: maybe(uptime),
 };
+const statusAndMsg = obj(leaves('status', 'msg'));
+
 // One entry per record; add each new record here.
 const records: Record<string, RecordReader> = {
   AuthUser: {
@@ -123,6 +126,25 @@ const records: Record<string, RecordReader> = {
       strip: maybe(list(obj(leaves('at', 'state')))),
       response: maybe(list(obj(leaves('at', 'ms')))),
       recent: maybe(list(obj(leaves('at', 'ok', 'status_code', 'response_ms', 'error')))),
+    }),
+    otherKinds: 'asNull',
+  },
+  SeoSummary: {
+    read: SeoSummary.fromJson,
+    shape: obj({
+      ...leaves('installed', 'optimised_at', 'average', 'pages'),
+      weak: maybe(list(obj({ ...leaves('id', 'title', 'score'), why: maybe(list(leaf)) }))),
+      site_checks: maybe(list(statusAndMsg)),
+    }),
+    otherKinds: 'asNull',
+  },
+  SeoPost: {
+    read: SeoPost.fromJson,
+    shape: obj({
+      ...leaves('id', 'score'),
+      custom: maybe(obj(leaves('focus', 'title', 'desc', 'keywords', 'noindex'))),
+      effective: maybe(obj({ ...leaves('title', 'desc', 'focus'), keywords: maybe(list(leaf)) })),
+      checks: maybe(list(statusAndMsg)),
     }),
     otherKinds: 'asNull',
   },
