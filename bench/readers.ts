@@ -4,6 +4,7 @@
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
 import { MonitorDetail, MonitorOverview } from '@/api/monitor';
 import { SiteProfile } from '@/api/profile';
+import { SeoSummary } from '@/api/seo';
 import { medians, table } from './measure';
 
 /** A repeatable stream of pseudo-random numbers, so every run reads the same answers. */
@@ -143,6 +144,27 @@ function monitorDetailJson(points: number) {
   };
 }
 
+function seoSummaryJson(weakPages: number) {
+  return {
+    installed: true,
+    optimised_at: Math.floor(start / 1000),
+    average: 74,
+    pages: weakPages * 3,
+    weak: Array.from({ length: weakPages }, (_, i) => ({
+      id: i + 1,
+      title: `${r.word(8)} ${r.word(5)} ${r.word(9)}`,
+      score: r.int(60),
+      why: Array.from({ length: 1 + r.int(4) }, () =>
+        r.pick(['No meta description.', 'The title is too long.', 'No focus keyword.']),
+      ),
+    })),
+    site_checks: Array.from({ length: 50 }, () => ({
+      status: r.pick(['good', 'warn', 'bad']),
+      msg: `${r.word(10)} ${r.word(6)}`,
+    })),
+  };
+}
+
 interface Case {
   answer: string;
   body: string;
@@ -179,6 +201,11 @@ const cases: Case[] = [
     answer: 'monitor report (30 days of 5-minute checks)',
     body: JSON.stringify(monitorDetailJson(30 * 288)),
     read: (json) => MonitorDetail.fromJson(json),
+  },
+  {
+    answer: 'SEO summary (10,000 weak pages)',
+    body: JSON.stringify(seoSummaryJson(10_000)),
+    read: (json) => SeoSummary.fromJson(json),
   },
   {
     answer: 'business profile (5,000 fields and values)',
