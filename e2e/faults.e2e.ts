@@ -1,8 +1,8 @@
 // The app against a misbehaving service: a screen that sends says what went wrong and keeps
 // what was typed; a screen that loads shows its error view and recovers with "Try again";
 // a renewal that fails signs out once.
-import type { Page } from 'playwright-core';
-import { faultSwitch, type FaultKind, type FaultSwitch } from './faults';
+import type { Locator, Page } from 'playwright-core';
+import { faultSwitch, pathPattern, type FaultKind, type FaultSwitch } from './faults';
 import { expectPath, signIn, visible, type Flow } from './harness';
 
 const faulty = { faults: true } as const;
@@ -42,8 +42,9 @@ interface SendCase {
 function requestCounter(page: Page, method: string, path: string) {
   let started = 0;
   let settled = 0;
+  const pattern = pathPattern(path);
   const ours = (request: { method(): string; url(): string }) =>
-    request.method() === method && new URL(request.url()).pathname === `/api/v1${path}`;
+    request.method() === method && pattern.test(new URL(request.url()).pathname);
   page.on('request', (r) => void (ours(r) && started++));
   page.on('requestfinished', (r) => void (ours(r) && settled++));
   page.on('requestfailed', (r) => void (ours(r) && settled++));
@@ -95,7 +96,125 @@ async function sendThroughFaults(
 
 const unreachable = 'Can’t reach Kestrova. Check your connection.';
 
+/** Puts a location on top of the current page, the way the app's own push does. */
+async function pushFromPage(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await expectPath(page, location);
+}
+
+interface LoadingScreen {
+  name: string;
+  /** The request that fills the screen. */
+  route: { method: string; path: string };
+  /** From the dashboard of a fresh page load to the screen. */
+  open(page: Page): Promise<void>;
+  /** Something only the loaded screen shows. */
+  loaded(page: Page): Locator;
+}
+
+// One entry per screen that loads; add each new one here.
+const loadingScreens: LoadingScreen[] = [
+  {
+    name: 'the Monitor tab',
+    route: { method: 'GET', path: '/monitor' },
+    open: (page) => page.getByRole('tab', { name: 'Monitor' }).click(),
+    loaded: (page) => page.getByText('1 of 3 sites down'),
+  },
+  {
+    name: 'a site’s uptime report',
+    route: { method: 'GET', path: '/monitor/sites/:siteId' },
+    async open(page) {
+      await page.getByRole('tab', { name: 'Monitor' }).click();
+      await page.getByRole('button', { name: /^Crumb & Co\. Bakery, Up for / }).click();
+      await page.waitForURL((url) => /^\/monitor\/\d+$/.test(url.pathname));
+    },
+    loaded: (page) => visible(page.getByText(/^Last checked /)),
+  },
+  {
+    name: 'the SEO screen',
+    route: { method: 'GET', path: '/sites/:siteId/seo' },
+    open: (page) => pushFromPage(page, '/seo'),
+    loaded: (page) =>
+      page.getByText('Optimising automatically. Tap the button to optimise every page now.'),
+  },
+];
+
+const loadFailures: readonly SendCase[] = [
+  { kind: 'html503', message: 'Request failed (503).' },
+  { kind: 'html500', message: 'Request failed (500).' },
+  { kind: 'cut', message: unreachable },
+];
+
+function loadingFlow(screen: LoadingScreen): Flow {
+  return {
+    name: `faults: ${screen.name} shows its error view and recovers with “Try again”`,
+    service: faulty,
+    async run({ page, appUrl, demoEmail, demoPassword, service }) {
+      const faults = faultSwitch(service.url);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      for (const { kind, message } of loadFailures) {
+        await page.goto(`${appUrl}/dashboard`);
+        await page.getByRole('button', { name: 'Refresh' }).waitFor();
+        await faults.set({ ...screen.route, kind, times: kind === 'cut' ? 10 : 1 });
+        await screen.open(page);
+        await visible(page.getByText(message, { exact: true })).waitFor();
+        await faults.clear();
+        await visible(page.getByRole('button', { name: 'Try again' })).click();
+        await screen.loaded(page).first().waitFor();
+        if (await visible(page.getByText(message, { exact: true })).count()) {
+          throw new Error(`${kind}: the error stayed after “Try again”`);
+        }
+      }
+      // A slow answer shows progress, then the screen.
+      await page.goto(`${appUrl}/dashboard`);
+      await page.getByRole('button', { name: 'Refresh' }).waitFor();
+      await faults.set({ ...screen.route, kind: 'delay', delayMs: 1_500 });
+      await screen.open(page);
+      await visible(page.getByLabel('Loading')).first().waitFor();
+      await screen.loaded(page).first().waitFor();
+    },
+  };
+}
+
 export const flows: Flow[] = [
+  ...loadingScreens.map(loadingFlow),
+  {
+    name: 'faults: the SEO editor says what went wrong and keeps what was typed',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, demoPassword, service }) {
+      const faults = faultSwitch(service.url);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await pushFromPage(page, '/seo');
+      // The weak pages are listed once the site has been optimised.
+      await page.getByRole('button', { name: 'Optimise everything', exact: true }).click();
+      await page.getByText('Pages to improve first').waitFor();
+      await page
+        .getByRole('button', { name: /, score \d+$/ })
+        .first()
+        .click();
+      await page.waitForURL((url) => /^\/seo\/post\/\d+$/.test(url.pathname));
+      await visible(page.getByLabel('Focus keyphrase', { exact: true })).fill('sourdough');
+      await visible(page.getByLabel('SEO title', { exact: true })).fill('  Bread, baked at four  ');
+      await sendThroughFaults(page, faults, {
+        route: { method: 'POST', path: '/sites/:siteId/seo/posts/:postId' },
+        cases: [
+          { kind: 'html503', message: 'Request failed (503).' },
+          { kind: 'html500', message: 'Request failed (500).' },
+          { kind: 'cut', message: unreachable },
+        ],
+        fields: ['Focus keyphrase', 'SEO title', 'Meta description', 'Keywords'],
+        button: 'Save',
+        stays: new URL(page.url()).pathname,
+      });
+      await visible(page.getByRole('button', { name: 'Save' })).click();
+      await page.getByText('SEO saved.').waitFor();
+    },
+  },
   {
     name: 'faults: sign-in says it failed and keeps what was typed',
     service: faulty,
