@@ -87,7 +87,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       authRoutes(api, ctx, serviceOrigin);
       siteRoutes(api, ctx);
-      statsRoutes(api, ctx);
+      statsRoutes(api, ctx, serviceOrigin);
       monitorRoutes(api, ctx);
       salesRoutes(api, ctx);
       contentRoutes(api, ctx, serviceOrigin);

@@ -24,6 +24,10 @@ export interface Settings {
   monitorTimeoutSeconds: number;
   /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
   faults: boolean;
+  /** How often the billing exporter stores a snapshot; 0 leaves it off. */
+  salesExportIntervalSeconds: number;
+  /** A sales snapshot older than this is reported as stale. */
+  salesStaleAfterSeconds: number;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -43,6 +47,8 @@ export const defaultSettings: Settings = {
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
   faults: false,
+  salesExportIntervalSeconds: 5 * 60,
+  salesStaleAfterSeconds: 30 * 60,
 };
 
 export class SettingsError extends Error {}
@@ -123,5 +129,19 @@ export function loadSettings(env: Env = process.env): Settings {
       120,
     ),
     faults: given(env, 'KESTROVA_FAULTS') === '1',
+    salesExportIntervalSeconds: whole(
+      env,
+      'KESTROVA_SALES_EXPORT_INTERVAL',
+      defaultSettings.salesExportIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    salesStaleAfterSeconds: whole(
+      env,
+      'KESTROVA_SALES_STALE_AFTER',
+      defaultSettings.salesStaleAfterSeconds,
+      1,
+      year,
+    ),
   };
 }
