@@ -4,7 +4,9 @@
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
 import { MonitorDetail, MonitorOverview } from '@/api/monitor';
 import { SiteProfile } from '@/api/profile';
+import { SalesResponse } from '@/api/sales';
 import { SeoSummary } from '@/api/seo';
+import { Dashboard } from '@/api/stats';
 import { medians, table } from './measure';
 
 /** A repeatable stream of pseudo-random numbers, so every run reads the same answers. */
@@ -165,6 +167,110 @@ function seoSummaryJson(weakPages: number) {
   };
 }
 
+function dashboardJson(rows: number) {
+  const metric = () => ({
+    value: r.int(100_000),
+    change: r.int(400) / 10 - 20,
+    better: r.pick([true, false]),
+  });
+  const row = (label: string) => ({
+    dkey: label,
+    visitors: r.int(50_000),
+    sessions: r.int(60_000),
+    pageviews: r.int(200_000),
+  });
+  return {
+    totals: { visitors: metric(), sessions: metric(), pageviews: metric(), avg_engaged: metric() },
+    timeseries: Array.from({ length: 365 }, (_, i) => ({
+      date: iso(start - i * 24 * 60 * minute).slice(0, 10),
+      label: null,
+      visitors: r.int(5_000),
+      pageviews: r.int(20_000),
+    })),
+    countries: { top: Array.from({ length: 250 }, () => row(r.word(2).toUpperCase())) },
+    referrers: {
+      by_type: ['search', 'social', 'direct', 'referral'].map(row),
+      by_name: Array.from({ length: rows / 4 }, () => row(`${r.word(8)}.example`)),
+    },
+    pages: Array.from({ length: rows }, () => row(`/${r.word(6)}/${r.word(9)}/`)),
+    devices: ['mobile', 'desktop', 'tablet'].map(row),
+    site_search: Array.from({ length: rows / 4 }, () => ({
+      term: r.word(7),
+      searches: r.int(900),
+    })),
+    gsc: {
+      has_data: true,
+      queries: Array.from({ length: rows / 4 }, () => ({
+        query: `${r.word(5)} ${r.word(7)}`,
+        clicks: r.int(500),
+      })),
+    },
+    errors: [],
+  };
+}
+
+function salesJson(sales: number) {
+  const day = (i: number) => iso(start - i * 24 * 60 * minute);
+  return {
+    stale: false,
+    age_seconds: 240,
+    available: true,
+    snapshot: {
+      generated_at: iso(start),
+      totals: Object.fromEntries(
+        [
+          'today',
+          'yesterday',
+          'last_7_days',
+          'last_30_days',
+          'month_to_date',
+          'year_to_date',
+          'all_time',
+        ].map((key) => [key, { revenue: r.int(10_000_000) / 100, invoices: r.int(500) }]),
+      ),
+      by_category_30_days: Array.from({ length: 40 }, () => ({
+        category: r.word(9),
+        revenue: r.int(1_000_000) / 100,
+        lines: r.int(300),
+        renewals: r.int(100),
+      })),
+      by_product_30_days: Array.from({ length: 2_000 }, () => ({
+        title: `${r.word(6)} ${r.word(8)}`,
+        category: r.word(9),
+        revenue: r.int(1_000_000) / 100,
+        lines: r.int(300),
+      })),
+      daily_30_days: Array.from({ length: 30 }, (_, i) => ({
+        date: day(29 - i).slice(0, 10),
+        revenue: r.int(100_000) / 100,
+      })),
+      recent: Array.from({ length: sales }, (_, i) => ({
+        invoice: `INV-${100_000 + i}`,
+        paid_at: day(r.int(30)),
+        buyer: `${r.word(5)} ${r.word(8)}`,
+        total: r.int(100_000) / 100,
+        refunded: r.pick([false, false, true]),
+        lines: Array.from({ length: 1 + r.int(3) }, () => ({
+          title: r.word(10),
+          renewal: r.pick([true, false]),
+        })),
+      })),
+      outstanding: {
+        unpaid_count: 12,
+        unpaid_amount: 1234.5,
+        overdue_count: 3,
+        overdue_amount: 300,
+      },
+      customers: { total: 4_000, new_7_days: 12, new_30_days: 48 },
+      renewals_due_30_days: Array.from({ length: 40 }, () => ({
+        category: r.word(9),
+        count: r.int(40),
+        value: r.int(100_000) / 100,
+      })),
+    },
+  };
+}
+
 interface Case {
   answer: string;
   body: string;
@@ -174,6 +280,16 @@ interface Case {
 
 // One entry per kind of answer; add each new reader here.
 const cases: Case[] = [
+  {
+    answer: 'dashboard (12 months, 20,000 pages)',
+    body: JSON.stringify(dashboardJson(20_000)),
+    read: (json) => Dashboard.fromJson(json),
+  },
+  {
+    answer: 'sales snapshot (10,000 recent sales)',
+    body: JSON.stringify(salesJson(10_000)),
+    read: (json) => SalesResponse.fromJson(json),
+  },
   {
     answer: 'site list (20,000 sites)',
     body: JSON.stringify(Array.from({ length: 20_000 }, (_, i) => siteJson(i + 1))),
@@ -221,7 +337,7 @@ const cases: Case[] = [
 
 const goal = 1.5;
 
-test('reading speed', () => {
+function main() {
   const rows = cases.map(({ answer, body, read }) => {
     const decoded: unknown = JSON.parse(body);
     const [parseMs, readMs] = medians(
@@ -243,8 +359,10 @@ test('reading speed', () => {
   });
   process.stdout.write(
     `\nReading speed: the records read from a decoded answer, against JSON.parse of its body\n` +
-      `(median of 40 interleaved rounds, milliseconds)\n\n` +
+      `(median of 40 interleaved rounds, milliseconds; Node ${process.versions.node})\n\n` +
       table(['answer', 'body', 'JSON.parse', 'read', 'read ÷ parse', `≤ ${goal}×`], rows) +
       '\n\n',
   );
-});
+}
+
+main();

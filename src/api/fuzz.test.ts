@@ -16,7 +16,9 @@ import {
 } from './models';
 import { MonitorDetail, MonitorOverview } from './monitor';
 import { ProfileField, SiteProfile } from './profile';
+import { SalesResponse } from './sales';
 import { SeoPost, SeoSummary } from './seo';
+import { Dashboard } from './stats';
 import { UpdateManifest } from '@/services/updateManifest';
 
 interface RecordReader {
@@ -61,6 +63,31 @@ const monitorSiteFields = {
   uptime: maybe(uptime),
 };
 const statusAndMsg = obj(leaves('status', 'msg'));
+
+const metric = fc.oneof(leaf, obj(leaves('value', 'change', 'better')));
+const statRow = maybe(
+  obj(leaves('dkey', 'term', 'query', 'visitors', 'sessions', 'pageviews', 'searches', 'clicks')),
+);
+const statRows = maybe(list(statRow));
+
+const salesLines = maybe(list(obj(leaves('title', 'renewal'))));
+const saleRow = obj({
+  ...leaves('invoice', 'paid_at', 'buyer', 'total', 'refunded'),
+  lines: salesLines,
+});
+const salesSnapshot = obj({
+  generated_at: leaf,
+  totals: maybe(fc.dictionary(fc.string({ maxLength: 12 }), obj(leaves('revenue', 'invoices')))),
+  by_category_30_days: maybe(list(obj(leaves('category', 'revenue', 'lines', 'renewals')))),
+  by_product_30_days: maybe(list(obj(leaves('title', 'category', 'revenue', 'lines')))),
+  daily_30_days: maybe(list(obj(leaves('date', 'revenue')))),
+  recent: maybe(list(saleRow)),
+  outstanding: maybe(
+    obj(leaves('unpaid_count', 'unpaid_amount', 'overdue_count', 'overdue_amount')),
+  ),
+  customers: maybe(obj(leaves('total', 'new_7_days', 'new_30_days'))),
+  renewals_due_30_days: maybe(list(obj(leaves('category', 'count', 'value')))),
+});
 
 // One entry per record; add each new record here.
 const records: Record<string, RecordReader> = {
@@ -145,6 +172,32 @@ const records: Record<string, RecordReader> = {
       custom: maybe(obj(leaves('focus', 'title', 'desc', 'keywords', 'noindex'))),
       effective: maybe(obj({ ...leaves('title', 'desc', 'focus'), keywords: maybe(list(leaf)) })),
       checks: maybe(list(statusAndMsg)),
+    }),
+    otherKinds: 'asNull',
+  },
+  Dashboard: {
+    read: Dashboard.fromJson,
+    shape: obj({
+      totals: maybe(
+        obj({ visitors: metric, sessions: metric, pageviews: metric, avg_engaged: metric }),
+      ),
+      timeseries: maybe(list(obj(leaves('date', 'label', 'visitors', 'pageviews')))),
+      countries: maybe(obj({ top: statRows })),
+      referrers: maybe(obj({ by_type: statRows, by_name: statRows })),
+      pages: statRows,
+      devices: statRows,
+      site_search: statRows,
+      gsc: maybe(obj({ has_data: leaf, queries: statRows })),
+      errors: maybe(list(anyJson)),
+    }),
+    otherKinds: 'unreadable',
+  },
+  SalesResponse: {
+    read: SalesResponse.fromJson,
+    shape: obj({
+      ...leaves('stale', 'age_seconds'),
+      available: fc.oneof(leaf, fc.constant(true)),
+      snapshot: maybe(salesSnapshot),
     }),
     otherKinds: 'asNull',
   },
