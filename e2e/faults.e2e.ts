@@ -107,26 +107,44 @@ async function pushFromPage(page: Page, location: string): Promise<void> {
 
 interface LoadingScreen {
   name: string;
-  /** The request that fills the screen. */
-  route: { method: string; path: string };
-  /** From the dashboard of a fresh page load to the screen. */
-  open(page: Page): Promise<void>;
+  /** The requests that fill the screen. */
+  routes: { method: string; path: string }[];
+  /** From a fresh page load to the screen. */
+  open(page: Page, appUrl: string): Promise<void>;
   /** Something only the loaded screen shows. */
   loaded(page: Page): Locator;
+}
+
+async function dashboard(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/dashboard`);
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
 }
 
 // One entry per screen that loads; add each new one here.
 const loadingScreens: LoadingScreen[] = [
   {
+    name: 'the dashboard',
+    routes: [
+      { method: 'GET', path: '/stats' },
+      { method: 'GET', path: '/sites/:siteId/stats' },
+    ],
+    open: (page, appUrl) => page.goto(`${appUrl}/dashboard`).then(() => undefined),
+    loaded: (page) => visible(page.getByText('VISITORS', { exact: true })),
+  },
+  {
     name: 'the Monitor tab',
-    route: { method: 'GET', path: '/monitor' },
-    open: (page) => page.getByRole('tab', { name: 'Monitor' }).click(),
+    routes: [{ method: 'GET', path: '/monitor' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await page.getByRole('tab', { name: 'Monitor' }).click();
+    },
     loaded: (page) => page.getByText('1 of 3 sites down'),
   },
   {
     name: 'a site’s uptime report',
-    route: { method: 'GET', path: '/monitor/sites/:siteId' },
-    async open(page) {
+    routes: [{ method: 'GET', path: '/monitor/sites/:siteId' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
       await page.getByRole('tab', { name: 'Monitor' }).click();
       await page.getByRole('button', { name: /^Crumb & Co\. Bakery, Up for / }).click();
       await page.waitForURL((url) => /^\/monitor\/\d+$/.test(url.pathname));
@@ -134,9 +152,21 @@ const loadingScreens: LoadingScreen[] = [
     loaded: (page) => visible(page.getByText(/^Last checked /)),
   },
   {
+    name: 'the Sales tab',
+    routes: [{ method: 'GET', path: '/admin/sales' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await page.getByRole('tab', { name: 'Sales' }).click();
+    },
+    loaded: (page) => page.getByText('SALES TODAY', { exact: true }),
+  },
+  {
     name: 'the SEO screen',
-    route: { method: 'GET', path: '/sites/:siteId/seo' },
-    open: (page) => pushFromPage(page, '/seo'),
+    routes: [{ method: 'GET', path: '/sites/:siteId/seo' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await pushFromPage(page, '/seo');
+    },
     loaded: (page) =>
       page.getByText('Optimising automatically. Tap the button to optimise every page now.'),
   },
@@ -154,28 +184,37 @@ function loadingFlow(screen: LoadingScreen): Flow {
     service: faulty,
     async run({ page, appUrl, demoEmail, demoPassword, service }) {
       const faults = faultSwitch(service.url);
+      const spoil = async (kind: FaultKind, extra: { delayMs?: number } = {}) => {
+        await faults.clear();
+        // The outage lasts until it is cleared: other views may ask the same first.
+        for (const route of screen.routes)
+          await faults.set({ ...route, kind, times: 10, ...extra });
+      };
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
       for (const { kind, message } of loadFailures) {
-        await page.goto(`${appUrl}/dashboard`);
-        await page.getByRole('button', { name: 'Refresh' }).waitFor();
-        await faults.set({ ...screen.route, kind, times: kind === 'cut' ? 10 : 1 });
-        await screen.open(page);
-        await visible(page.getByText(message, { exact: true })).waitFor();
+        await spoil(kind);
+        await screen.open(page, appUrl);
+        await visible(page.getByText(message, { exact: true }))
+          .first()
+          .waitFor();
         await faults.clear();
-        await visible(page.getByRole('button', { name: 'Try again' })).click();
+        await visible(page.getByRole('button', { name: 'Try again' }))
+          .first()
+          .click();
         await screen.loaded(page).first().waitFor();
         if (await visible(page.getByText(message, { exact: true })).count()) {
           throw new Error(`${kind}: the error stayed after “Try again”`);
         }
       }
       // A slow answer shows progress, then the screen.
-      await page.goto(`${appUrl}/dashboard`);
-      await page.getByRole('button', { name: 'Refresh' }).waitFor();
-      await faults.set({ ...screen.route, kind: 'delay', delayMs: 1_500 });
-      await screen.open(page);
-      await visible(page.getByLabel('Loading')).first().waitFor();
+      await spoil('delay', { delayMs: 1_500 });
+      await screen.open(page, appUrl);
+      await visible(page.getByLabel(/^Loading/))
+        .first()
+        .waitFor();
       await screen.loaded(page).first().waitFor();
+      await faults.clear();
     },
   };
 }
