@@ -1,6 +1,7 @@
 // Reading speed: each record reader over a large answer of its kind, against JSON.parse of
 // the same body in the same run. Prints the ratio read ÷ parse; the aim is at most 1.5×.
 // Run with: npm run bench:readers
+import { PostSummary } from '@/api/content';
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
 import { MonitorDetail, MonitorOverview } from '@/api/monitor';
 import { SiteProfile } from '@/api/profile';
@@ -271,6 +272,18 @@ function salesJson(sales: number) {
   };
 }
 
+function postJson(id: number) {
+  return {
+    id,
+    title: `${r.word(7)} ${r.word(4)} ${r.word(9)}`,
+    status: r.pick(['publish', 'draft', 'future', 'private']),
+    link: `https://bakery.example/${r.word(10)}/`,
+    date: iso(start - r.int(365 * 24 * 60) * minute),
+    featured_media: r.pick([0, 100 + id]),
+    featured_image: r.pick([null, `https://bakery.example/uploads/${r.word(12)}.jpg`]),
+  };
+}
+
 interface Case {
   answer: string;
   body: string;
@@ -317,6 +330,11 @@ const cases: Case[] = [
     answer: 'monitor report (30 days of 5-minute checks)',
     body: JSON.stringify(monitorDetailJson(30 * 288)),
     read: (json) => MonitorDetail.fromJson(json),
+  },
+  {
+    answer: 'posts (5,000 posts)',
+    body: JSON.stringify(Array.from({ length: 5_000 }, (_, i) => postJson(i + 1))),
+    read: (json) => expectList(json, 'the posts').map((j) => PostSummary.fromJson(j)),
   },
   {
     answer: 'SEO summary (10,000 weak pages)',

@@ -14,6 +14,7 @@ import {
   TaxonomyInfo,
   UnreadableAnswer,
 } from './models';
+import { PostDetail, PostSummary, Term } from './content';
 import { MonitorDetail, MonitorOverview } from './monitor';
 import { ProfileField, SiteProfile } from './profile';
 import { SalesResponse } from './sales';
@@ -63,6 +64,17 @@ const monitorSiteFields = {
   uptime: maybe(uptime),
 };
 const statusAndMsg = obj(leaves('status', 'msg'));
+
+const term = obj(leaves('id', 'name'));
+const postFields = leaves(
+  'id',
+  'title',
+  'status',
+  'link',
+  'date',
+  'featured_media',
+  'featured_image',
+);
 
 const metric = fc.oneof(leaf, obj(leaves('value', 'change', 'better')));
 const statRow = maybe(
@@ -200,6 +212,17 @@ const records: Record<string, RecordReader> = {
       snapshot: maybe(salesSnapshot),
     }),
     otherKinds: 'asNull',
+  },
+  Term: { read: Term.fromJson, shape: term, otherKinds: 'unreadable' },
+  PostSummary: { read: PostSummary.fromJson, shape: obj(postFields), otherKinds: 'unreadable' },
+  PostDetail: {
+    read: PostDetail.fromJson,
+    shape: obj({
+      ...postFields,
+      content: leaf,
+      terms: maybe(fc.dictionary(fc.string({ maxLength: 10 }), maybe(list(term)))),
+    }),
+    otherKinds: 'unreadable',
   },
 };
 
