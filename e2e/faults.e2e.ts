@@ -161,6 +161,15 @@ const loadingScreens: LoadingScreen[] = [
     loaded: (page) => page.getByText('SALES TODAY', { exact: true }),
   },
   {
+    name: 'the Posts tab',
+    routes: [{ method: 'GET', path: '/sites/:siteId/posts' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await page.getByRole('tab', { name: 'Posts' }).click();
+    },
+    loaded: (page) => visible(page.getByText(/^Welcome to /)),
+  },
+  {
     name: 'the SEO screen',
     routes: [{ method: 'GET', path: '/sites/:siteId/seo' }],
     async open(page, appUrl) {
@@ -221,6 +230,43 @@ function loadingFlow(screen: LoadingScreen): Flow {
 
 export const flows: Flow[] = [
   ...loadingScreens.map(loadingFlow),
+  {
+    name: 'faults: compose says what went wrong and keeps what was typed',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, demoPassword, service }) {
+      const faults = faultSwitch(service.url);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: 'Posts' }).click();
+      await expectPath(page, '/posts');
+      await page.getByRole('button', { name: 'New Post' }).click();
+      await expectPath(page, '/compose');
+      await visible(page.getByLabel('Title', { exact: true })).fill('Rye week');
+      await visible(page.getByLabel('Body', { exact: true })).fill(
+        'First line.\n\nSecond — with “quotes”.',
+      );
+      await visible(page.getByLabel('Tags', { exact: true })).fill('bread, rye');
+      await sendThroughFaults(page, faults, {
+        route: { method: 'POST', path: '/sites/:siteId/posts' },
+        cases: [
+          { kind: 'html503', message: 'Request failed (503).' },
+          { kind: 'html500', message: 'Request failed (500).' },
+          { kind: 'malformed', message: 'Could not save the post.' },
+          { kind: 'cut', message: unreachable },
+        ],
+        fields: ['Title', 'Body', 'Tags'],
+        button: 'Save draft',
+        stays: '/compose',
+      });
+      await visible(page.getByRole('button', { name: 'Save draft' })).click();
+      await page.getByText('Saved as draft.').waitFor();
+      await expectPath(page, '/posts');
+      // One post, although the first attempts failed on the way.
+      if ((await visible(page.getByText('Rye week', { exact: true })).count()) !== 1) {
+        throw new Error('the post is not listed exactly once');
+      }
+    },
+  },
   {
     name: 'faults: the SEO editor says what went wrong and keeps what was typed',
     service: faulty,
