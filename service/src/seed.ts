@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
-import { seedDemoTraffic, topUpDemoTraffic } from './seed/stats';
 import { seedSalesLedger } from './seed/sales';
+import { seedDemoTraffic, topUpDemoTraffic } from './seed/stats';
 import { seedContent } from './seed/content';
 import { seedProfiles } from './seed/profile';
 import { seedMonitorHistory } from './seed/monitor';
@@ -89,8 +89,8 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
           now - (demoSites.length - index) * 24 * 60 * 60 * 1000,
         ),
       );
-      seedDemoTraffic(store, sites, now);
       seedSalesLedger(store.sales, now);
+      seedDemoTraffic(store, sites, now);
       seedContent(store, user.id, now);
       seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);

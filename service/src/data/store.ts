@@ -22,8 +22,8 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
-  readonly stats: Stats;
   readonly sales: Sales;
+  readonly stats: Stats;
   readonly content: Content;
   readonly profiles: Profiles;
   readonly monitor: Monitor;
@@ -37,8 +37,8 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
-    this.stats = new Stats(db);
     this.sales = new Sales(db);
+    this.stats = new Stats(db);
     this.content = new Content(db);
     this.profiles = new Profiles(db);
     this.monitor = new Monitor(db);
