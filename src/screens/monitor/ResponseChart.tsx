@@ -59,10 +59,9 @@ export function ResponseChart({
 
   return (
     <View
+      // Nothing to touch: no tooltip, no highlight.
       style={[styles.frame, { height }]}
       onLayout={onLayout}
-      // Nothing to touch: no tooltip, no highlight.
-      pointerEvents="none"
       accessible
       accessibilityRole="image"
       accessibilityLabel={`Response times of the last 24 hours, ${points.length} checks`}
@@ -110,5 +109,5 @@ export function ResponseChart({
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch' },
+  frame: { alignSelf: 'stretch', pointerEvents: 'none' },
 });
