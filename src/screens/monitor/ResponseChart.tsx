@@ -59,7 +59,6 @@ export function ResponseChart({
 
   return (
     <View
-      // Nothing to touch: no tooltip, no highlight.
       style={[styles.frame, { height }]}
       onLayout={onLayout}
       accessible
@@ -68,7 +67,8 @@ export function ResponseChart({
       testID="response-chart"
     >
       {geometry ? (
-        <Svg width={width} height={height}>
+        // Nothing to touch: no tooltip, no highlight.
+        <Svg width={width} height={height} style={styles.untouchable}>
           {geometry.grid.map((g, i) => (
             <Line
               key={`line-${i}`}
@@ -100,7 +100,6 @@ export function ResponseChart({
             stroke={palette.accent}
             strokeWidth={2}
             strokeLinejoin="round"
-            testID="response-line"
           />
         </Svg>
       ) : null}
@@ -109,5 +108,6 @@ export function ResponseChart({
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', pointerEvents: 'none' },
+  frame: { alignSelf: 'stretch' },
+  untouchable: { pointerEvents: 'none' },
 });
