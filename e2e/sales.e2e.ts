@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { expectPath, signIn, visible, type Flow } from './harness';
 
@@ -36,6 +37,22 @@ export const flows: Flow[] = [
       }
       await page.getByRole('img', { name: /^Revenue per day over the last 30 days: £/ }).waitFor();
       await page.getByText(/^best day £/).waitFor();
+
+      // Pressing the last bar tells today's date and takings.
+      const chart = page.getByRole('img', { name: /^Revenue per day/ });
+      await chart.scrollIntoViewIfNeeded();
+      const box = await chart.boundingBox();
+      if (!box) throw new Error('the chart has no size');
+      await page.mouse.move(box.x + box.width - 8, box.y + box.height / 2);
+      await page.mouse.down();
+      const tip = page.getByTestId('daily-chart-tooltip');
+      await tip.waitFor();
+      const tipText = (await tip.innerText()).replace(/\s+/g, ' ');
+      if (tipText !== `${format(new Date(), 'd MMM')} ${today}`) {
+        throw new Error(`the tooltip reads “${tipText}”, today’s figure is ${today}`);
+      }
+      await page.mouse.up();
+      await tip.waitFor({ state: 'detached' });
       await page.getByText('RECENT SALES', { exact: true }).scrollIntoViewIfNeeded();
       await page
         .getByText(/ · #KH-\d+/)

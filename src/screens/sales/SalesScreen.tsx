@@ -60,6 +60,9 @@ export function SalesScreen() {
   return (
     <ScrollView
       testID="sales-scroll"
+      // Nothing in it takes focus, so the list itself does: keys can scroll it.
+      focusable
+      accessibilityLabel="Sales figures"
       style={styles.page}
       contentContainerStyle={snapshot ? styles.column : styles.grow}
       alwaysBounceVertical
