@@ -95,7 +95,13 @@ export async function testService(settings: Partial<Settings> = {}): Promise<Tes
       payload,
       options.ip ?? '127.0.0.1',
     );
-    const parsed: unknown = response.text ? JSON.parse(response.text) : null;
+    // A page (HTML) is no JSON: its body and list stay empty.
+    let parsed: unknown = null;
+    try {
+      parsed = response.text ? JSON.parse(response.text) : null;
+    } catch {
+      parsed = null;
+    }
     return {
       status: response.status,
       body:

@@ -26,6 +26,10 @@ const publicRoutes = new Set([
   // Image files for views that cannot send a token; their names cannot be guessed.
   'GET /api/v1/uploads/:file',
   'HEAD /api/v1/uploads/:file',
+  // The stand-in's Search Console consent page, opened in a browser; a single-use state guards it.
+  'GET /api/v1/google/consent',
+  'HEAD /api/v1/google/consent',
+  'POST /api/v1/google/consent',
   // The download host: the update manifest and its packages.
   `GET ${manifestPath}`,
   `HEAD ${manifestPath}`,
