@@ -89,13 +89,7 @@ export function SalesScreen() {
   );
 }
 
-function SalesBody({
-  response,
-  snapshot,
-}: {
-  response: SalesResponse;
-  snapshot: SalesSnapshot;
-}) {
+function SalesBody({ response, snapshot }: { response: SalesResponse; snapshot: SalesSnapshot }) {
   return (
     <>
       {response.stale ? <StaleBanner ageSeconds={response.ageSeconds} /> : null}
