@@ -3,7 +3,6 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedSalesLedger } from './seed/sales';
-import { seedDemoTraffic } from './seed/stats';
 import { seedDemoTraffic, topUpDemoTraffic } from './seed/stats';
 import { seedContent } from './seed/content';
 import { seedProfiles } from './seed/profile';
