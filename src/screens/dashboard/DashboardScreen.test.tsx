@@ -256,6 +256,20 @@ describe('keeping fresh', () => {
     expect(listSites).not.toHaveBeenCalled();
   });
 
+  test('a refresh that fails replaces the figures shown with the error', async () => {
+    jest.useFakeTimers();
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    await waitFor(() => expect(figuresShown()).toBe(true));
+    siteStats.mockRejectedValueOnce(new ApiException('Something went wrong. Try again.', 502));
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    await waitFor(() => expect(screen.getByText('Something went wrong. Try again.')).toBeTruthy());
+    expect(figuresShown()).toBe(false);
+    expect(screen.getByText('28 days')).toBeTruthy();
+  });
+
   test('coming back to the foreground reloads sites, figures and the update check', async () => {
     let onChange: ((state: AppStateStatus) => void) | undefined;
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
