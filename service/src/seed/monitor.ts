@@ -20,6 +20,7 @@ interface Outage {
 }
 
 interface DemoMonitorSite {
+  name: string;
   /** Typical response time in ms. */
   baseMs: number;
   /** The status its local page answers with now. */
@@ -38,6 +39,7 @@ const unavailable: Pick<Outage, 'statusCode' | 'error'> = {
 
 export const demoMonitorSites: Record<string, DemoMonitorSite> = {
   'bakery.example': {
+    name: 'Crumb & Co. Bakery',
     baseMs: 240,
     pageStatus: 200,
     outages: [
@@ -46,6 +48,7 @@ export const demoMonitorSites: Record<string, DemoMonitorSite> = {
     ],
   },
   'northfield-dental.example': {
+    name: 'Northfield Dental Care',
     baseMs: 380,
     pageStatus: 200,
     outages: [
@@ -64,6 +67,7 @@ export const demoMonitorSites: Record<string, DemoMonitorSite> = {
     ],
   },
   'copperkettle.test': {
+    name: 'Copper Kettle Café',
     baseMs: 520,
     pageStatus: 503,
     outages: [
@@ -73,14 +77,17 @@ export const demoMonitorSites: Record<string, DemoMonitorSite> = {
       { startedMinutesAgo: 42, minutes: null, ...unavailable },
     ],
   },
+  // The site whose pairing code the service prints: checked locally too once it is paired.
+  'florist.example': { name: 'Bloom & Stem Florist', baseMs: 300, pageStatus: 200, outages: [] },
 };
 
-/** The demo sites' local pages, for the sites of the demo account that have one. */
-export function demoPagesOf(sites: readonly { host: string; name: string }[]): DemoPage[] {
-  return sites.flatMap((site) => {
-    const demo = demoMonitorSites[site.host];
-    return demo ? [{ host: site.host, name: site.name, status: demo.pageStatus }] : [];
-  });
+/** The local pages that stand in for the demo sites. */
+export function demoPages(): DemoPage[] {
+  return Object.entries(demoMonitorSites).map(([host, site]) => ({
+    host,
+    name: site.name,
+    status: site.pageStatus,
+  }));
 }
 
 // A small seeded generator, so that every fresh demo database looks the same.
@@ -97,7 +104,7 @@ function randomFrom(seed: string): () => number {
 
 /** 30 days of checks up to 5 minutes before `now`, oldest first. */
 export function demoHistory(host: string, now: number): Check[] {
-  const demo = demoMonitorSites[host] ?? { baseMs: 300, pageStatus: 200, outages: [] };
+  const demo = demoMonitorSites[host] ?? { name: host, baseMs: 300, pageStatus: 200, outages: [] };
   const random = randomFrom(host);
   const checks: Check[] = [];
   for (let k = historyChecks; k >= 1; k--) {

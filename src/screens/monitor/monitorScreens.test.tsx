@@ -14,13 +14,15 @@ import {
 } from '@/api/monitor';
 import { push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
-import { authProvider } from '@/state/providers';
+import { SitesApi } from '@/api/endpoints';
+import { authProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { buildTheme, palette } from '@/theme';
 import { deferred, renderScreen } from '@/testing/ui';
 import { when } from './monitorFormat';
 import { MonitorDetailScreen } from './MonitorDetailScreen';
 import { MonitorScreen } from './MonitorScreen';
+import { HomeShell } from '../HomeShell';
 import MonitorDetailRoute from '../../app/monitor/[id]';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -262,6 +264,25 @@ describe('MonitorScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => again.resolve(overview()));
     expect(await screen.findByTestId('overall-card')).toBeTruthy();
+  });
+});
+
+describe('in the home shell', () => {
+  test('the shell’s Refresh loads the overview again, keeping it on screen meanwhile', async () => {
+    queryClient.setQueryData(sitesProvider(authProvider.version()).queryKey, []);
+    jest.spyOn(SitesApi, 'list').mockResolvedValue([]);
+    const load = jest.spyOn(MonitorApi, 'overview').mockResolvedValue(overview());
+    await renderScreen(<HomeShell tab="monitor" />);
+    expect(screen.getByText('Site monitor')).toBeTruthy();
+    await screen.findByTestId('overall-card');
+
+    const next = deferred<Overview>();
+    load.mockReturnValueOnce(next.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('2 of 4 sites down')).toBeTruthy();
+    await act(async () => next.resolve(overview({ sites_down: 0 })));
+    expect(await screen.findByText('All 4 sites up')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Linking,
@@ -46,6 +45,7 @@ import {
   textFieldProps,
 } from '@/theme';
 import { EmptyState, toast, useToastInset } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
 import { Categories } from './Categories';
 import {
@@ -464,7 +464,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               accessibilityLabel={scheduleText(fields.scheduleAt)}
               style={styles.scheduleRow}
             >
-              <MaterialCommunityIcons name="clock-outline" size={20} color={palette.muted} />
+              <Icon name="clock-outline" size={20} color={palette.muted} />
               <Text style={styles.scheduleText}>{scheduleText(fields.scheduleAt)}</Text>
               {fields.scheduleAt ? (
                 <IconButton
@@ -475,7 +475,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
                   onPress={() => edit({ scheduleAt: undefined })}
                 />
               ) : (
-                <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+                <Icon name="chevron-right" size={22} color={palette.muted} />
               )}
             </Pressable>
           </ScrollView>

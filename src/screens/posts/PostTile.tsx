@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { PostSummary } from '@/api/content';
 import { push } from '@/navigation';
+import { Icon } from '@/widgets/icon';
 import { cardProps, inter, palette } from '@/theme';
 import { postSubtitle, postTitle } from './postRows';
 
@@ -11,7 +11,7 @@ import { postSubtitle, postTitle } from './postRows';
 export function Ph() {
   return (
     <View style={styles.placeholder} testID="post-placeholder">
-      <MaterialCommunityIcons name="file-document-outline" size={20} color={palette.muted} />
+      <Icon name="file-document-outline" size={20} color={palette.muted} />
     </View>
   );
 }
@@ -31,7 +31,7 @@ function Thumbnail({ uri }: { uri: string }) {
   );
 }
 
-/** One row of the posts list; a tap opens the post. */
+/** One row of the posts list; a tap opens the post. Its name is its visible text. */
 export const PostTile = memo(function PostTile({ post }: { post: PostSummary }) {
   const title = postTitle(post);
   const subtitle = postSubtitle(post);
@@ -40,7 +40,6 @@ export const PostTile = memo(function PostTile({ post }: { post: PostSummary }) 
       <Pressable
         onPress={() => push(`/post/${post.id}`)}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${subtitle}`}
         style={styles.row}
         android_ripple={{ color: palette.outline }}
       >
@@ -58,7 +57,7 @@ export const PostTile = memo(function PostTile({ post }: { post: PostSummary }) 
             {subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+        <Icon name="chevron-right" size={22} color={palette.muted} />
       </Pressable>
     </Card>
   );

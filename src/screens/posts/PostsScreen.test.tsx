@@ -75,7 +75,7 @@ test('rows show title, status label and date, and open their post', async () => 
   await act(async () => screen.getByTestId('post-thumbnail').props.onError());
   expect(screen.getAllByTestId('post-placeholder')).toHaveLength(3);
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Out, Published' }));
+  await fireEvent.press(screen.getByText('Out'));
   expect(push).toHaveBeenCalledWith('/post/3');
 });
 
