@@ -7,6 +7,11 @@ import { expectPath, signIn, visible, type Flow } from './harness';
 
 const tabNames = ['Stats', 'Posts', 'Monitor', 'Sales', 'Settings'];
 
+/** Arrived at the Stats tab; its own flows audit it. */
+async function atDashboard(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+}
+
 /** The home tabs on screen, in the bar's order, once the bar is there. */
 async function tabLabels(page: Page): Promise<string[]> {
   await visible(page.getByRole('tab', { name: 'Settings', exact: true })).waitFor();
@@ -23,7 +28,7 @@ export const flows: Flow[] = [
     name: 'staff open Sales: today’s figure, the chart and the recent sales; old figures are flagged',
     async run({ page, appUrl, demoEmail, demoPassword, serviceCommand }) {
       await signIn(page, appUrl, demoEmail, demoPassword);
-      await expectPath(page, '/dashboard');
+      await atDashboard(page);
       if ((await tabLabels(page)).join(',') !== tabNames.join(',')) {
         throw new Error(`staff see the tabs ${(await tabLabels(page)).join(', ')}`);
       }
@@ -98,7 +103,7 @@ export const flows: Flow[] = [
       await visible(page.getByLabel('Email')).fill('robin@example.test');
       await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
       await page.getByRole('button', { name: 'Create account' }).click();
-      await expectPath(page, '/dashboard');
+      await atDashboard(page);
       const labels = await tabLabels(page);
       if (labels.join(',') !== 'Stats,Posts,Monitor,Settings') {
         throw new Error(`a non-staff account sees the tabs ${labels.join(', ')}`);

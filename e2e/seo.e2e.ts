@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { expectPath, screenshotDir, signIn, visible, type Flow } from './harness';
+import { audit, expectPath, screenshotDir, signIn, visible, type Flow } from './harness';
 
 /** Puts a location on top of the current page, the way the app's own push does. */
 async function pushFromPage(page: Page, location: string): Promise<void> {
@@ -11,7 +11,7 @@ async function pushFromPage(page: Page, location: string): Promise<void> {
   await expectPath(page, location);
 }
 
-const seoCard = (page: Page) => page.getByRole('button', { name: /^Search optimisation, / });
+const seoCard = (page: Page) => page.getByRole('button', { name: /^Search optimisation / });
 
 export const flows: Flow[] = [
   {
@@ -37,14 +37,16 @@ export const flows: Flow[] = [
       await page.getByRole('button', { name: 'Optimise everything', exact: true }).click();
       await page.getByText(/^Analysing pages: \d+ of \d+$/).waitFor();
       await page.screenshot({ path: path.join(screenshotDir, 'seo-optimise-running.png') });
+      await audit(page, 'optimising');
       await page.getByText('Your site has been optimised.').waitFor();
       await page.getByText(/ pages analysed · optimised just now$/).waitFor();
       await page.getByRole('button', { name: 'Optimise everything again' }).waitFor();
 
       await page.getByText('Pages to improve first').waitFor();
       await page.screenshot({ path: path.join(screenshotDir, 'seo-summary-after-optimising.png') });
+      await audit(page, 'optimised');
       await page
-        .getByRole('button', { name: /, score \d+$/ })
+        .getByRole('button', { name: /^Score \d+ of 100 / })
         .first()
         .click();
       await page.waitForURL((url) => /^\/seo\/post\/\d+$/.test(url.pathname));

@@ -70,6 +70,25 @@ describe('access', () => {
 });
 
 describe('windows and history', () => {
+  it('answers from indexes: no statement behind the answers scans a monitor table', () => {
+    const db = store().db;
+    const plans = store().monitor.answerStatements.map((statement) => {
+      const names = [...statement.source.matchAll(/@(\w+)/g)].map((m) => m[1] ?? '');
+      const params = names.length
+        ? [Object.fromEntries(names.map((name) => [name, 0]))]
+        : Array.from(statement.source.matchAll(/\?/g), () => 0);
+      const rows = db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...params) as {
+        detail: string;
+      }[];
+      return rows.map((r) => r.detail).join('; ');
+    });
+    expect(plans).toHaveLength(7);
+    for (const plan of plans) {
+      expect(plan).toMatch(/SEARCH monitor_/);
+      expect(plan).not.toMatch(/SCAN monitor_/);
+    }
+  });
+
   it('counts each window exactly, whatever the time within the hour', async () => {
     const { siteId } = await accountWithSite('ann@shop.example', 'copperkettle.test');
     store().monitor.importHistory(siteId, demoHistory('copperkettle.test', now()));

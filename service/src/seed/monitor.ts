@@ -87,6 +87,8 @@ export function demoPages(): DemoPage[] {
     host,
     name: site.name,
     status: site.pageStatus,
+    // An error page comes back quickly; the history's failed answers took 80–140 ms too.
+    typicalMs: site.pageStatus < 400 ? site.baseMs : 110,
   }));
 }
 
@@ -128,7 +130,7 @@ export function demoHistory(host: string, now: number): Check[] {
     // Busier afternoons answer a little slower; now and then a slow answer.
     const hourOfDay = new Date(at).getUTCHours() + new Date(at).getUTCMinutes() / 60;
     const daily = 1 + 0.25 * Math.sin(((hourOfDay - 9) / 24) * 2 * Math.PI);
-    const spike = random() < 0.02 ? 2 + random() * 2 : 1;
+    const spike = random() < 0.006 ? 1.8 + random() * 1.2 : 1;
     const responseMs = Math.round(demo.baseMs * daily * spike * (0.85 + random() * 0.3));
     checks.push({ at, ok: true, statusCode: 200, responseMs, error: null });
   }

@@ -89,13 +89,7 @@ export function SalesScreen() {
   );
 }
 
-export function SalesBody({
-  response,
-  snapshot,
-}: {
-  response: SalesResponse;
-  snapshot: SalesSnapshot;
-}) {
+function SalesBody({ response, snapshot }: { response: SalesResponse; snapshot: SalesSnapshot }) {
   return (
     <>
       {response.stale ? <StaleBanner ageSeconds={response.ageSeconds} /> : null}
@@ -138,7 +132,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function SectionTitle({ text }: { text: string }) {
+function SectionTitle({ text }: { text: string }) {
   return (
     <Text style={styles.sectionTitle} accessibilityRole="header">
       {text.toUpperCase()}
@@ -146,7 +140,7 @@ export function SectionTitle({ text }: { text: string }) {
   );
 }
 
-export function StaleBanner({ ageSeconds }: { ageSeconds: number }) {
+function StaleBanner({ ageSeconds }: { ageSeconds: number }) {
   return (
     <View style={styles.stale} accessibilityRole="alert">
       <Icon name="alert" color={palette.error} />
@@ -155,7 +149,7 @@ export function StaleBanner({ ageSeconds }: { ageSeconds: number }) {
   );
 }
 
-export function HeroCard({ today, yesterday }: { today: SalesTotal; yesterday: SalesTotal }) {
+function HeroCard({ today, yesterday }: { today: SalesTotal; yesterday: SalesTotal }) {
   return (
     <View style={styles.hero}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
@@ -176,7 +170,7 @@ export function HeroCard({ today, yesterday }: { today: SalesTotal; yesterday: S
   );
 }
 
-export function TotalsGrid({ snapshot }: { snapshot: SalesSnapshot }) {
+function TotalsGrid({ snapshot }: { snapshot: SalesSnapshot }) {
   return (
     <View style={styles.grid}>
       <View style={styles.gridRow}>
@@ -192,7 +186,7 @@ export function TotalsGrid({ snapshot }: { snapshot: SalesSnapshot }) {
   );
 }
 
-export function MiniStat({
+function MiniStat({
   label,
   total,
   wide = false,
@@ -210,7 +204,7 @@ export function MiniStat({
   );
 }
 
-export function OutstandingCard({ snapshot }: { snapshot: SalesSnapshot }) {
+function OutstandingCard({ snapshot }: { snapshot: SalesSnapshot }) {
   const overdue = snapshot.overdueCount >= 1;
   const accent = overdue ? palette.error : palette.accent;
   return (
@@ -232,7 +226,7 @@ export function OutstandingCard({ snapshot }: { snapshot: SalesSnapshot }) {
   );
 }
 
-export function CustomersRow({ snapshot }: { snapshot: SalesSnapshot }) {
+function CustomersRow({ snapshot }: { snapshot: SalesSnapshot }) {
   const cell = (label: string, count: number) => (
     <View key={label} style={[cardDecoration(), styles.customer]}>
       <Text style={styles.customerCount}>{count}</Text>

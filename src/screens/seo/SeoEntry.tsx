@@ -13,7 +13,10 @@ export function seoEntryLine(average: number | undefined): string {
     : `SEO score ${average}/100 · tap for the report`;
 }
 
-/** The dashboard's entry card; takes no room until it has something to show. */
+/**
+ * The dashboard's entry card; takes no room until it has something to show. Its name is its
+ * two lines, as they read.
+ */
 export function SeoEntry() {
   const site = useComposeSite();
   const query = useSeoSummary(site?.id);
@@ -26,7 +29,6 @@ export function SeoEntry() {
     <Pressable
       onPress={() => push('/seo')}
       accessibilityRole="button"
-      accessibilityLabel={`Search optimisation, ${line}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Icon name="search-web" size={28} color={palette.accent} />

@@ -8,6 +8,7 @@ import { useComposeSite } from '@/state/providers';
 import { invalidateSeoSummary, useSeoSummary } from '@/state/seo';
 import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { accessibilityProps as iconAccessibility } from '@/widgets/paperIcon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { useStillShown } from '@/widgets/useStillShown';
 import { optimiseRun, RunLeft } from './optimiseRun';
@@ -244,7 +245,6 @@ function WeakPageRow({ page }: { page: SeoWeakPage }) {
     <Pressable
       onPress={() => push(`/seo/post/${page.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, score ${page.score}`}
       style={({ pressed }) => [styles.weakRow, pressed && styles.pressed]}
     >
       <Ring score={page.score} size={40} />
@@ -256,7 +256,12 @@ function WeakPageRow({ page }: { page: SeoWeakPage }) {
           {why}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={22}
+        color={palette.muted}
+        {...iconAccessibility}
+      />
     </Pressable>
   );
 }
