@@ -282,7 +282,7 @@ export const flows: Flow[] = [
       await page.getByRole('button', { name: 'Optimise everything', exact: true }).click();
       await page.getByText('Pages to improve first').waitFor();
       await page
-        .getByRole('button', { name: /, score \d+$/ })
+        .getByRole('button', { name: /^Score \d+ of 100 / })
         .first()
         .click();
       await page.waitForURL((url) => /^\/seo\/post\/\d+$/.test(url.pathname));
