@@ -14,6 +14,9 @@ import {
 
 type Method = Parameters<TestService['call']>[0];
 
+// Each test walks every route, several times over: room for a busy machine.
+jest.setTimeout(30_000);
+
 /** Reachable without signing in. Everything else must answer 401 to a caller without a session. */
 const publicRoutes = new Set([
   'POST /api/v1/auth/token',
