@@ -9,6 +9,8 @@ export default tseslint.config(
       '.expo/',
       'coverage/',
       'e2e/.build/',
+      'bench/.build/',
+      '**/.expo/',
       'service/data/',
       'expo-env.d.ts',
     ],
