@@ -1,9 +1,10 @@
 // Rounds through every tab and every page each tab opens, and back, in headless Chromium;
 // prints the JS heap after forced garbage collection at rounds 10, 60 and 110.
 import type { CDPSession, Page } from 'playwright-core';
+import path from 'node:path';
 import { expectPath, Harness, signIn } from '../e2e/harness';
 import { atScreen, pages, tabs, trackRequests, type Screen } from './screens';
-import { megabytes, table } from './common';
+import { buildDir, megabytes, table } from './common';
 
 const samples = [10, 60, 110];
 const rounds = Math.max(...samples);
@@ -44,7 +45,7 @@ async function round(page: Page, walk: Screen[], settled: () => Promise<void>, f
 }
 
 async function main() {
-  const harness = new Harness();
+  const harness = new Harness(path.join(buildDir, 'web-memory'));
   console.log('Building the web app…');
   await harness.start();
   const heaps = new Map<number, number>();

@@ -109,7 +109,9 @@ async function startUp(appDir: string, baselineDir: string) {
 async function main() {
   const baselineProject = path.join(root, 'bench/baseline');
   const out = (name: string) => path.join(buildDir, name);
-  rmSync(buildDir, { recursive: true, force: true });
+  for (const name of ['app-android', 'baseline-android', 'app-web', 'baseline-web']) {
+    rmSync(out(name), { recursive: true, force: true });
+  }
   console.log('Building the app and the baseline for Android and the web…');
   const origin = { EXPO_PUBLIC_KESTROVA_ORIGIN: 'http://127.0.0.1:9' };
   await expoExport(root, 'android', out('app-android'), origin);
