@@ -34,6 +34,8 @@ export function findChromium(): string | null {
 export interface ServiceOptions {
   registration?: 'open' | 'closed';
   accessTtl?: number;
+  /** Turns on the service's fault switch (see e2e/faults.ts). */
+  faults?: boolean;
 }
 
 export interface FlowContext {
@@ -101,6 +103,7 @@ export class Harness {
       KESTROVA_REGISTRATION: flow.service?.registration ?? 'open',
     };
     if (flow.service?.accessTtl) env.KESTROVA_ACCESS_TTL = String(flow.service.accessTtl);
+    if (flow.service?.faults) env.KESTROVA_FAULTS = '1';
     const service = await startServiceProcess(env);
     this.web.setApiTarget(service.url);
     const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });

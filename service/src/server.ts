@@ -1,4 +1,5 @@
 import { buildApp, type AppOptions } from './app';
+import { startSalesExporter } from './billingExporter';
 import { openDatabase } from './data/database';
 import { startMonitoring, type Monitoring } from './monitor/monitoring';
 import { seed } from './seed';
@@ -28,6 +29,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   try {
     await seed(app.kestrova, print);
     monitoring = await startMonitoring(app.kestrova);
+    const exporter = startSalesExporter(app.kestrova);
+    app.addHook('onClose', async () => exporter.stop());
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();

@@ -22,6 +22,12 @@ export interface Settings {
   monitorIntervalSeconds: number;
   /** How long one request to a site may take before it counts as failed. */
   monitorTimeoutSeconds: number;
+  /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
+  faults: boolean;
+  /** How often the billing exporter stores a snapshot; 0 leaves it off. */
+  salesExportIntervalSeconds: number;
+  /** A sales snapshot older than this is reported as stale. */
+  salesStaleAfterSeconds: number;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -40,6 +46,9 @@ export const defaultSettings: Settings = {
   signInMaxFailures: 10,
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
+  faults: false,
+  salesExportIntervalSeconds: 5 * 60,
+  salesStaleAfterSeconds: 30 * 60,
 };
 
 export class SettingsError extends Error {}
@@ -118,6 +127,21 @@ export function loadSettings(env: Env = process.env): Settings {
       defaultSettings.monitorTimeoutSeconds,
       1,
       120,
+    ),
+    faults: given(env, 'KESTROVA_FAULTS') === '1',
+    salesExportIntervalSeconds: whole(
+      env,
+      'KESTROVA_SALES_EXPORT_INTERVAL',
+      defaultSettings.salesExportIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    salesStaleAfterSeconds: whole(
+      env,
+      'KESTROVA_SALES_STALE_AFTER',
+      defaultSettings.salesStaleAfterSeconds,
+      1,
+      year,
     ),
   };
 }
