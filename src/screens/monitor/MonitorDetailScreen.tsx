@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/widgets/icon';
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
@@ -109,7 +109,7 @@ export function DetailBody({
     >
       <Card>
         <View style={styles.row}>
-          <MaterialCommunityIcons
+          <Icon
             name={!state ? 'timer-sand-empty' : state.up ? 'check-circle' : 'alert-circle'}
             size={28}
             color={colour}
@@ -164,7 +164,7 @@ export function DetailBody({
         <Label text="ISSUES · LAST 30 DAYS" />
         {detail.incidents.length === 0 ? (
           <View style={styles.row}>
-            <MaterialCommunityIcons name="check-circle" size={16} color={palette.green} />
+            <Icon name="check-circle" size={16} color={palette.green} />
             <Text style={styles.mutedText}>No downtime recorded</Text>
           </View>
         ) : (
@@ -226,7 +226,7 @@ export function IncidentTile({ incident }: { incident: Incident }) {
   const ongoing = isOngoing(incident);
   return (
     <View style={styles.incident}>
-      <MaterialCommunityIcons
+      <Icon
         name={ongoing ? 'alert-circle' : 'history'}
         size={20}
         color={ongoing ? palette.error : palette.muted}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/widgets/icon';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -88,7 +88,7 @@ export function OverallCard({ overview }: { overview: MonitorOverview }) {
   return (
     <View style={[styles.card, !allUp && styles.downBorder]} testID="overall-card">
       <View style={styles.row}>
-        <MaterialCommunityIcons
+        <Icon
           name={allUp ? 'check-circle' : 'alert-circle'}
           size={22}
           color={allUp ? palette.green : palette.error}
@@ -134,7 +134,7 @@ export function SitePanel({ site }: { site: MonitorSite }) {
             {site.host}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+        <Icon name="chevron-right" size={22} color={palette.muted} />
       </View>
       <Text style={[styles.status, { color: colour }]}>{status}</Text>
       {down && state && state.error !== '' ? <Text style={styles.error}>{state.error}</Text> : null}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon as Glyph } from '@/widgets/icon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -60,6 +60,8 @@ export function SalesScreen() {
   return (
     <ScrollView
       testID="sales-scroll"
+      // The figures hold nothing focusable; the region itself takes keyboard focus to scroll.
+      focusable
       style={styles.page}
       contentContainerStyle={snapshot ? styles.column : styles.grow}
       alwaysBounceVertical
@@ -258,7 +260,7 @@ function Icon({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <MaterialCommunityIcons name={name} size={22} color={color} />
+      <Glyph name={name} size={22} color={color} />
     </View>
   );
 }

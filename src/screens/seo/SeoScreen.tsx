@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { optimiseRun, RunLeft } from './optimiseRun';
 import { Ring } from './Ring';
 import { ago, doneMark, errorText, issueMark } from './seoRules';
 import { Line, Section } from './seoViews';
+import { Icon } from '@/widgets/icon';
 
 const doneAutomatically = [
   'Titles, descriptions, keywords and social cards on every page',
@@ -256,7 +256,7 @@ function WeakPageRow({ page }: { page: SeoWeakPage }) {
           {why}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      <Icon name="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
 }
