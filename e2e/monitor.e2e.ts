@@ -12,7 +12,7 @@ export const flows: Flow[] = [
       await page.getByText('1 of 3 sites down').waitFor();
       await page.getByText('OVERALL UPTIME · ALL SITES').waitFor();
       for (const name of ['Crumb & Co. Bakery', 'Northfield Dental Care']) {
-        await page.getByRole('button', { name: new RegExp(`^${name}, Up for `) }).waitFor();
+        await page.getByRole('button', { name: new RegExp(`^${name}.*Up for `) }).waitFor();
       }
       const down = page.getByRole('button', { name: /^Copper Kettle Café, Down for / });
       await down.getByText('HTTP 503 Service Unavailable').waitFor();

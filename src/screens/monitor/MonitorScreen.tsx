@@ -120,7 +120,7 @@ export function SitePanel({ site }: { site: MonitorSite }) {
     <Pressable
       onPress={() => push(`/monitor/${site.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={`${site.name}, ${status}`}
+      // Named by the texts it shows (name, address, state); a label of its own would not match them.
       accessibilityHint="Opens the site report"
       style={({ pressed }) => [styles.card, down && styles.downBorder, pressed && styles.pressed]}
     >

@@ -28,7 +28,7 @@ describe('SeoEntry', () => {
     await renderScreen(<SeoEntry />);
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByText('Search optimisation')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: `Search optimisation, ${line}` }));
+    await fireEvent.press(screen.getByText('Search optimisation'));
     expect(push).toHaveBeenCalledWith('/seo');
   });
 

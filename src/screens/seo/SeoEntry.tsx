@@ -26,7 +26,7 @@ export function SeoEntry() {
     <Pressable
       onPress={() => push('/seo')}
       accessibilityRole="button"
-      accessibilityLabel={`Search optimisation, ${line}`}
+      // Named by the two lines it shows; a label of its own would not match the visible text.
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Icon name="search-web" size={28} color={palette.accent} />
