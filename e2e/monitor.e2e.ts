@@ -1,21 +1,26 @@
-import { expectPath, signIn, visible, type Flow } from './harness';
+import { audit, expectPath, signIn, visible, type Flow } from './harness';
 
 export const flows: Flow[] = [
   {
     name: 'the Monitor tab shows the demo sites with one down and opens its report',
     async run({ page, appUrl, demoEmail, demoPassword }) {
       await signIn(page, appUrl, demoEmail, demoPassword);
-      await expectPath(page, '/dashboard');
+      // Straight on to the tab: the Stats tab is another flow's to audit.
       await page.getByRole('tab', { name: 'Monitor' }).click();
       await expectPath(page, '/monitor');
 
       await page.getByText('1 of 3 sites down').waitFor();
       await page.getByText('OVERALL UPTIME · ALL SITES').waitFor();
-      for (const name of ['Crumb & Co. Bakery', 'Northfield Dental Care']) {
-        await page.getByRole('button', { name: new RegExp(`^${name}.*Up for `) }).waitFor();
+      for (const name of [/^Crumb & Co\. Bakery/, /^Northfield Dental Care/]) {
+        await page
+          .getByRole('button', { name })
+          .getByText(/^Up for /)
+          .waitFor();
       }
-      const down = page.getByRole('button', { name: /^Copper Kettle Café, Down for / });
+      const down = page.getByRole('button', { name: /^Copper Kettle Café/ });
+      await down.getByText(/^Down for /).waitFor();
       await down.getByText('HTTP 503 Service Unavailable').waitFor();
+      await audit(page, 'loaded');
 
       await down.click();
       await page.waitForURL((url) => /^\/monitor\/\d+$/.test(url.pathname));
@@ -37,6 +42,7 @@ export const flows: Flow[] = [
       await visible(page.getByTestId('response-chart')).locator('svg path').first().waitFor();
 
       await visible(page.getByText('ISSUES · LAST 30 DAYS')).waitFor();
+      await audit(page);
       await visible(page.getByText(/^Down now · /)).waitFor();
       if ((await visible(page.getByText(/^Down for /)).count()) < 3) {
         throw new Error('the earlier outages are missing');

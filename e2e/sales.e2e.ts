@@ -1,10 +1,16 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { expectPath, signIn, visible, type Flow } from './harness';
 
 const tabNames = ['Stats', 'Posts', 'Monitor', 'Sales', 'Settings'];
+
+/** Arrived at the Stats tab; its own flows audit it. */
+async function atDashboard(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+}
 
 /** The home tabs on screen, in the bar's order, once the bar is there. */
 async function tabLabels(page: Page): Promise<string[]> {
@@ -22,7 +28,7 @@ export const flows: Flow[] = [
     name: 'staff open Sales: today’s figure, the chart and the recent sales; old figures are flagged',
     async run({ page, appUrl, demoEmail, demoPassword, serviceCommand }) {
       await signIn(page, appUrl, demoEmail, demoPassword);
-      await expectPath(page, '/dashboard');
+      await atDashboard(page);
       if ((await tabLabels(page)).join(',') !== tabNames.join(',')) {
         throw new Error(`staff see the tabs ${(await tabLabels(page)).join(', ')}`);
       }
@@ -36,6 +42,22 @@ export const flows: Flow[] = [
       }
       await page.getByRole('img', { name: /^Revenue per day over the last 30 days: £/ }).waitFor();
       await page.getByText(/^best day £/).waitFor();
+
+      // Pressing the last bar tells today's date and takings.
+      const chart = page.getByRole('img', { name: /^Revenue per day/ });
+      await chart.scrollIntoViewIfNeeded();
+      const box = await chart.boundingBox();
+      if (!box) throw new Error('the chart has no size');
+      await page.mouse.move(box.x + box.width - 8, box.y + box.height / 2);
+      await page.mouse.down();
+      const tip = page.getByTestId('daily-chart-tooltip');
+      await tip.waitFor();
+      const tipText = (await tip.innerText()).replace(/\s+/g, ' ');
+      if (tipText !== `${format(new Date(), 'd MMM')} ${today}`) {
+        throw new Error(`the tooltip reads “${tipText}”, today’s figure is ${today}`);
+      }
+      await page.mouse.up();
+      await tip.waitFor({ state: 'detached' });
       await page.getByText('RECENT SALES', { exact: true }).scrollIntoViewIfNeeded();
       await page
         .getByText(/ · #KH-\d+/)
@@ -81,7 +103,7 @@ export const flows: Flow[] = [
       await visible(page.getByLabel('Email')).fill('robin@example.test');
       await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
       await page.getByRole('button', { name: 'Create account' }).click();
-      await expectPath(page, '/dashboard');
+      await atDashboard(page);
       const labels = await tabLabels(page);
       if (labels.join(',') !== 'Stats,Posts,Monitor,Settings') {
         throw new Error(`a non-staff account sees the tabs ${labels.join(', ')}`);

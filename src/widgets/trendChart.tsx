@@ -24,6 +24,7 @@ function useTween(target: readonly number[]): readonly number[] {
   const from = useRef(target);
   useEffect(() => {
     const start = from.current;
+    if (start.length === target.length && start.every((v, i) => v === target[i])) return;
     // A different number of points has nothing to move from.
     if (start.length !== target.length) {
       from.current = target;

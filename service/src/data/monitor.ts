@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { SiteRow } from './sites';
 
@@ -110,6 +111,8 @@ export class Monitor {
   private readonly pruneChecks;
   private readonly pruneHours;
   private readonly pruneIncidents;
+  /** The statements behind the two answers, so that their query plans can be checked. */
+  readonly answerStatements: readonly Statement[];
 
   constructor(private readonly db: Db) {
     this.stateQuery = db.prepare('SELECT * FROM monitor_sites WHERE site_id = ?');
@@ -183,6 +186,15 @@ export class Monitor {
         WHERE site_id = ? AND (ended_at IS NULL OR ended_at > ?)
         ORDER BY started_at DESC`,
     );
+    this.answerStatements = [
+      this.stateQuery,
+      this.hourSums,
+      this.edgeCounts,
+      this.stripQuery,
+      this.responseQuery,
+      this.recentQuery,
+      this.incidentsQuery,
+    ];
     this.pruneChecks = db.prepare('DELETE FROM monitor_checks WHERE at < ?');
     this.pruneHours = db.prepare('DELETE FROM monitor_hours WHERE hour < ?');
     this.pruneIncidents = db.prepare(

@@ -26,6 +26,10 @@ const publicRoutes = new Set([
   // Image files for views that cannot send a token; their names cannot be guessed.
   'GET /api/v1/uploads/:file',
   'HEAD /api/v1/uploads/:file',
+  // Google's consent page stand-in, opened in the phone's browser with a one-time state.
+  'GET /api/v1/google/consent',
+  'HEAD /api/v1/google/consent',
+  'POST /api/v1/google/consent',
   // The download host: the update manifest and its packages.
   `GET ${manifestPath}`,
   `HEAD ${manifestPath}`,
@@ -62,7 +66,7 @@ function expectBareRefusal(answer: Answer, statuses: number[], where: string) {
 
 /** None of the owner's names, hosts or address in an answer meant for someone else. */
 function expectNothingOfOwner(answer: Answer, where: string) {
-  const text = JSON.stringify([answer.body, answer.list]);
+  const text = answer.text;
   const found = ownerMarkers.filter((marker) => text.includes(marker));
   expect({ where, found }).toEqual({ where, found: [] });
 }

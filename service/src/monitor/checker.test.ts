@@ -167,6 +167,19 @@ test.each([
   await expect(probe(url(), 2_000)).resolves.toMatchObject({ ok: false, error });
 });
 
+test('a round still running is not overlapped by the next tick', async () => {
+  const { access } = await account('ann@shop.example', ['slow']);
+  site('slow').answer = 'hang';
+  const run = checker(200);
+  const first = run.runRound();
+  const second = run.runRound();
+  expect(second).toBe(first);
+  await first;
+  expect(site('slow').requests).toBe(2);
+  const overview = await service.call('GET', '/monitor', { token: access });
+  expect(overview.body.overall).toMatchObject({ '24h': { checks: 1, failed: 1 } });
+});
+
 test('stopping cancels requests in flight and stores nothing afterwards', async () => {
   const { access } = await account('ann@shop.example', ['stuck']);
   site('stuck').answer = 'hang';

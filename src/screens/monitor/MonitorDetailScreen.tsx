@@ -1,4 +1,3 @@
-import { Icon } from '@/widgets/icon';
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
@@ -6,6 +5,7 @@ import type { Incident, MonitorDetail, StripCell, UptimeWindow } from '@/api/mon
 import { refreshMonitorDetail, useMonitorDetail } from '@/state/monitor';
 import { inter, palette } from '@/theme';
 import { ErrorView } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import {
@@ -106,6 +106,8 @@ export function DetailBody({
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={refreshControl}
+      // Nothing inside takes the focus, so the list itself does, for scrolling by keyboard.
+      focusable
     >
       <Card>
         <View style={styles.row}>

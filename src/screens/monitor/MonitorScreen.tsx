@@ -1,4 +1,3 @@
-import { Icon } from '@/widgets/icon';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { push } from '@/navigation';
 import { refreshMonitor, useMonitor } from '@/state/monitor';
 import { inter, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { useStillShown } from '@/widgets/useStillShown';
 import {
@@ -120,7 +120,6 @@ export function SitePanel({ site }: { site: MonitorSite }) {
     <Pressable
       onPress={() => push(`/monitor/${site.id}`)}
       accessibilityRole="button"
-      // Named by the texts it shows (name, address, state); a label of its own would not match them.
       accessibilityHint="Opens the site report"
       style={({ pressed }) => [styles.card, down && styles.downBorder, pressed && styles.pressed]}
     >

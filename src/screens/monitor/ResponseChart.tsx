@@ -61,15 +61,14 @@ export function ResponseChart({
     <View
       style={[styles.frame, { height }]}
       onLayout={onLayout}
-      // Nothing to touch: no tooltip, no highlight.
-      pointerEvents="none"
       accessible
       accessibilityRole="image"
       accessibilityLabel={`Response times of the last 24 hours, ${points.length} checks`}
       testID="response-chart"
     >
       {geometry ? (
-        <Svg width={width} height={height}>
+        // Nothing to touch: no tooltip, no highlight.
+        <Svg width={width} height={height} style={styles.untouchable}>
           {geometry.grid.map((g, i) => (
             <Line
               key={`line-${i}`}
@@ -101,7 +100,6 @@ export function ResponseChart({
             stroke={palette.accent}
             strokeWidth={2}
             strokeLinejoin="round"
-            testID="response-line"
           />
         </Svg>
       ) : null}
@@ -111,4 +109,5 @@ export function ResponseChart({
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
+  untouchable: { pointerEvents: 'none' },
 });

@@ -29,6 +29,11 @@ function useTween(target: readonly number[]): readonly number[] {
   useEffect(() => {
     const from = drawn.current;
     if (from === target) return;
+    // A refresh that brought the same figures has nothing to move.
+    if (from.length === target.length && from.every((v, i) => v === target[i])) {
+      drawn.current = target;
+      return;
+    }
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
     const started = Date.now();
     const step = () => {
@@ -95,6 +100,7 @@ function Bars({ days, peak }: { days: readonly DailyRevenue[]; peak: number }) {
             {geometry.bars.map((bar) => (
               <Rect
                 key={bar.index}
+                testID={`daily-bar-${bar.index}`}
                 x={bar.x}
                 y={bar.y}
                 width={bar.width}

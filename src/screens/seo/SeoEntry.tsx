@@ -13,7 +13,10 @@ export function seoEntryLine(average: number | undefined): string {
     : `SEO score ${average}/100 · tap for the report`;
 }
 
-/** The dashboard's entry card; takes no room until it has something to show. */
+/**
+ * The dashboard's entry card; takes no room until it has something to show. Its name is its
+ * two lines, as they read.
+ */
 export function SeoEntry() {
   const site = useComposeSite();
   const query = useSeoSummary(site?.id);
@@ -26,12 +29,12 @@ export function SeoEntry() {
     <Pressable
       onPress={() => push('/seo')}
       accessibilityRole="button"
-      // Named by the two lines it shows; a label of its own would not match the visible text.
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Icon name="search-web" size={28} color={palette.accent} />
       <View style={styles.text}>
-        <Text style={styles.title}>Search optimisation</Text>
+        {/* The trailing space keeps the two lines apart in the text the web reads out. */}
+        <Text style={styles.title}>{'Search optimisation '}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
       <Icon name="chevron-right" size={22} color={palette.muted} />

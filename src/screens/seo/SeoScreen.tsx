@@ -7,13 +7,13 @@ import { useComposeSite } from '@/state/providers';
 import { invalidateSeoSummary, useSeoSummary } from '@/state/seo';
 import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { useStillShown } from '@/widgets/useStillShown';
 import { optimiseRun, RunLeft } from './optimiseRun';
 import { Ring } from './Ring';
 import { ago, doneMark, errorText, issueMark } from './seoRules';
 import { Line, Section } from './seoViews';
-import { Icon } from '@/widgets/icon';
 
 const doneAutomatically = [
   'Titles, descriptions, keywords and social cards on every page',
@@ -244,7 +244,6 @@ function WeakPageRow({ page }: { page: SeoWeakPage }) {
     <Pressable
       onPress={() => push(`/seo/post/${page.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, score ${page.score}`}
       style={({ pressed }) => [styles.weakRow, pressed && styles.pressed]}
     >
       <Ring score={page.score} size={40} />

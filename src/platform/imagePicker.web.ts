@@ -1,0 +1,26 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { imageQuality, maxImageWidth, type ImageSource, type PickedImage } from './pickedImage';
+
+export type { ImageSource, PickedImage };
+
+/**
+ * The browser's file chooser (a phone browser offers its camera there too). The result is a
+ * data: address, which outlives a reload, so a restored draft still has its picture.
+ */
+export async function pickImage(_source: ImageSource): Promise<PickedImage | undefined> {
+  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return undefined;
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width > maxImageWidth) context.resize({ width: maxImageWidth });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({
+    compress: imageQuality,
+    format: SaveFormat.JPEG,
+    base64: true,
+  });
+  if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+  const uri = saved.base64 ? `data:image/jpeg;base64,${saved.base64}` : saved.uri;
+  return { uri, name: `photo-${Date.now()}.jpg` };
+}
