@@ -79,13 +79,15 @@ export const pages: Screen[] = [
     (p) => p.getByText('Add a site', { exact: true }),
     (p) => p.getByRole('button', { name: /choose a site$/ }).click(),
   ),
-  page('SEO', 'Stats', /^\/seo$/, (p) => p.getByRole('button', { name: /SEO/ })),
+  page('SEO', 'Stats', /^\/seo$/, (p) => p.getByRole('button', { name: /^Search optimisation/ })),
   page('business details', 'Stats', /^\/profile$/, (p) =>
-    p.getByRole('button', { name: /[Bb]usiness details/ }),
+    p.getByRole('button', { name: /^Business details/ }),
   ),
   page('compose', 'Posts', /^\/compose$/, (p) => p.getByRole('button', { name: 'New Post' })),
   page('post', 'Posts', /^\/post\/\d+$/, (p) => p.getByTestId(/^post-row/)),
-  page('site report', 'Monitor', /^\/monitor\/\d+$/, (p) => p.getByTestId(/^monitor-row/)),
+  page('site report', 'Monitor', /^\/monitor\/\d+$/, (p) =>
+    p.getByRole('button').filter({ hasText: /^(Up|Down) for / }),
+  ),
 ];
 
 /** Waits until the location is the screen's. */

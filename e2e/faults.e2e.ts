@@ -146,7 +146,7 @@ const loadingScreens: LoadingScreen[] = [
     async open(page, appUrl) {
       await dashboard(page, appUrl);
       await page.getByRole('tab', { name: 'Monitor' }).click();
-      await page.getByRole('button', { name: /^Crumb & Co\. Bakery, Up for / }).click();
+      await page.getByRole('button', { name: /^Crumb & Co\. Bakery/ }).click();
       await page.waitForURL((url) => /^\/monitor\/\d+$/.test(url.pathname));
     },
     loaded: (page) => visible(page.getByText(/^Last checked /)),
@@ -279,7 +279,7 @@ export const flows: Flow[] = [
       await page.getByRole('button', { name: 'Optimise everything', exact: true }).click();
       await page.getByText('Pages to improve first').waitFor();
       await page
-        .getByRole('button', { name: /, score \d+$/ })
+        .getByRole('button', { name: /^Score \d+ of 100 / })
         .first()
         .click();
       await page.waitForURL((url) => /^\/seo\/post\/\d+$/.test(url.pathname));

@@ -55,6 +55,7 @@ export function CategoryBreakdown({ categories }: { categories: readonly SalesCa
             <View
               style={styles.track}
               accessibilityRole="progressbar"
+              accessibilityLabel={`${categoryLabel(c.category)}, share of revenue`}
               accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
             >
               <View
