@@ -84,7 +84,9 @@ export const pages: Screen[] = [
     p.getByRole('button', { name: /^Business details/ }),
   ),
   page('compose', 'Posts', /^\/compose$/, (p) => p.getByRole('button', { name: 'New Post' })),
-  page('post', 'Posts', /^\/post\/\d+$/, (p) => p.getByTestId(/^post-row/)),
+  page('post', 'Posts', /^\/post\/\d+$/, (p) =>
+    p.getByRole('button', { name: /, (Draft|Published|Scheduled|Pending review|Private)( · |$)/ }),
+  ),
   page('site report', 'Monitor', /^\/monitor\/\d+$/, (p) =>
     p.getByRole('button').filter({ hasText: /^(Up|Down) for / }),
   ),
