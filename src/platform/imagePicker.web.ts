@@ -24,3 +24,8 @@ export async function pickImage(_source: ImageSource): Promise<PickedImage | und
   const uri = saved.base64 ? `data:image/jpeg;base64,${saved.base64}` : saved.uri;
   return { uri, name: `photo-${Date.now()}.jpg` };
 }
+
+/** The web page is never closed behind the chooser. */
+export async function pendingPickedImage(): Promise<PickedImage | undefined> {
+  return undefined;
+}
