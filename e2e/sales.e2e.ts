@@ -61,9 +61,12 @@ export const flows: Flow[] = [
       }
       await page.mouse.up();
       await tip.waitFor({ state: 'detached' });
-      for (const title of ['WHERE IT COMES FROM (30 DAYS)', 'CUSTOMERS']) {
+      for (const [title, name] of [
+        ['WHERE IT COMES FROM (30 DAYS)', 'sales-categories'],
+        ['CUSTOMERS', 'sales-products-renewals'],
+      ] as const) {
         await page.getByText(title, { exact: true }).scrollIntoViewIfNeeded();
-        await screenshot(page, `sales-${title.split(' ')[0].toLowerCase()}`);
+        await screenshot(page, name);
       }
       await page.getByText('RECENT SALES', { exact: true }).scrollIntoViewIfNeeded();
       await page
