@@ -61,6 +61,20 @@ export const flows: Flow[] = [
       }
       await page.mouse.up();
       await tip.waitFor({ state: 'detached' });
+
+      // Sliding along the bars finds the best day; its tooltip sits beside the bar, not over it.
+      const best = ((await page.getByText(/^best day £/).textContent()) ?? '').slice(9);
+      let found = false;
+      await page.mouse.move(box.x + 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let x = box.x + 2; x < box.x + box.width && !found; x += 4) {
+        await page.mouse.move(x, box.y + box.height / 2);
+        found = (await tip.innerText()).endsWith(best);
+      }
+      if (!found) throw new Error(`no bar tells of the best day, ${best}`);
+      await screenshot(page, 'sales-chart-best-day');
+      await page.mouse.up();
+      await tip.waitFor({ state: 'detached' });
       for (const [title, name] of [
         ['WHERE IT COMES FROM (30 DAYS)', 'sales-categories'],
         ['CUSTOMERS', 'sales-products-renewals'],
