@@ -146,7 +146,10 @@ const loadingScreens: LoadingScreen[] = [
     async open(page, appUrl) {
       await dashboard(page, appUrl);
       await page.getByRole('tab', { name: 'Monitor' }).click();
-      await page.getByRole('button', { name: /^Crumb & Co\. Bakery/ }).click();
+      await page
+        .getByRole('button', { name: /^Crumb & Co\. Bakery/ })
+        .first()
+        .click();
       await page.waitForURL((url) => /^\/monitor\/\d+$/.test(url.pathname));
     },
     loaded: (page) => visible(page.getByText(/^Last checked /)),

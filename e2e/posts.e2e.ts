@@ -156,7 +156,7 @@ export const flows: Flow[] = [
         await route.continue({ postData: body });
       });
       const chooser = page.waitForEvent('filechooser');
-      await visible(page.getByRole('button', { name: 'Gallery', exact: true })).click();
+      await visible(page.getByRole('button', { name: 'Camera', exact: true })).click();
       await (await chooser).setFiles(writePicture());
       await visible(page.getByLabel('Featured image')).waitFor();
       await visible(page.getByRole('button', { name: 'Publish', exact: true })).click();

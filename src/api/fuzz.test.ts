@@ -20,7 +20,9 @@ import { ProfileField, SiteProfile } from './profile';
 import { SalesResponse } from './sales';
 import { SeoPost, SeoSummary } from './seo';
 import { Dashboard } from './stats';
+import { optimiseRun } from '@/screens/seo/optimiseRun';
 import { UpdateManifest } from '@/services/updateManifest';
+import { ApiException } from './apiClient';
 
 interface RecordReader {
   read: (json: unknown) => unknown;
@@ -339,6 +341,40 @@ describe('the field readers', () => {
         expect(_bool(v)).toBe(v === true || v === 1 || v === '1');
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('the optimise run', () => {
+  const answer = obj({
+    total: fc.oneof(leaf, fc.nat(500)),
+    done: fc.oneof(leaf, fc.nat(500)),
+    next: fc.oneof(leaf, fc.nat(500), fc.constant(null)),
+  });
+
+  it('ends on any answers, even a service that repeats itself for ever, failing only as told', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(answer, { maxLength: 12 }), async (answers) => {
+        let sent = 0;
+        const failure = await optimiseRun({
+          // The same answers over and over; none at all reads as an empty object.
+          send: async () => {
+            const next = answers.length === 0 ? {} : answers[sent % answers.length];
+            sent++;
+            if (sent > 1_000) throw new Error('the run does not end');
+            return (isObject(next) ? next : {}) as Record<string, unknown>;
+          },
+          stillOwned: () => true,
+          show: () => undefined,
+        }).then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        // Offsets must move on, so a repeating service is caught within two rounds of it.
+        expect(sent).toBeLessThanOrEqual(2 * answers.length + 3);
+        if (failure !== undefined) expect(failure).toBeInstanceOf(ApiException);
+      }),
+      runs,
     );
   });
 });

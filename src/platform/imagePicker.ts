@@ -1,5 +1,6 @@
 import {
   CameraType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -28,10 +29,24 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | unde
       ? await launchCameraAsync({ ...options, cameraType: CameraType.back })
       : await launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return undefined;
+  return asset ? encoded(asset) : undefined;
+}
+
+async function encoded(asset: { uri: string; width: number }): Promise<PickedImage> {
   const context = ImageManipulator.manipulate(asset.uri);
   if (asset.width > maxImageWidth) context.resize({ width: maxImageWidth });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: imageQuality, format: SaveFormat.JPEG });
   return { uri: saved.uri, name: lastSegment(saved.uri) };
+}
+
+/**
+ * The photo taken while Android closed the app behind the camera, when there is one: the
+ * picker keeps it for the next start.
+ */
+export async function pendingPickedImage(): Promise<PickedImage | undefined> {
+  const result = await getPendingResultAsync();
+  if (!result || !('assets' in result) || result.canceled) return undefined;
+  const asset = result.assets[0];
+  return asset ? encoded(asset) : undefined;
 }

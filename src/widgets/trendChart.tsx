@@ -2,7 +2,7 @@ import { area, line } from 'd3-shape';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import type { TimePoint } from '@/api/stats';
 import { inter, interFamily, palette } from '@/theme';
 import {
@@ -151,6 +151,16 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
               strokeWidth={1}
             />
           ) : null}
+          {touched !== undefined
+            ? (
+                [
+                  [views[touched], palette.accent],
+                  [visitors[touched], palette.secondary],
+                ] as const
+              ).map(([at, colour]) =>
+                at ? <Circle key={colour} cx={at[0]} cy={at[1]} r={4} fill={colour} /> : null,
+              )
+            : null}
         </Svg>
       ) : null}
       {picked && touched !== undefined ? (

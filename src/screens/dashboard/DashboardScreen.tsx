@@ -265,7 +265,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(248, 113, 113, 0.12)',
     borderRadius: 12,
     padding: 12,
-    marginBottom: 10,
   },
   bannerText: { fontSize: 12, color: palette.error },
   grid: { gap: 10 },

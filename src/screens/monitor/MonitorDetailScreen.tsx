@@ -1,5 +1,5 @@
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 import type { Incident, MonitorDetail, StripCell, UptimeWindow } from '@/api/monitor';
 import { refreshMonitorDetail, useMonitorDetail } from '@/state/monitor';
@@ -106,8 +106,9 @@ export function DetailBody({
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={refreshControl}
-      // Nothing inside takes the focus, so the list itself does, for scrolling by keyboard.
-      focusable
+      // Nothing inside takes the focus, so on the web the list itself does, for scrolling by
+      // keyboard; Android scrolls it with its own focus handling.
+      focusable={Platform.OS === 'web'}
     >
       <Card>
         <View style={styles.row}>

@@ -4,7 +4,7 @@ import { ApiException } from '@/api/apiClient';
 import { ContentApi, PostDetail } from '@/api/content';
 import type { Site } from '@/api/models';
 import { back, push } from '@/navigation';
-import { pickImage } from '@/platform/imagePicker';
+import { pendingPickedImage, pickImage } from '@/platform/imagePicker';
 import { signedInAuthState } from '@/state/auth';
 import { composeDrafts } from '@/state/drafts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
@@ -14,7 +14,10 @@ import { clearToast } from '@/widgets/common';
 import { ComposeScreen } from './ComposeScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/imagePicker', () => ({
+  pickImage: jest.fn(),
+  pendingPickedImage: jest.fn(async () => undefined),
+}));
 
 const bakery = site(4, { name: 'Corner Bakery' });
 const userId = 1;
@@ -424,6 +427,24 @@ describe('the local draft', () => {
     expect(screen.queryByText(/^Unsaved draft from/)).toBeNull();
     expect(screen.getByLabelText('Title').props.value).toBe('');
     await waitFor(async () => expect(await composeDrafts.read(userId, bakery.id)).toBeUndefined());
+  });
+
+  test('a photo the camera kept while Android closed the app comes back with the draft', async () => {
+    await composeDrafts.write(userId, bakery.id, {
+      savedAt: Date.now(),
+      title: 'Before the camera',
+      body: '',
+      tags: '',
+      categoryIds: [],
+      scheduleAt: null,
+      image: null,
+    });
+    jest.mocked(pendingPickedImage).mockResolvedValueOnce(photo);
+    await renderScreen(<ComposeScreen />);
+    expect(await screen.findByTestId('featured-image')).toBeTruthy();
+    expect(screen.queryByText(/^Unsaved draft from/)).toBeNull();
+    expect(screen.getByLabelText('Title').props.value).toBe('Before the camera');
+    expect(screen.getByTestId('featured-image').props.source).toEqual({ uri: photo.uri });
   });
 
   test('belongs to its account and site, and goes on sign-out', async () => {

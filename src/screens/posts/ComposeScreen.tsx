@@ -27,6 +27,7 @@ import { ContentApi, type PostDetail, type Term } from '@/api/content';
 import { losesFormatting } from '@/editor/blocks';
 import { back, push } from '@/navigation';
 import {
+  pendingPickedImage,
   pickImage as pickPlatformImage,
   type ImageSource,
   type PickedImage,
@@ -147,9 +148,20 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
 
   useEffect(() => {
     if (!draftOwner) return;
-    void composeDrafts.read(draftOwner.userId, draftOwner.siteId).then((draft) => {
-      if (draft && stillShown() && !touched.current) setDraftOffer(draft);
-    });
+    void (async () => {
+      const draft = await composeDrafts.read(draftOwner.userId, draftOwner.siteId);
+      // A photo taken while Android closed the app behind the camera comes back here, and
+      // with it the post that was being written.
+      const photo = await pendingPickedImage().catch(() => undefined);
+      if (!stillShown() || touched.current) return;
+      if (photo) {
+        if (draft) restoreDraft(draft);
+        setPickedImage(photo);
+        setFeaturedMediaId(undefined);
+      } else if (draft) {
+        setDraftOffer(draft);
+      }
+    })();
   }, [draftOwner, stillShown]);
 
   const firstRender = useRef(true);

@@ -55,7 +55,7 @@ export function CategoryBreakdown({ categories }: { categories: readonly SalesCa
             <View
               style={styles.track}
               accessibilityRole="progressbar"
-              accessibilityLabel={`${categoryLabel(c.category)}, share of revenue`}
+              accessibilityLabel={`${categoryLabel(c.category)}: ${Math.round(share * 100)}% of the revenue`}
               accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
             >
               <View

@@ -43,9 +43,13 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
     shownSite.current = shownSiteId;
   }, [shownSiteId]);
   const [runs, setRuns] = useState<ReadonlyMap<number, RunState>>(() => new Map());
+  // A second tap that lands before the button is gone must not start a second run.
+  const running = useRef(new Set<number>());
 
   const optimise = useCallback(
     async (siteId: number) => {
+      if (running.current.has(siteId)) return;
+      running.current.add(siteId);
       const set = (state: RunState | undefined) =>
         setRuns((prev) => {
           const next = new Map(prev);
@@ -66,6 +70,7 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
         void invalidateSeoSummary(siteId);
         if (!(e instanceof RunLeft) && siteShown()) toast(errorText(e), true);
       } finally {
+        running.current.delete(siteId);
         if (stillShown()) set(undefined);
       }
     },
