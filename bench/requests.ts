@@ -115,7 +115,7 @@ async function main() {
             return false;
           }
           await atScreen(page, s);
-          await requests.settled(400);
+          await requests.settled(1_000);
           report(selection, s.name, site);
           return true;
         };
@@ -129,7 +129,7 @@ async function main() {
               screen = `${tab.name} (back from ${p.name})`;
               await p.back!(page);
               await atScreen(page, tab);
-              await requests.settled(400);
+              await requests.settled(1_000);
               seen.splice(0, seen.length, ...seen.filter((x) => x.screen !== screen));
             }
           }
@@ -148,7 +148,7 @@ async function main() {
         screen = 'choose a site';
         await tabs[0]!.open(page);
         await atScreen(page, tabs[0]!);
-        await requests.settled(400);
+        await requests.settled(1_000);
         await page.getByRole('button', { name: /choose a site$/ }).click();
         seen.length = 0;
         screen = 'Stats';
