@@ -340,6 +340,25 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'faults: a password reset confirms the same whatever the service does',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, service }) {
+      const faults = faultSwitch(service.url);
+      for (const kind of ['html503', 'cut', 'malformed'] as const) {
+        await faults.clear();
+        await faults.set({ method: 'POST', path: '/auth/password-reset', kind, times: 10 });
+        await page.goto(`${appUrl}/login`);
+        await page.getByText('Forgot password?').click();
+        await expectPath(page, '/forgot');
+        await visible(page.getByLabel('Email')).fill(demoEmail);
+        await page.getByRole('button', { name: 'Send reset link' }).click();
+        await page.getByText('Check your inbox').waitFor();
+        if (await page.getByTestId('toast').count())
+          throw new Error(`${kind}: a message was shown`);
+      }
+    },
+  },
+  {
     name: 'faults: a slow sign-in stays busy and sends once',
     service: faulty,
     async run({ page, appUrl, demoEmail, demoPassword, service }) {
