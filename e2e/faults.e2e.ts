@@ -3,7 +3,7 @@
 // a renewal that fails signs out once.
 import type { Locator, Page } from 'playwright-core';
 import { faultSwitch, pathPattern, type FaultKind, type FaultSwitch } from './faults';
-import { expectPath, signIn, visible, type Flow } from './harness';
+import { expectPath, screenshot, signIn, visible, type Flow } from './harness';
 
 const faulty = { faults: true } as const;
 
@@ -210,6 +210,7 @@ function loadingFlow(screen: LoadingScreen): Flow {
         await visible(page.getByText(message, { exact: true }))
           .first()
           .waitFor();
+        await screenshot(page, `error-${screen.name.replace(/[^a-z0-9]+/gi, '-')}-${kind}`);
         await faults.clear();
         await visible(page.getByRole('button', { name: 'Try again' }))
           .first()
