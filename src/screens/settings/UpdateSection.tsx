@@ -147,7 +147,9 @@ export function UpdateSection() {
           required={state.status?.required ?? false}
           downloading={state.downloading}
           progress={state.progress}
-          readyToInstall={service.isReadyToInstall(update)}
+          // Kept from a download that finished while the section was away; after a failed
+          // attempt the card goes back to its usual offer.
+          readyToInstall={state.error === undefined && service.isReadyToInstall(update)}
           onInstall={() => void install(update)}
           onOpenInBrowser={() => void openInBrowser(service.downloadAddress(update))}
         />
