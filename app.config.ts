@@ -1,7 +1,33 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { resolveSettings } from './src/settings.ts';
 
 const settings = resolveSettings(process.env);
+
+/** What the app uses: the service, the installer for its own updates, the camera for a photo. */
+const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.CAMERA',
+];
+
+// The template and the libraries' manifests ask for these; nothing in the app uses them
+// (photos come through the system picker, files stay in the app's own folders).
+const unusedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** Plain http only in debug builds: their own manifest turns it back on for the dev server. */
+const withoutCleartext: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Kestrova Sites',
@@ -15,12 +41,26 @@ const config: ExpoConfig = {
   android: {
     package: 'com.kestrova.sites',
     versionCode: 13,
-    permissions: ['REQUEST_INSTALL_PACKAGES'],
+    permissions: androidPermissions.map((p) => p.replace('android.permission.', '')),
+    blockedPermissions: unusedPermissions,
   },
   web: { bundler: 'metro', output: 'single', name: 'Kestrova Sites', backgroundColor: '#0B1020' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-font',
+    'expo-system-ui',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Kestrova Sites uses the camera to take a photo for a post.',
+        photosPermission: 'Kestrova Sites opens your photos to pick an image for a post.',
+        microphonePermission: false,
+      },
+    ],
+  ],
   experiments: { typedRoutes: false },
   extra: { ...settings },
 };
 
-export default config;
+export default withoutCleartext(config);

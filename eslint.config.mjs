@@ -1,6 +1,25 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Secrets never reach a log: no console call or stdout/stderr write may pass a value whose
+// name says it is a token, a password or an authorization header.
+const secretName = '/token|passw|secret|authori[sz]ation|bearer|^(access|refresh)$/i';
+const logCalls = [
+  "CallExpression[callee.object.name='console']",
+  "CallExpression[callee.object.object.name='process'][callee.property.name='write']",
+];
+const secretMessage = 'Never log tokens, passwords or authorization headers.';
+const noSecretLogs = [
+  'error',
+  ...logCalls.flatMap((call) => [
+    { selector: `${call} Identifier[name=${secretName}]`, message: secretMessage },
+    {
+      selector: `${call} MemberExpression[computed=true] > Literal[value=${secretName}]`,
+      message: secretMessage,
+    },
+  ]),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -14,6 +33,10 @@ export default tseslint.config(
     ],
   },
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    rules: { 'no-restricted-syntax': noSecretLogs },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

@@ -4,6 +4,10 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|d3-.*|internmap|@tanstack/.*|zustand|standard-navigation))',
 ];
 
+// d3 ships ES modules behind .mjs mains, which the presets do not transform: tests load each
+// package's own UMD build instead.
+const d3AsUmd = { '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js' };
+
 module.exports = {
   projects: [
     {
@@ -13,6 +17,7 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        ...d3AsUmd,
         // AsyncStorage ships its own in-memory stand-in for tests.
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
@@ -24,7 +29,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
       transformIgnorePatterns,
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...d3AsUmd },
     },
   ],
 };

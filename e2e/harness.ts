@@ -9,6 +9,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { auditError, FlowAudit, type ScreenAudit } from './accessibility';
 import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess';
 import { buildWeb, freePort, serveWeb, type WebServer } from '../scripts/webApp';
 
@@ -33,6 +34,8 @@ export function findChromium(): string | null {
 export interface ServiceOptions {
   registration?: 'open' | 'closed';
   accessTtl?: number;
+  /** Turns on the service's fault switch (see e2e/faults.ts). */
+  faults?: boolean;
 }
 
 export interface FlowContext {
@@ -59,6 +62,8 @@ export class Harness {
   private web?: WebServer;
   readonly demoPassword = randomBytes(12).toString('base64url');
   private dbCounter = 0;
+  /** Every screen every flow reached, with its accessibility findings. */
+  readonly audits: ScreenAudit[] = [];
 
   async start(): Promise<void> {
     const chromiumPath = findChromium();
@@ -96,11 +101,15 @@ export class Harness {
       KESTROVA_REGISTRATION: flow.service?.registration ?? 'open',
     };
     if (flow.service?.accessTtl) env.KESTROVA_ACCESS_TTL = String(flow.service.accessTtl);
+    if (flow.service?.faults) env.KESTROVA_FAULTS = '1';
     const service = await startServiceProcess(env);
     this.web.setApiTarget(service.url);
     const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
+    const audit = new FlowAudit(flow.name);
+    audits.set(page, audit);
+    let ran = false;
     try {
       await flow.run({
         page,
@@ -116,12 +125,18 @@ export class Harness {
             encoding: 'utf8',
           }),
       });
+      ran = true;
+      // The screen the flow ends on counts too.
+      await audit.check(page);
     } finally {
+      this.audits.push(...audit.screens);
       const file = path.join(screenshotDir, `${flow.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
       await page.screenshot({ path: file }).catch(() => undefined);
       await context.close();
       await service.stop();
     }
+    const failures = audit.failures();
+    if (ran && failures.length > 0) throw auditError(flow.name, failures);
   }
 
   async stop(): Promise<void> {
@@ -130,9 +145,21 @@ export class Harness {
   }
 }
 
+const audits = new WeakMap<Page, FlowAudit>();
+
+/**
+ * Runs the accessibility audit on what the page shows now. `expectPath` does it on every
+ * screen a flow reaches; call this for a further state of the same screen (an open dialog,
+ * a loaded list, an error view).
+ */
+export async function audit(page: Page, state?: string): Promise<void> {
+  await audits.get(page)?.check(page, state);
+}
+
 /** Signs in through the form with the given account. */
 export async function signIn(page: Page, appUrl: string, email: string, password: string) {
   await page.goto(`${appUrl}/login`);
+  await expectPath(page, '/login');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -143,6 +170,8 @@ export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });
 }
 
+/** Waits for the location, then audits the screen shown there. */
 export async function expectPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
+  await audit(page);
 }

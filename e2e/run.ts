@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { auditTable } from './accessibility';
 import { findChromium, Harness, root, screenshotDir, type Flow } from './harness';
 
 async function loadFlows(filter: string | undefined): Promise<Flow[]> {
@@ -45,6 +46,10 @@ async function main() {
     }
   } finally {
     await harness.stop();
+  }
+  if (harness.audits.length > 0) {
+    console.log('Accessibility audit (axe-core; serious and critical fail the flow):');
+    console.log(auditTable(harness.audits).replace(/^/gm, '  '));
   }
   console.log(
     `Screenshots of each flow's last screen: ${path.relative(process.cwd(), screenshotDir)}/`,

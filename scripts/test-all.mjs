@@ -1,5 +1,6 @@
-// The whole test command: types, lint, format, unit/component/service tests, then the
-// browser flows (skipped, and said so, when no Chromium is found).
+// The whole test command: types, lint, format, the Android release permissions,
+// unit/component/service tests, then the browser flows (skipped, and said so, when no
+// Chromium is found).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ const checks = [
   ['types (service)', 'tsc', ['--noEmit', '-p', 'service/tsconfig.json']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
   ['format', 'prettier', ['--check', '.', '--log-level', 'warn']],
+  ['Android release permissions', 'tsx', ['scripts/androidManifestCheck.ts']],
 ];
 let allOk = true;
 for (const [name, command, args] of checks) allOk = step(name, command, args) && allOk;

@@ -10,6 +10,7 @@ import { SplashScreen } from './screens/SplashScreen';
 import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
 import { ToastHost } from './widgets/common';
+import { paperSettings } from './widgets/icon';
 
 // Registered in this order; every route is a full page.
 const routes = [
@@ -47,7 +48,7 @@ export function KestrovaSitesApp() {
   }, [navigationReady, target]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="light" />
       <Stack
         screenOptions={{

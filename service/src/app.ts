@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
+import { installFaults } from './faults';
 import { installErrorHandling } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
@@ -27,6 +28,8 @@ export interface AppOptions {
   now?: () => number;
   /** scrypt's N for new password hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** Told of every route as it is added (tests walk the whole route list with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -51,6 +54,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // No logger: request lines would carry tokens and bodies.
   const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, trustProxy: false });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
   app.decorateRequest('session', null);
   app.decorateRequest('ownedSite', null);
@@ -66,6 +70,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
+  // After CORS, so that a spoiled answer still reaches a page on another local origin.
+  if (settings.faults) app.after(() => installFaults(app, apiPrefix));
 
   // Links in mail point at where the service itself listens, never at a Host header.
   const serviceOrigin = () => {
@@ -81,10 +87,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       authRoutes(api, ctx, serviceOrigin);
       siteRoutes(api, ctx);
-      statsRoutes(api, ctx);
+      statsRoutes(api, ctx, serviceOrigin);
       monitorRoutes(api, ctx);
       salesRoutes(api, ctx);
-      contentRoutes(api, ctx);
+      contentRoutes(api, ctx, serviceOrigin);
       seoRoutes(api, ctx);
       profileRoutes(api, ctx);
     },

@@ -4,8 +4,10 @@
 // npm run service -- demo-password                  give the demo account a new random password
 // npm run service -- publish-release FILE --version V --build N [--min V] [--notes TEXT]
 //                                                   make FILE the newest release of the app
+// npm run service -- import-sales <file>            store a sales snapshot from a JSON file
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { importSalesSnapshot } from './billingExporter';
 import { openDatabase } from './data/database';
 import { Store } from './data/store';
 import { createPairingCode } from './pairing';
@@ -23,6 +25,7 @@ const usage = [
   '  npm run service -- demo-password                  set and print a new demo password',
   '  npm run service -- publish-release FILE --version V --build N [--min V] [--notes TEXT]',
   '                                                    publish FILE as the newest app release',
+  '  npm run service -- import-sales <file>             store a sales snapshot from a JSON file',
 ].join('\n');
 
 function withStore<T>(settings: Settings, fn: (store: Store) => T): T {
@@ -71,6 +74,7 @@ async function resetDemoPassword(settings: Settings): Promise<void> {
     return user !== undefined;
   });
   if (!found) throw new SettingsError(`There is no ${demoAccount.email} account in this database.`);
+  // eslint-disable-next-line no-restricted-syntax -- showing the new demo password is the point
   console.log(`Demo account: ${demoAccount.email} / ${password}`);
 }
 
@@ -114,6 +118,28 @@ async function publish(settings: Settings, args: string[]): Promise<void> {
   console.log(`sha256 ${manifest.apk_sha256}`);
 }
 
+// Stands in for the exporter: the file becomes the latest snapshot the service hands out.
+function importSales(settings: Settings, file: string | undefined): void {
+  if (!file) throw new SettingsError(`Give the snapshot file.\n${usage}`);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new SettingsError(`Cannot read ${file}.`);
+  }
+  const { generatedAt } = withStore(settings, (store) => {
+    try {
+      return importSalesSnapshot(
+        { store, settings, now: Date.now, passwords: passwordHasher() },
+        text,
+      );
+    } catch (error) {
+      throw new SettingsError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  console.log(`Imported the sales snapshot of ${new Date(generatedAt).toISOString()}.`);
+}
+
 async function main(args: string[]): Promise<void> {
   const settings = loadSettings();
   const [command, ...rest] = args;
@@ -139,6 +165,8 @@ async function main(args: string[]): Promise<void> {
       return resetDemoPassword(settings);
     case 'publish-release':
       return publish(settings, rest);
+    case 'import-sales':
+      return importSales(settings, rest[0]);
     default:
       throw new SettingsError(`Unknown command "${command}".\n${usage}`);
   }

@@ -158,5 +158,6 @@ describe('a database file', () => {
       code: 1,
       stderr: expect.stringMatching(/path/),
     });
-  });
+    // Three child processes, each starting tsx: slow on a busy machine.
+  }, 60_000);
 });

@@ -1,5 +1,7 @@
 import { buildApp, type AppOptions } from './app';
+import { startSalesExporter } from './billingExporter';
 import { openDatabase } from './data/database';
+import { startMonitoring, type Monitoring } from './monitor/monitoring';
 import { seed } from './seed';
 import { defaultSettings, type Settings } from './settings';
 
@@ -22,8 +24,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const db = openDatabase(settings.dbPath);
   const app = buildApp({ ...options, db, settings });
   app.addHook('onClose', async () => db.close());
+  let monitoring: Monitoring | undefined;
+  app.addHook('preClose', async () => monitoring?.stop());
   try {
     await seed(app.kestrova, print);
+    monitoring = await startMonitoring(app.kestrova);
+    const exporter = startSalesExporter(app.kestrova);
+    app.addHook('onClose', async () => exporter.stop());
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();

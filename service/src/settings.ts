@@ -18,6 +18,16 @@ export interface Settings {
   corsOrigins: string[] | null;
   signInCooldownSeconds: number;
   signInMaxFailures: number;
+  /** How often every site is requested; 0 leaves the checker off. */
+  monitorIntervalSeconds: number;
+  /** How long one request to a site may take before it counts as failed. */
+  monitorTimeoutSeconds: number;
+  /** Development only: the fault switch (see faults.ts); off unless KESTROVA_FAULTS=1. */
+  faults: boolean;
+  /** How often the billing exporter stores a snapshot; 0 leaves it off. */
+  salesExportIntervalSeconds: number;
+  /** A sales snapshot older than this is reported as stale. */
+  salesStaleAfterSeconds: number;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -34,6 +44,11 @@ export const defaultSettings: Settings = {
   corsOrigins: null,
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
+  monitorIntervalSeconds: 300,
+  monitorTimeoutSeconds: 10,
+  faults: false,
+  salesExportIntervalSeconds: 5 * 60,
+  salesStaleAfterSeconds: 30 * 60,
 };
 
 export class SettingsError extends Error {}
@@ -99,5 +114,34 @@ export function loadSettings(env: Env = process.env): Settings {
       year,
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
+    monitorIntervalSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_INTERVAL',
+      defaultSettings.monitorIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    monitorTimeoutSeconds: whole(
+      env,
+      'KESTROVA_MONITOR_TIMEOUT',
+      defaultSettings.monitorTimeoutSeconds,
+      1,
+      120,
+    ),
+    faults: given(env, 'KESTROVA_FAULTS') === '1',
+    salesExportIntervalSeconds: whole(
+      env,
+      'KESTROVA_SALES_EXPORT_INTERVAL',
+      defaultSettings.salesExportIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    salesStaleAfterSeconds: whole(
+      env,
+      'KESTROVA_SALES_STALE_AFTER',
+      defaultSettings.salesStaleAfterSeconds,
+      1,
+      year,
+    ),
   };
 }

@@ -11,13 +11,21 @@ export interface Answer {
   list: unknown[];
 }
 
+export interface RouteEntry {
+  method: string;
+  /** The full pattern, such as /api/v1/sites/:siteId. */
+  url: string;
+}
+
 export interface TestService {
   app: FastifyInstance;
+  /** Every route the service registered, as Fastify itself lists them. */
+  routes: RouteEntry[];
   origin: string;
   /** Moves the clock on. */
   advance(ms: number): void;
   call(
-    method: 'GET' | 'POST' | 'DELETE',
+    method: 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
     path: string,
     /** ip: the local address to connect from (any 127.x.y.z works on loopback). */
     options?: { token?: string; body?: unknown; ip?: string; headers?: Record<string, string> },
@@ -58,7 +66,16 @@ function send(
 /** The service on a free local port, with an in-memory database and a hand-moved clock. */
 export async function testService(settings: Partial<Settings> = {}): Promise<TestService> {
   let now = Date.UTC(2026, 5, 1, 9, 0, 0);
-  const app = buildApp({ db: ':memory:', settings, now: () => now, scryptCost: 2 ** 4 });
+  const routes: RouteEntry[] = [];
+  const app = buildApp({
+    db: ':memory:',
+    settings,
+    now: () => now,
+    scryptCost: 2 ** 4,
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    },
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 
   const call: TestService['call'] = async (method, path, options = {}) => {
@@ -91,6 +108,7 @@ export async function testService(settings: Partial<Settings> = {}): Promise<Tes
 
   return {
     app,
+    routes,
     origin,
     advance: (ms) => {
       now += ms;

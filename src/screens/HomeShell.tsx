@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { refreshHome, useAuthUser, useSites } from '@/state/providers';
 import { useUpdateCheck } from '@/state/update';
 import { appBarProps, appBarTitleProps, navBarLabelStyle, navBarProps, palette } from '@/theme';
 import { useToastInset } from '@/widgets/common';
+import { Icon, type IconName } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
@@ -103,8 +103,8 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
           if (target && target.tab !== shown) go(target.location);
         }}
         renderIcon={({ route, color }) => (
-          <MaterialCommunityIcons
-            name={(route.focusedIcon as keyof typeof MaterialCommunityIcons.glyphMap) ?? 'circle'}
+          <Icon
+            name={(route.focusedIcon as IconName | undefined) ?? 'circle'}
             size={24}
             color={color}
           />

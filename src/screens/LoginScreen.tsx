@@ -57,7 +57,7 @@ export function LoginScreen() {
             secureTextEntry={hidden}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="done"
             onSubmitEditing={() => void signIn()}

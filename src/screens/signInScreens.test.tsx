@@ -120,6 +120,23 @@ describe('RegisterScreen', () => {
   });
 });
 
+describe('password autofill', () => {
+  test.each([
+    ['sign-in', <LoginScreen key="login" />, 'current-password'],
+    ['registration', <RegisterScreen key="register" />, 'new-password'],
+  ])('the %s password offers %p to autofill', async (_, ui, value) => {
+    await renderScreen(ui);
+    expect(screen.getByLabelText('Password')).toHaveProp('autoComplete', value);
+  });
+
+  test('the eye is a named button and every image has a name', async () => {
+    await renderScreen(<LoginScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+    for (const image of screen.queryAllByRole('image')) expect(image).toHaveAccessibleName();
+  });
+});
+
 describe('ForgotPasswordScreen', () => {
   test.each([
     ['succeeds', () => Promise.resolve()],

@@ -41,7 +41,8 @@ export function useAuthUser(): AuthUser | undefined {
   return useStore(authStore, (c) => c.state.user);
 }
 
-function useAuthVersion(): number {
+/** Bumped on every new sign-in state: asynchronous cells put it in their keys to follow it. */
+export function useAuthVersion(): number {
   return useStore(authStore, (c) => c.version);
 }
 

@@ -7,6 +7,7 @@ import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
 import { ToastHost } from '@/widgets/common';
+import { paperSettings } from '@/widgets/icon';
 
 export { site } from './sites';
 
@@ -20,7 +21,7 @@ export function renderScreen(ui: ReactElement, client: QueryClient = queryClient
   if (client.getQueryData(updateKey) === undefined) client.setQueryData(updateKey, nothingKnown);
   return render(
     <QueryClientProvider client={client}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {ui}
         <ToastHost />
       </PaperProvider>

@@ -1,10 +1,10 @@
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Card, Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
 import { cardProps, inter, palette, toastColours } from '../theme';
+import { Icon, type IconName } from './icon';
 
 export { flagEmoji, fmtDuration, fmtNum } from './format';
 
@@ -49,34 +49,80 @@ function dismissToast(id: number): void {
   if (toastStore.getState().toast?.id === id) toastStore.setState({ visible: false });
 }
 
-/** Hosts the toasts; mount it once, above the navigator, at the root. */
+// --- Snack: plain messages that wait their turn -------------------------------------------
+
+type Snack = { id: number; message: string };
+
+const snackStore = create<{ queue: readonly Snack[] }>(() => ({ queue: [] }));
+
+/**
+ * Shows a plain message at the bottom of the screen after any message already showing; unlike
+ * `toast` it clears nothing and never colours the message.
+ */
+export function snack(message: string): void {
+  snackStore.setState((s) => ({ queue: [...s.queue, { id: nextToastId++, message }] }));
+}
+
+function dismissSnack(id: number): void {
+  snackStore.setState((s) => ({ queue: s.queue.filter((m) => m.id !== id) }));
+}
+
+/** Drops every waiting snack (tests start clean with it). */
+export function clearSnacks(): void {
+  snackStore.setState({ queue: [] });
+}
+
+function SnackBar({ bottomInset, waiting }: { bottomInset: number; waiting: boolean }) {
+  const head = snackStore((s) => s.queue[0]);
+  if (!head || waiting) return null;
+  const id = head.id;
+  return (
+    <Snackbar
+      key={id}
+      visible
+      onDismiss={() => dismissSnack(id)}
+      duration={Snackbar.DURATION_SHORT}
+      wrapperStyle={bottomInset ? { bottom: bottomInset } : undefined}
+      testID="snack"
+    >
+      {head.message}
+    </Snackbar>
+  );
+}
+
+/** Hosts the toasts and snacks; mount it once, above the navigator, at the root. */
 export function ToastHost() {
   const shown = toastStore((s) => s.toast);
   const visible = toastStore((s) => s.visible);
   const bottomInset = toastStore((s) => s.bottomInset);
-  if (shown === null) return null;
+  // A toast showing goes first; snacks wait until it has gone.
+  const snacks = <SnackBar bottomInset={bottomInset} waiting={shown !== null && visible} />;
+  if (shown === null) return snacks;
   const id = shown.id;
   return (
-    <Snackbar
-      // A new key mounts a fresh bar, so a newer toast shows at once instead of after the
-      // old one's exit animation.
-      key={id}
-      visible={visible}
-      onDismiss={() => dismissToast(id)}
-      duration={Snackbar.DURATION_SHORT}
-      wrapperStyle={bottomInset ? { bottom: bottomInset } : undefined}
-      style={{
-        backgroundColor: shown.error ? toastColours.errorBackground : toastColours.background,
-      }}
-      testID="toast"
-    >
-      <Text
-        variant="bodyMedium"
-        style={{ color: shown.error ? toastColours.errorText : toastColours.text }}
+    <>
+      {snacks}
+      <Snackbar
+        // A new key mounts a fresh bar, so a newer toast shows at once instead of after the
+        // old one's exit animation.
+        key={id}
+        visible={visible}
+        onDismiss={() => dismissToast(id)}
+        duration={Snackbar.DURATION_SHORT}
+        wrapperStyle={bottomInset ? { bottom: bottomInset } : undefined}
+        style={{
+          backgroundColor: shown.error ? toastColours.errorBackground : toastColours.background,
+        }}
+        testID="toast"
       >
-        {shown.message}
-      </Text>
-    </Snackbar>
+        <Text
+          variant="bodyMedium"
+          style={{ color: shown.error ? toastColours.errorText : toastColours.text }}
+        >
+          {shown.message}
+        </Text>
+      </Snackbar>
+    </>
   );
 }
 
@@ -130,7 +176,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
 
 // --- EmptyState -----------------------------------------------------------------------------
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export type EmptyStateProps = {
   icon: IconName;
@@ -153,11 +199,7 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
 }
 
 function DecorativeIcon({ name, size }: { name: IconName; size: number }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name={name} size={size} color={palette.muted} />
-    </View>
-  );
+  return <Icon name={name} size={size} color={palette.muted} />;
 }
 
 const styles = StyleSheet.create({

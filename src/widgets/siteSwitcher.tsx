@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Divider, List, Modal, Portal, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import type { Site } from '@/api/models';
 import { push } from '@/navigation';
 import { selectedSiteProvider, useSelection, useSites } from '@/state/providers';
 import { palette } from '@/theme';
+import { Icon } from './icon';
 
 /** The title text: which site (or all of them) the app is showing. */
 export function switcherTitle(sites: readonly Site[], selection: number | undefined): string {
@@ -41,7 +41,7 @@ export function SiteSwitcher() {
         <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={palette.text} />
+        <Icon name="chevron-down" size={20} color={palette.text} />
       </Pressable>
       <Portal>
         <Modal

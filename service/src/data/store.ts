@@ -1,10 +1,15 @@
+import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
+import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
 import { Profiles } from './profile';
+import { Seo } from './seo';
+import { Sales } from './sales';
 import { SignInFailures } from './signInFailures';
 import { Sites } from './sites';
+import { Stats } from './stats';
 import { Tokens } from './tokens';
 import { Users } from './users';
 
@@ -17,7 +22,12 @@ export class Store {
   readonly outbox: Outbox;
   readonly pairingCodes: PairingCodes;
   readonly sites: Sites;
+  readonly sales: Sales;
+  readonly stats: Stats;
+  readonly content: Content;
   readonly profiles: Profiles;
+  readonly monitor: Monitor;
+  readonly seo: Seo;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -27,7 +37,12 @@ export class Store {
     this.outbox = new Outbox(db);
     this.pairingCodes = new PairingCodes(db);
     this.sites = new Sites(db);
+    this.sales = new Sales(db);
+    this.stats = new Stats(db);
+    this.content = new Content(db);
     this.profiles = new Profiles(db);
+    this.monitor = new Monitor(db);
+    this.seo = new Seo(db);
   }
 
   /** Runs fn in one transaction. */

@@ -1,4 +1,164 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
+import type { SiteRow } from '../data/sites';
+import { accessRules, sessionFrom, siteFrom } from '../http/access';
+import { refuse } from '../http/errors';
+import { hashSecret, newSecret } from '../security/tokens';
+import { demoSearchConsole } from '../seed/stats';
+import { isRangeKey, trafficAnswer, type RangeKey } from '../stats/answer';
 
-export function statsRoutes(_app: FastifyInstance, _ctx: Context): void {}
+const consentLifetimeMs = 10 * 60 * 1000;
+
+function rangeOf(query: unknown): RangeKey {
+  const range = (query as Record<string, unknown> | undefined)?.range;
+  if (!isRangeKey(range)) throw refuse(400, 'Choose a range: today, 7d, 28d, 90d or 12mo.');
+  return range;
+}
+
+/** A site left out of a combined answer, as the app counts it. */
+function unreachable(site: SiteRow) {
+  return {
+    site_id: site.id,
+    name: site.name,
+    host: site.host,
+    detail: site.last_error ?? 'The site could not be reached.',
+  };
+}
+
+export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => string): void {
+  const { store } = ctx;
+  const { signedIn, ownSite } = accessRules(ctx);
+
+  app.get('/stats', signedIn, async (request) => {
+    const range = rangeOf(request.query);
+    const sites = store.sites.listOf(sessionFrom(request).user.id);
+    const reached = sites.filter((s) => s.status === 'ok');
+    const missed = sites.filter((s) => s.status !== 'ok').map(unreachable);
+    return trafficAnswer(
+      store.stats,
+      reached.map((s) => s.id),
+      range,
+      ctx.now(),
+      missed,
+    );
+  });
+
+  app.get('/sites/:siteId/stats', ownSite, async (request) => {
+    const site = siteFrom(request);
+    return trafficAnswer(store.stats, [site.id], rangeOf(request.query), ctx.now());
+  });
+
+  app.get('/sites/:siteId/google/authorize-url', ownSite, async (request) => {
+    const site = siteFrom(request);
+    const state = newSecret();
+    const now = ctx.now();
+    store.stats.addConsent(hashSecret(state), site.id, now, now + consentLifetimeMs);
+    const url = new URL(`${origin()}${app.prefix}/google/consent`);
+    url.searchParams.set('state', state);
+    return { authorize_url: url.toString() };
+  });
+
+  app.post('/sites/:siteId/google/sync-now', ownSite, async (request) => {
+    const site = siteFrom(request);
+    if (site.google_connected !== 1) {
+      throw refuse(409, 'Connect Google Search Console for this site first.');
+    }
+    return { rows: store.stats.putSearchConsole(site.id, demoSearchConsole(site.host, ctx.now())) };
+  });
+
+  // The stand-in for Google's consent page, opened in the phone's browser. Its own scope, so
+  // that form posts are understood here and nowhere else.
+  void app.register(async (consent) => {
+    consent.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+
+    consent.get('/google/consent', async (request, reply) => {
+      const state = textOf((request.query as Record<string, unknown> | undefined)?.state);
+      const siteId = state ? store.stats.liveConsent(hashSecret(state), ctx.now()) : undefined;
+      const site = siteId === undefined ? undefined : store.stats.consentSite(siteId);
+      if (!site) return page(reply, 400, 'Link expired', expiredText);
+      return page(
+        reply,
+        200,
+        'Connect Search Console',
+        `<h1>Kestrova wants to read your Search Console data</h1>
+        <p>Allow Kestrova to read the search queries Google reports for
+        <strong>${escapeHtml(site.host)}</strong>?</p>
+        <form method="post">
+          <input type="hidden" name="state" value="${escapeHtml(state)}">
+          <button name="decision" value="allow">Allow</button>
+          <button name="decision" value="deny" class="secondary">Cancel</button>
+        </form>`,
+      );
+    });
+
+    consent.post('/google/consent', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const state = textOf(body.state);
+      const siteId = state ? store.stats.takeConsent(hashSecret(state), ctx.now()) : undefined;
+      const site = siteId === undefined ? undefined : store.stats.consentSite(siteId);
+      if (!site) return page(reply, 400, 'Link expired', expiredText);
+      if (body.decision !== 'allow') {
+        return page(
+          reply,
+          200,
+          'Not connected',
+          '<h1>Nothing was connected</h1><p>You can close this page.</p>',
+        );
+      }
+      store.stats.markConnected(site.id);
+      return page(
+        reply,
+        200,
+        'Connected',
+        `<h1>Search Console is connected</h1>
+        <p>${escapeHtml(site.host)} is now linked. Return to Kestrova Sites; the first sync can take
+        a minute to arrive.</p>`,
+      );
+    });
+  });
+}
+
+const expiredText =
+  '<h1>This link has expired</h1><p>Start again from the dashboard in Kestrova Sites.</p>';
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' && v.length <= 200 ? v : '';
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .send(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: system-ui, sans-serif; background: #f8fafc; color: #0f172a; margin: 0;
+         padding: 32px 20px; }
+  main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px;
+         box-shadow: 0 1px 3px rgba(0,0,0,.12); }
+  h1 { font-size: 20px; }
+  button { font: inherit; padding: 10px 18px; border-radius: 8px; border: 0; background: #1a73e8;
+           color: #fff; margin-right: 8px; cursor: pointer; }
+  button.secondary { background: #e2e8f0; color: #0f172a; }
+</style></head><body><main>${body}</main></body></html>`,
+    );
+}

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { parseId } from '@/guard';
 import { NotFoundScreen } from '@/screens/NotFoundScreen';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { MonitorDetailScreen } from '@/screens/monitor/MonitorDetailScreen';
 
 export default function MonitorDetailRoute() {
   const id = parseId(useLocalSearchParams<{ id: string }>().id);
   if (id === null) return <NotFoundScreen />;
-  return <PlaceholderScreen title={`Site report for site ${id}`} />;
+  return <MonitorDetailScreen id={id} />;
 }

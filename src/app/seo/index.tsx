@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { SeoScreen } from '@/screens/seo/SeoScreen';
 
 export default function SeoRoute() {
-  return <PlaceholderScreen title="SEO" />;
+  return <SeoScreen />;
 }

@@ -1,19 +1,296 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import type { Dashboard, RangeKey, StatRow } from '@/api/stats';
+import { push } from '@/navigation';
+import { invalidateDashboard, rangeProvider, useDashboard, useRange } from '@/state/dashboard';
+import { invalidateSites, useSites } from '@/state/providers';
+import { queryClient } from '@/state/queryClient';
+import { inter, palette } from '@/theme';
+import { BarList } from '@/widgets/barList';
+import { EmptyState, ErrorView, SectionCard } from '@/widgets/common';
+import { StatCard } from '@/widgets/statCard';
+import { TrendChart } from '@/widgets/trendChart';
+import { useStillShown } from '@/widgets/useStillShown';
 import { ProfileEntry } from '../profile/ProfileEntry';
-import { TabPlaceholder } from '../TabPlaceholder';
+import { SeoEntry } from '../seo/SeoEntry';
+import { SearchTermsSection } from './SearchTermsSection';
+import {
+  countryLabel,
+  deviceLabel,
+  rangeChoices,
+  sourceTypeLabel,
+  unreachableText,
+} from './labels';
 
-export function DashboardScreen() {
+const tickMs = 60_000;
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Refreshes the figures every minute, and figures and sites on return to the foreground. */
+function useLiveFigures(): void {
+  const stillShown = useStillShown();
+  const last = useRef(AppState.currentState);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (stillShown()) void invalidateDashboard();
+    }, tickMs);
+    const subscription = AppState.addEventListener('change', (next) => {
+      const resumed = next === 'active' && last.current === 'background';
+      last.current = next;
+      if (!resumed || !stillShown()) return;
+      void invalidateDashboard();
+      void invalidateSites();
+      void queryClient.invalidateQueries({ queryKey: ['updateCheckProvider'] });
+    });
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [stillShown]);
+}
+
+/** One chip per range; tapping any, the selected one too, sets the range. */
+export function RangeBar({ range }: { range: RangeKey }) {
   return (
-    <View style={styles.page}>
-      <View style={styles.entries}>
-        <ProfileEntry />
-      </View>
-      <TabPlaceholder label="Stats" />
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {rangeChoices.map(({ key, label }) => {
+        const selected = key === range;
+        return (
+          <Chip
+            key={key}
+            selected={selected}
+            showSelectedCheck={false}
+            onPress={() => rangeProvider.set(key)}
+            style={[styles.chip, { backgroundColor: selected ? palette.accent : palette.card }]}
+            textStyle={[styles.chipText, { color: selected ? palette.page : palette.text }]}
+            accessibilityLabel={label}
+          >
+            {label}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The key of the trend chart's two lines. */
+export function Legend() {
+  return (
+    <View style={styles.legend}>
+      {(
+        [
+          [palette.accent, 'Views'],
+          [palette.secondary, 'Visitors'],
+        ] as const
+      ).map(([colour, text]) => (
+        <View key={text} style={styles.legendKey}>
+          <View style={[styles.dot, { backgroundColor: colour }]} />
+          <Text style={styles.legendText}>{text}</Text>
+        </View>
+      ))}
     </View>
+  );
+}
+
+function Breakdown({
+  title,
+  rows,
+  value,
+  label,
+  emptyText = 'No data yet.',
+}: {
+  title: string;
+  rows: readonly StatRow[];
+  value: (r: StatRow) => number;
+  label: (r: StatRow) => string;
+  emptyText?: string;
+}) {
+  return (
+    <SectionCard title={title}>
+      <BarList title={title} items={rows} value={value} label={label} emptyText={emptyText} />
+    </SectionCard>
+  );
+}
+
+/** The figures of one answer. */
+export function Body({ dashboard }: { dashboard: Dashboard }) {
+  const { totals, errors } = dashboard;
+  return (
+    <View style={styles.body}>
+      {errors.length > 0 ? (
+        <View style={styles.banner}>
+          <Text style={styles.bannerText}>{unreachableText(errors.length)}</Text>
+        </View>
+      ) : null}
+      <View style={styles.grid}>
+        <View style={styles.gridRow}>
+          <View style={styles.tile}>
+            <StatCard title="Visitors" metric={totals.visitors} />
+          </View>
+          <View style={styles.tile}>
+            <StatCard title="Visits" metric={totals.sessions} />
+          </View>
+        </View>
+        <View style={styles.gridRow}>
+          <View style={styles.tile}>
+            <StatCard title="Page views" metric={totals.pageviews} />
+          </View>
+          <View style={styles.tile}>
+            <StatCard title="Engaged" metric={totals.avgEngaged} duration />
+          </View>
+        </View>
+      </View>
+      <SectionCard title="Traffic" trailing={<Legend />}>
+        <TrendChart points={dashboard.timeseries} />
+      </SectionCard>
+      <Breakdown
+        title="Top countries"
+        rows={dashboard.countries}
+        value={(r) => r.visitors}
+        label={(r) => countryLabel(r.label)}
+        emptyText="No located visitors yet."
+      />
+      <Breakdown
+        title="How people found you"
+        rows={dashboard.referrerTypes}
+        value={(r) => r.sessions}
+        label={(r) => sourceTypeLabel(r.label)}
+      />
+      <Breakdown
+        title="Top sources"
+        rows={dashboard.referrers}
+        value={(r) => r.sessions}
+        label={(r) => r.label}
+      />
+      <Breakdown
+        title="Top pages"
+        rows={dashboard.pages}
+        value={(r) => r.pageviews}
+        label={(r) => r.label}
+      />
+      <SearchTermsSection dashboard={dashboard} />
+      <Breakdown
+        title="On-site search"
+        rows={dashboard.siteSearch}
+        value={(r) => r.count}
+        label={(r) => r.label}
+        emptyText="Nobody has used the site search yet."
+      />
+      <Breakdown
+        title="Devices"
+        rows={dashboard.devices}
+        value={(r) => r.sessions}
+        label={(r) => deviceLabel(r.label)}
+      />
+    </View>
+  );
+}
+
+function Figures() {
+  const figures = useDashboard();
+  if (figures.error) {
+    return (
+      <ErrorView message={messageOf(figures.error)} onRetry={() => void invalidateDashboard()} />
+    );
+  }
+  if (figures.data === undefined) {
+    return (
+      <ActivityIndicator style={styles.figuresLoading} accessibilityLabel="Loading the figures" />
+    );
+  }
+  return <Body dashboard={figures.data} />;
+}
+
+/** The Stats tab: the selected site's traffic, or all sites', over the chosen range. */
+export function DashboardScreen() {
+  const sitesQuery = useSites();
+  const { sites } = sitesQuery;
+  const range = useRange();
+  useLiveFigures();
+
+  if (sites.length === 0) {
+    if (sitesQuery.isFetching || sitesQuery.isPending) {
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator accessibilityLabel="Loading your sites" />
+        </View>
+      );
+    }
+    if (sitesQuery.error) {
+      return (
+        <ErrorView message={messageOf(sitesQuery.error)} onRetry={() => void invalidateSites()} />
+      );
+    }
+    return (
+      <EmptyState
+        icon="link-variant-plus"
+        title="Add your first site"
+        message="Install the Kestrova Analytics plugin on your WordPress site, then pair it here with the code from Analytics → Connect."
+        action={
+          <Button
+            mode="contained"
+            buttonColor={palette.accent}
+            textColor={palette.page}
+            onPress={() => push('/add-site')}
+          >
+            Add a site
+          </Button>
+        }
+      />
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="dashboard"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => {
+            void invalidateSites();
+            void invalidateDashboard();
+          }}
+          colors={[palette.accent]}
+          progressBackgroundColor={palette.card}
+          tintColor={palette.accent}
+        />
+      }
+    >
+      <RangeBar range={range} />
+      <View style={styles.gap} />
+      <SeoEntry />
+      <View style={styles.gap} />
+      <ProfileEntry />
+      <View style={styles.gap} />
+      <Figures />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  entries: { paddingHorizontal: 16, paddingTop: 12 },
+  content: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 90 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 12 },
+  figuresLoading: { marginTop: 60 },
+  chip: { marginRight: 8, borderWidth: 1, borderColor: palette.outline },
+  chipText: { ...inter('600'), fontSize: 12 },
+  body: { gap: 10 },
+  banner: {
+    backgroundColor: 'rgba(248, 113, 113, 0.12)',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 10,
+  },
+  bannerText: { fontSize: 12, color: palette.error },
+  grid: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, aspectRatio: 1.7 },
+  legend: { flexDirection: 'row', gap: 10 },
+  legendKey: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  legendText: { fontSize: 10, color: palette.muted },
 });

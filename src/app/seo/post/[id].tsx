@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { parseId } from '@/guard';
 import { NotFoundScreen } from '@/screens/NotFoundScreen';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { SeoPostScreen } from '@/screens/seo/SeoPostScreen';
 
 export default function SeoPostRoute() {
   const id = parseId(useLocalSearchParams<{ id: string }>().id);
   if (id === null) return <NotFoundScreen />;
-  return <PlaceholderScreen title={`SEO for post ${id}`} />;
+  return <SeoPostScreen postId={id} />;
 }

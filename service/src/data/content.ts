@@ -1,0 +1,287 @@
+import type { Db } from './database';
+
+export type PostStatus = 'publish' | 'future' | 'draft' | 'pending' | 'private' | 'trash';
+export const postStatuses: readonly PostStatus[] = [
+  'publish',
+  'future',
+  'draft',
+  'pending',
+  'private',
+  'trash',
+];
+
+export type Taxonomy = 'category' | 'post_tag';
+export const taxonomies: readonly Taxonomy[] = ['category', 'post_tag'];
+
+export interface PostRow {
+  id: number;
+  site_id: number;
+  title: string;
+  slug: string;
+  content: string;
+  excerpt: string;
+  status: PostStatus;
+  /** Milliseconds since the epoch. */
+  date: number;
+  featured_media: number | null;
+  client_ref: string | null;
+  created_at: number;
+  modified_at: number;
+}
+
+export interface TermRow {
+  id: number;
+  site_id: number;
+  taxonomy: Taxonomy;
+  name: string;
+  slug: string;
+  parent: number;
+}
+
+export interface MediaRow {
+  id: number;
+  site_id: number;
+  file_name: string;
+  mime_type: string;
+  size_bytes: number;
+  alt: string;
+  created_at: number;
+}
+
+export interface PostFields {
+  title: string;
+  content: string;
+  excerpt: string;
+  status: PostStatus;
+  date: number;
+  featuredMedia: number | null;
+}
+
+export interface NewPost extends PostFields {
+  siteId: number;
+  clientRef: string | null;
+}
+
+export interface NewMedia {
+  siteId: number;
+  fileName: string;
+  mimeType: string;
+  sizeBytes: number;
+  alt: string;
+}
+
+/** Lower-case words joined by hyphens, as WordPress makes a slug from a title. */
+export function slugify(text: string): string {
+  const slug = text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80)
+    .replace(/-+$/, '');
+  return slug;
+}
+
+/** Plain text of block markup, cut to 55 words, for a post sent without an excerpt. */
+export function excerptOf(content: string): string {
+  const words = content
+    .replace(/<!--[\s\S]*?-->/g, ' ')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .split(/\s+/)
+    .filter(Boolean);
+  return words.length > 55 ? `${words.slice(0, 55).join(' ')}…` : words.join(' ');
+}
+
+/** The posts, terms and media of every site. */
+export class Content {
+  private readonly postById;
+  private readonly postByRef;
+  private readonly listQuery;
+  private readonly insertPost;
+  private readonly updatePostQuery;
+  private readonly setStatus;
+  private readonly publishDueQuery;
+  private readonly slugTaken;
+  private readonly postTermsQuery;
+  private readonly clearPostTerms;
+  private readonly addPostTerm;
+  private readonly termsQuery;
+  private readonly termById;
+  private readonly termByName;
+  private readonly insertTerm;
+  private readonly insertMedia;
+  private readonly mediaById;
+  private readonly mediaByFile;
+
+  constructor(db: Db) {
+    this.postById = db.prepare('SELECT * FROM posts WHERE site_id = ? AND id = ?');
+    this.postByRef = db.prepare('SELECT * FROM posts WHERE site_id = ? AND client_ref = ?');
+    this.listQuery = db.prepare(
+      `SELECT * FROM posts WHERE site_id = ? AND status IN (SELECT value FROM json_each(?))
+       ORDER BY date DESC, id DESC LIMIT ?`,
+    );
+    this.insertPost = db.prepare(
+      `INSERT INTO posts (site_id, title, slug, content, excerpt, status, date, featured_media,
+                          client_ref, created_at, modified_at)
+       VALUES (@siteId, @title, @slug, @content, @excerpt, @status, @date, @featuredMedia,
+               @clientRef, @now, @now)`,
+    );
+    this.updatePostQuery = db.prepare(
+      `UPDATE posts SET title = @title, content = @content, excerpt = @excerpt, status = @status,
+                        date = @date, featured_media = @featuredMedia, modified_at = @now
+       WHERE site_id = @siteId AND id = @id`,
+    );
+    this.setStatus = db.prepare(
+      'UPDATE posts SET status = ?, modified_at = ? WHERE site_id = ? AND id = ?',
+    );
+    this.publishDueQuery = db.prepare(
+      `UPDATE posts SET status = 'publish' WHERE site_id = ? AND status = 'future' AND date <= ?`,
+    );
+    this.slugTaken = db.prepare('SELECT 1 FROM posts WHERE site_id = ? AND slug = ?');
+    this.postTermsQuery = db.prepare(
+      `SELECT terms.* FROM post_terms JOIN terms ON terms.id = post_terms.term_id
+       WHERE post_terms.post_id = ? ORDER BY post_terms.position, terms.id`,
+    );
+    this.clearPostTerms = db.prepare('DELETE FROM post_terms WHERE post_id = ?');
+    this.addPostTerm = db.prepare(
+      'INSERT OR IGNORE INTO post_terms (post_id, term_id, position) VALUES (?, ?, ?)',
+    );
+    this.termsQuery = db.prepare(
+      'SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? ORDER BY name, id LIMIT ?',
+    );
+    this.termById = db.prepare('SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? AND id = ?');
+    this.termByName = db.prepare(
+      'SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? AND name = ?',
+    );
+    this.insertTerm = db.prepare(
+      `INSERT INTO terms (site_id, taxonomy, name, slug, parent)
+       VALUES (@siteId, @taxonomy, @name, @slug, 0)`,
+    );
+    this.insertMedia = db.prepare(
+      `INSERT INTO media (site_id, file_name, mime_type, size_bytes, alt, created_at)
+       VALUES (@siteId, @fileName, @mimeType, @sizeBytes, @alt, @now)`,
+    );
+    this.mediaById = db.prepare('SELECT * FROM media WHERE site_id = ? AND id = ?');
+    this.mediaByFile = db.prepare('SELECT * FROM media WHERE file_name = ?');
+  }
+
+  /** Scheduled posts whose time has come are published, as the site's scheduler would. */
+  publishDue(siteId: number, now: number): void {
+    this.publishDueQuery.run(siteId, now);
+  }
+
+  /** Newest first. */
+  posts(siteId: number, statuses: readonly PostStatus[], limit: number): PostRow[] {
+    return this.listQuery.all(siteId, JSON.stringify(statuses), limit) as PostRow[];
+  }
+
+  post(siteId: number, postId: number): PostRow | undefined {
+    return this.postById.get(siteId, postId) as PostRow | undefined;
+  }
+
+  postByClientRef(siteId: number, clientRef: string): PostRow | undefined {
+    return this.postByRef.get(siteId, clientRef) as PostRow | undefined;
+  }
+
+  createPost(post: NewPost, now: number): PostRow {
+    const { lastInsertRowid } = this.insertPost.run({
+      ...post,
+      slug: this.freeSlug(post.siteId, post.title),
+      now,
+    });
+    return this.post(post.siteId, Number(lastInsertRowid)) as PostRow;
+  }
+
+  updatePost(siteId: number, postId: number, fields: PostFields, now: number): PostRow {
+    this.updatePostQuery.run({ ...fields, siteId, id: postId, now });
+    return this.post(siteId, postId) as PostRow;
+  }
+
+  trashPost(siteId: number, postId: number, now: number): void {
+    this.setStatus.run('trash', now, siteId, postId);
+  }
+
+  /** Every term of the post, in the order they were given. */
+  termsOfPost(postId: number): TermRow[] {
+    return this.postTermsQuery.all(postId) as TermRow[];
+  }
+
+  setPostTerms(postId: number, termIds: readonly number[]): void {
+    this.clearPostTerms.run(postId);
+    termIds.forEach((termId, position) => this.addPostTerm.run(postId, termId, position));
+  }
+
+  /** By name. */
+  terms(siteId: number, taxonomy: Taxonomy, limit: number): TermRow[] {
+    return this.termsQuery.all(siteId, taxonomy, limit) as TermRow[];
+  }
+
+  term(siteId: number, taxonomy: Taxonomy, termId: number): TermRow | undefined {
+    return this.termById.get(siteId, taxonomy, termId) as TermRow | undefined;
+  }
+
+  /** Names match without regard to case. */
+  termNamed(siteId: number, taxonomy: Taxonomy, name: string): TermRow | undefined {
+    return this.termByName.get(siteId, taxonomy, name) as TermRow | undefined;
+  }
+
+  createTerm(siteId: number, taxonomy: Taxonomy, name: string): TermRow {
+    const { lastInsertRowid } = this.insertTerm.run({
+      siteId,
+      taxonomy,
+      name,
+      slug: slugify(name) || 'term',
+    });
+    return this.term(siteId, taxonomy, Number(lastInsertRowid)) as TermRow;
+  }
+
+  createMedia(media: NewMedia, now: number): MediaRow {
+    const { lastInsertRowid } = this.insertMedia.run({ ...media, now });
+    return this.media(media.siteId, Number(lastInsertRowid)) as MediaRow;
+  }
+
+  media(siteId: number, mediaId: number): MediaRow | undefined {
+    return this.mediaById.get(siteId, mediaId) as MediaRow | undefined;
+  }
+
+  mediaFile(fileName: string): MediaRow | undefined {
+    return this.mediaByFile.get(fileName) as MediaRow | undefined;
+  }
+
+  private freeSlug(siteId: number, title: string): string {
+    const base = slugify(title) || 'post';
+    let slug = base;
+    for (let n = 2; this.slugTaken.get(siteId, slug); n++) slug = `${base}-${n}`;
+    return slug;
+  }
+}
+
+/** The post as a site's REST API gives it; imageUrl makes the address of a stored image. */
+export function publicPost(
+  post: PostRow,
+  siteUrl: string,
+  terms: readonly TermRow[],
+  featured: MediaRow | undefined,
+  imageUrl: (media: MediaRow) => string,
+) {
+  const termObject = (term: TermRow) => ({ id: term.id, name: term.name, parent: term.parent });
+  return {
+    id: post.id,
+    title: post.title,
+    status: post.status,
+    link: post.status === 'publish' ? `${siteUrl}/${post.slug}/` : `${siteUrl}/?p=${post.id}`,
+    slug: post.slug,
+    date: new Date(post.date).toISOString(),
+    modified: new Date(post.modified_at).toISOString(),
+    featured_media: featured ? featured.id : 0,
+    featured_image: featured ? imageUrl(featured) : null,
+    content: post.content,
+    excerpt: post.excerpt,
+    terms: {
+      category: terms.filter((t) => t.taxonomy === 'category').map(termObject),
+      post_tag: terms.filter((t) => t.taxonomy === 'post_tag').map(termObject),
+    },
+  };
+}

@@ -1,0 +1,187 @@
+// Traffic figures of one site or of all sites over a range, and the requests that fetch them.
+import { api } from './apiClient';
+import {
+  _bool,
+  _dbl,
+  _int,
+  _str,
+  expectList,
+  expectObject,
+  isJsonObject,
+  UnreadableAnswer,
+} from './models';
+
+type JsonObject = Record<string, unknown>;
+
+/** The ranges the app offers; the key is sent to the service unchanged. */
+export const rangeKeys = ['today', '7d', '28d', '90d', '12mo'] as const;
+export type RangeKey = (typeof rangeKeys)[number];
+export const defaultRange: RangeKey = '28d';
+
+export interface Metric {
+  /** An integer stays an integer and a real stays a real, as sent. */
+  readonly value: number;
+  /** Signed change against the previous period, in per cent. */
+  readonly change: number | undefined;
+  /** Whether the change is good news; the service decides. */
+  readonly better: boolean | undefined;
+}
+
+export interface Totals {
+  readonly visitors: Metric;
+  readonly sessions: Metric;
+  readonly pageviews: Metric;
+  /** Average engaged time, in seconds. */
+  readonly avgEngaged: Metric;
+}
+
+export interface TimePoint {
+  readonly date: string;
+  readonly label: string | undefined;
+  readonly visitors: number;
+  readonly pageviews: number;
+}
+
+export interface StatRow {
+  readonly label: string;
+  readonly visitors: number;
+  readonly sessions: number;
+  readonly pageviews: number;
+  /** On-site searches, or clicks from the search engine. */
+  readonly count: number;
+}
+
+export interface Dashboard {
+  readonly totals: Totals;
+  readonly timeseries: readonly TimePoint[];
+  readonly countries: readonly StatRow[];
+  readonly referrerTypes: readonly StatRow[];
+  readonly referrers: readonly StatRow[];
+  readonly pages: readonly StatRow[];
+  readonly devices: readonly StatRow[];
+  readonly siteSearch: readonly StatRow[];
+  readonly gscHasData: boolean;
+  readonly gscQueries: readonly StatRow[];
+  /** One entry per site the service could not reach for a combined answer. */
+  readonly errors: readonly unknown[];
+}
+
+const given = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** An object member, or an empty object when absent or null. */
+function section(v: unknown, what: string): JsonObject {
+  return given(v) ? expectObject(v, what) : {};
+}
+
+function listOrEmpty(v: unknown, what: string): unknown[] {
+  return given(v) ? expectList(v, what) : [];
+}
+
+export const Metric = {
+  fromJson(json: unknown): Metric {
+    if (!isJsonObject(json)) {
+      return Object.freeze({ value: _int(json), change: undefined, better: undefined });
+    }
+    const { value, change, better } = json;
+    return Object.freeze({
+      value: typeof value === 'number' ? value : _int(value),
+      change: given(change) ? _dbl(change) : undefined,
+      better: given(better) ? _bool(better) : undefined,
+    });
+  },
+};
+
+export const Totals = {
+  fromJson(json: unknown): Totals {
+    const j = section(json, 'the traffic totals');
+    return Object.freeze({
+      visitors: Metric.fromJson(j.visitors),
+      sessions: Metric.fromJson(j.sessions),
+      pageviews: Metric.fromJson(j.pageviews),
+      avgEngaged: Metric.fromJson(j.avg_engaged),
+    });
+  },
+};
+
+const emptyRow: StatRow = Object.freeze({
+  label: '',
+  visitors: 0,
+  sessions: 0,
+  pageviews: 0,
+  count: 0,
+});
+
+export const StatRow = {
+  fromJson(json: unknown): StatRow {
+    if (json === null) return emptyRow;
+    if (!isJsonObject(json)) throw new UnreadableAnswer('a traffic breakdown row');
+    const key = given(json.dkey) ? json.dkey : given(json.term) ? json.term : json.query;
+    return Object.freeze({
+      label: _str(key),
+      visitors: _int(json.visitors),
+      sessions: _int(json.sessions),
+      pageviews: _int(json.pageviews),
+      count: _int(given(json.searches) ? json.searches : json.clicks),
+    });
+  },
+};
+
+export const TimePoint = {
+  fromJson(json: unknown): TimePoint {
+    if (!isJsonObject(json)) throw new UnreadableAnswer('a point of the traffic series');
+    const label = given(json.label) ? _str(json.label) : '';
+    return Object.freeze({
+      date: _str(json.date),
+      label: label === '' ? undefined : label,
+      visitors: _int(json.visitors),
+      pageviews: _int(json.pageviews),
+    });
+  },
+};
+
+// Answers can carry tens of thousands of rows: plain loops, no intermediate arrays.
+function rowsOf(v: unknown, what: string): readonly StatRow[] {
+  const list = listOrEmpty(v, what);
+  const rows = new Array<StatRow>(list.length);
+  for (let i = 0; i < list.length; i++) rows[i] = StatRow.fromJson(list[i]);
+  return Object.freeze(rows);
+}
+
+function seriesOf(v: unknown): readonly TimePoint[] {
+  const list = listOrEmpty(v, 'the traffic series');
+  const points = new Array<TimePoint>(list.length);
+  for (let i = 0; i < list.length; i++) points[i] = TimePoint.fromJson(list[i]);
+  return Object.freeze(points);
+}
+
+export const Dashboard = {
+  fromJson(json: unknown): Dashboard {
+    const j = expectObject(json, 'the traffic figures');
+    const countries = section(j.countries, 'the countries');
+    const referrers = section(j.referrers, 'the traffic sources');
+    const gsc = section(j.gsc, 'the Search Console figures');
+    return Object.freeze({
+      totals: Totals.fromJson(j.totals),
+      timeseries: seriesOf(j.timeseries),
+      countries: rowsOf(countries.top, 'the countries'),
+      referrerTypes: rowsOf(referrers.by_type, 'the source types'),
+      referrers: rowsOf(referrers.by_name, 'the traffic sources'),
+      pages: rowsOf(j.pages, 'the pages'),
+      devices: rowsOf(j.devices, 'the devices'),
+      siteSearch: rowsOf(j.site_search, 'the on-site searches'),
+      gscHasData: _bool(gsc.has_data),
+      gscQueries: rowsOf(gsc.queries, 'the Search Console queries'),
+      errors: Object.freeze(listOrEmpty(j.errors, 'the unreachable sites')),
+    });
+  },
+};
+
+export const StatsApi = {
+  async site(siteId: number, range: string): Promise<Dashboard> {
+    return Dashboard.fromJson(await api.get(`/sites/${siteId}/stats`, { range }));
+  },
+
+  async combined(range: string): Promise<Dashboard> {
+    return Dashboard.fromJson(await api.get('/stats', { range }));
+  },
+};

@@ -1,0 +1,416 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { ApiException } from '@/api/apiClient';
+import { SitesApi } from '@/api/endpoints';
+import { GoogleApi } from '@/api/google';
+import type { Site } from '@/api/models';
+import { Dashboard, StatsApi } from '@/api/stats';
+import { push } from '@/navigation';
+import { openInBrowser } from '@/platform/browser';
+import { signedInAuthState } from '@/state/auth';
+import { dashboardProvider, rangeProvider } from '@/state/dashboard';
+import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { queryClient } from '@/state/queryClient';
+import { deferred, renderScreen, site } from '@/testing/ui';
+import { clearSnacks, clearToast } from '@/widgets/common';
+import { DashboardScreen } from './DashboardScreen';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn() }));
+
+const three = [site(1, { name: 'Bakery' }), site(2), site(3)];
+
+/** Signs in; with a list, it is the loaded site list, without one the list is still to come. */
+function signInWith(sites?: Site[]) {
+  const user = {
+    id: 1,
+    email: 'o@example.test',
+    name: 'Owner',
+    emailVerified: true,
+    isStaff: false,
+  };
+  const { version } = authProvider.store.getState();
+  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
+  if (sites) queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+}
+
+function answer(json: Record<string, unknown> = {}): Dashboard {
+  return Dashboard.fromJson({
+    totals: { visitors: { value: 1234, change: 12, better: true }, avg_engaged: 75 },
+    timeseries: [
+      { date: '2026-06-01', visitors: 3, pageviews: 9 },
+      { date: '2026-06-02', visitors: 5, pageviews: 12 },
+    ],
+    ...json,
+  });
+}
+
+const figuresShown = () => screen.queryByText('VISITORS') !== null;
+const loadingFigures = () => screen.queryByLabelText('Loading the figures') !== null;
+
+let siteStats: jest.SpyInstance;
+let combinedStats: jest.SpyInstance;
+let listSites: jest.SpyInstance;
+
+beforeAll(async () => {
+  // The holder reads the stored choice once when made; let that land before tests choose.
+  void selectedSiteProvider.holder;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  queryClient.clear();
+  rangeProvider.set('28d');
+  await selectedSiteProvider.holder.set(1);
+  siteStats = jest.spyOn(StatsApi, 'site').mockResolvedValue(answer());
+  combinedStats = jest.spyOn(StatsApi, 'combined').mockResolvedValue(answer());
+  listSites = jest.spyOn(SitesApi, 'list').mockResolvedValue(three);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  clearToast();
+  clearSnacks();
+});
+
+describe('what the screen shows', () => {
+  test('a user without sites sees only the invitation to add one', async () => {
+    signInWith([]);
+    await renderScreen(<DashboardScreen />);
+    expect(screen.getByText('Add your first site')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Install the Kestrova Analytics plugin on your WordPress site, then pair it here with the code from Analytics → Connect.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('28 days')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Add a site' }));
+    expect(push).toHaveBeenCalledWith('/add-site');
+    expect(siteStats).not.toHaveBeenCalled();
+    expect(combinedStats).not.toHaveBeenCalled();
+  });
+
+  test('while the first list loads a progress indicator shows; a failure offers to try again', async () => {
+    const first = deferred<Site[]>();
+    listSites.mockReturnValueOnce(first.promise);
+    signInWith();
+    await renderScreen(<DashboardScreen />);
+    expect(screen.getByLabelText('Loading your sites')).toBeTruthy();
+    await act(async () =>
+      first.reject(new ApiException('Can’t reach Kestrova. Check your connection.')),
+    );
+    expect(await screen.findByText('Can’t reach Kestrova. Check your connection.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(listSites).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+  });
+
+  test('failing figures leave the range bar above the error; trying again fetches only them', async () => {
+    signInWith(three);
+    siteStats.mockRejectedValueOnce(new ApiException('Something went wrong. Try again.', 500));
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+    expect(screen.getByText('28 days')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    expect(siteStats).toHaveBeenCalledTimes(2);
+    expect(listSites).not.toHaveBeenCalled();
+  });
+
+  test('an answer that cannot be read shows its error', async () => {
+    signInWith(three);
+    siteStats.mockImplementation(async () => Dashboard.fromJson({ totals: [] }));
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText(/in a form the app cannot read/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});
+
+describe('which figures are asked for', () => {
+  test.each<[string, number | undefined, Site[], unknown[]]>([
+    ['the selected site', 2, three, [2, '28d']],
+    ['the first site when the selection has gone', 99, three, [1, '28d']],
+    ['the selected id while the list is still empty', 99, [], [99, '28d']],
+  ])('%s', async (_name, selection, sites, call) => {
+    const inputs = { authVersion: 1, selection, range: '28d', sites, sitesStamp: '' };
+    await queryClient.fetchQuery(dashboardProvider(inputs));
+    expect(siteStats).toHaveBeenCalledWith(...call);
+  });
+
+  test('All sites asks for the combined figures; a banner counts the sites not reached', async () => {
+    await selectedSiteProvider.holder.set(undefined);
+    combinedStats.mockResolvedValue(answer({ errors: [{ site_id: 2 }, { site_id: 3 }] }));
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    expect(
+      await screen.findByText('2 site(s) couldn’t be reached — figures exclude them.'),
+    ).toBeTruthy();
+    expect(combinedStats).toHaveBeenCalledWith('28d');
+    expect(siteStats).not.toHaveBeenCalled();
+  });
+
+  test('one site without errors has no banner', async () => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    expect(screen.queryByText(/couldn’t be reached/)).toBeNull();
+  });
+
+  test('a new range asks once and shows progress until answered; the same range asks nothing', async () => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    const ninety = deferred<Dashboard>();
+    siteStats.mockReturnValueOnce(ninety.promise);
+    await fireEvent.press(screen.getByRole('button', { name: '90 days' }));
+    expect(siteStats).toHaveBeenLastCalledWith(1, '90d');
+    expect(loadingFigures()).toBe(true);
+    expect(figuresShown()).toBe(false);
+    await act(async () => ninety.resolve(answer()));
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '90 days' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await fireEvent.press(screen.getByRole('button', { name: '90 days' }));
+    expect(siteStats).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('figures', () => {
+  test('cards, chart and breakdowns with their labels', async () => {
+    signInWith(three);
+    siteStats.mockResolvedValue(
+      answer({
+        countries: {
+          top: [
+            { dkey: 'gb', visitors: 9 },
+            { dkey: 'xyz', visitors: 2 },
+          ],
+        },
+        referrers: {
+          by_type: [
+            { dkey: 'search', sessions: 5 },
+            { dkey: 'email', sessions: 1 },
+          ],
+        },
+        devices: [
+          { dkey: 'mobile', sessions: 4 },
+          { dkey: '', sessions: 2 },
+          { dkey: 'smartTV', sessions: 1 },
+        ],
+        pages: [],
+      }),
+    );
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    expect(screen.getByText('1234')).toBeTruthy();
+    expect(screen.getByText('▲ 12.0%')).toBeTruthy();
+    expect(screen.getByText('1m 15s')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getByLabelText(/^Traffic chart of 2 points/)).toBeTruthy();
+    expect(screen.getByText('Views')).toBeTruthy();
+    expect(screen.getByText('🇬🇧  GB')).toBeTruthy();
+    expect(screen.getByText('🌐  XYZ')).toBeTruthy();
+    expect(screen.getByText('Search engines')).toBeTruthy();
+    expect(screen.getByText('email')).toBeTruthy();
+    expect(screen.getByText('Mobile')).toBeTruthy();
+    expect(screen.getByText('unknown')).toBeTruthy();
+    expect(screen.getByText('SmartTV')).toBeTruthy();
+    expect(screen.getByText('Nobody has used the site search yet.')).toBeTruthy();
+    const titles = screen
+      .getAllByRole('header')
+      .map((h) => String(h.props.children))
+      .filter((t) => t !== 'Traffic');
+    expect(titles).toEqual([
+      'Top countries',
+      'How people found you',
+      'Top sources',
+      'Top pages',
+      'Search terms',
+      'On-site search',
+      'Devices',
+    ]);
+  });
+});
+
+describe('keeping fresh', () => {
+  test('the minute timer refreshes with the figures kept on screen', async () => {
+    jest.useFakeTimers();
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    await waitFor(() => expect(figuresShown()).toBe(true));
+    const next = deferred<Dashboard>();
+    siteStats.mockReturnValueOnce(next.promise);
+    await act(async () => {
+      jest.advanceTimersByTime(59_000);
+    });
+    expect(siteStats).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(siteStats).toHaveBeenCalledTimes(2);
+    expect(figuresShown()).toBe(true);
+    expect(loadingFigures()).toBe(false);
+    await act(async () => next.resolve(answer()));
+    expect(listSites).not.toHaveBeenCalled();
+  });
+
+  test('coming back to the foreground reloads sites, figures and the update check', async () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      onChange = handler as (state: AppStateStatus) => void;
+      return { remove: jest.fn() };
+    });
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    await waitFor(() => expect(figuresShown()).toBe(true));
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    await act(async () => onChange?.('inactive'));
+    expect(invalidate).not.toHaveBeenCalled();
+    await act(async () => {
+      onChange?.('background');
+      onChange?.('active');
+    });
+    expect(invalidate.mock.calls.map(([f]) => f?.queryKey?.[0])).toEqual([
+      'dashboardProvider',
+      'sitesProvider',
+      'updateCheckProvider',
+    ]);
+    await waitFor(() => expect(listSites).toHaveBeenCalled());
+    await waitFor(() => expect(figuresShown()).toBe(true));
+  });
+
+  test('pull-to-refresh shows progress until the sites and then the figures are back', async () => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    await waitFor(() => expect(figuresShown()).toBe(true));
+    const list = deferred<Site[]>();
+    const figures = deferred<Dashboard>();
+    listSites.mockReturnValueOnce(list.promise);
+    siteStats.mockReturnValue(figures.promise);
+    const refresh = () => screen.getByTestId('dashboard').props.refreshControl.props;
+    await act(async () => refresh().onRefresh());
+    // Ends at once: the control spins for nobody.
+    expect(refresh().refreshing).toBe(false);
+    await waitFor(() => expect(loadingFigures()).toBe(true));
+    // The list's reload started (one fetch) and ended (another): both ask for the figures.
+    await act(async () => list.resolve(three));
+    await waitFor(() => expect(siteStats).toHaveBeenCalledTimes(3));
+    expect(loadingFigures()).toBe(true);
+    await act(async () => figures.resolve(answer()));
+    await waitFor(() => expect(figuresShown()).toBe(true));
+  });
+});
+
+describe('search terms', () => {
+  const queries = { gsc: { has_data: true, queries: [{ query: 'bakery near me', clicks: 12 }] } };
+
+  test.each<[string, number | undefined, Site[], Record<string, unknown>, RegExp]>([
+    ['all sites with queries', undefined, three, queries, /bakery near me/],
+    ['all sites without queries', undefined, three, {}, /^Pick a single site to connect/],
+    ['a selection not among the sites', 99, three, {}, /^Pick a single site to connect/],
+    [
+      'a connected site whose answer has no queries yet',
+      1,
+      [site(1, { searchConsoleConnected: true })],
+      { gsc: { has_data: true, queries: [] } },
+      /^Connected to Google Search Console — the first sync/,
+    ],
+    ['a site not connected', 1, three, {}, /^See the exact words people typed into Google/],
+    ['a site not connected whose answer has queries', 1, three, queries, /bakery near me/],
+  ])('%s', async (_name, selection, sites, json, text) => {
+    await selectedSiteProvider.holder.set(selection);
+    siteStats.mockResolvedValue(answer(json));
+    combinedStats.mockResolvedValue(answer(json));
+    signInWith(sites);
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('Search terms')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    const syncOffered = screen.queryByRole('button', { name: 'Sync now' }) !== null;
+    expect(syncOffered).toBe(selection === 1 && _name !== 'a site not connected');
+  });
+
+  test('connect opens the browser once for two quick taps', async () => {
+    const url = deferred<string>();
+    jest.spyOn(GoogleApi, 'authorizeUrl').mockReturnValue(url.promise);
+    jest.mocked(openInBrowser).mockResolvedValue();
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    const connect = await screen.findByRole('button', { name: 'Connect Google Search Console' });
+    await fireEvent.press(connect);
+    await fireEvent.press(connect);
+    expect(connect).toBeDisabled();
+    await act(async () => url.resolve('https://consent.example/?state=s'));
+    expect(GoogleApi.authorizeUrl).toHaveBeenCalledTimes(1);
+    expect(openInBrowser).toHaveBeenCalledTimes(1);
+    expect(openInBrowser).toHaveBeenCalledWith('https://consent.example/?state=s');
+    await waitFor(() => expect(connect).not.toBeDisabled());
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'the browser cannot be opened',
+      () => {
+        jest.spyOn(GoogleApi, 'authorizeUrl').mockResolvedValue('https://consent.example/');
+        jest.mocked(openInBrowser).mockRejectedValue(new Error('No activity found'));
+      },
+      'Could not open the browser to connect.',
+    ],
+    [
+      'the service names no web address',
+      () => {
+        jest.spyOn(GoogleApi, 'authorizeUrl').mockResolvedValue('intent://settings');
+      },
+      'Could not open the browser to connect.',
+    ],
+    [
+      'the service refuses',
+      () => {
+        jest
+          .spyOn(GoogleApi, 'authorizeUrl')
+          .mockRejectedValue(new ApiException('There is no such site on your account.', 404));
+      },
+      'There is no such site on your account.',
+    ],
+  ])('when %s, a snack says so', async (_name, arrange, message) => {
+    arrange();
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Connect Google Search Console' }),
+    );
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('snack')).toBeTruthy();
+  });
+
+  test('a sync says so and reloads the sites and the figures', async () => {
+    jest.spyOn(GoogleApi, 'syncNow').mockResolvedValue(12);
+    const connected = [site(1, { searchConsoleConnected: true })];
+    listSites.mockResolvedValue(connected);
+    signInWith(connected);
+    await renderScreen(<DashboardScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
+    expect(GoogleApi.syncNow).toHaveBeenCalledWith(1);
+    expect(await screen.findByText('Search terms updated.')).toBeTruthy();
+    await waitFor(() => expect(listSites).toHaveBeenCalled());
+    await waitFor(() => expect(siteStats.mock.calls.length).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(figuresShown()).toBe(true));
+  });
+
+  test('a failed sync shows the error and keeps the card usable', async () => {
+    jest
+      .spyOn(GoogleApi, 'syncNow')
+      .mockRejectedValue(new ApiException('Connect Google Search Console for this site first.'));
+    const connected = [site(1, { searchConsoleConnected: true })];
+    signInWith(connected);
+    await renderScreen(<DashboardScreen />);
+    const sync = await screen.findByRole('button', { name: 'Sync now' });
+    await fireEvent.press(sync);
+    expect(
+      await screen.findByText('Connect Google Search Console for this site first.'),
+    ).toBeTruthy();
+    expect(sync).not.toBeDisabled();
+    expect(listSites).not.toHaveBeenCalled();
+  });
+});

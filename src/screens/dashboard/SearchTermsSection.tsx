@@ -1,0 +1,178 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { GoogleApi } from '@/api/google';
+import type { Dashboard } from '@/api/stats';
+import { openInBrowser } from '@/platform/browser';
+import { invalidateDashboard } from '@/state/dashboard';
+import { invalidateSites, useCurrentSite } from '@/state/providers';
+import { palette } from '@/theme';
+import { BarList } from '@/widgets/barList';
+import { SectionCard, snack } from '@/widgets/common';
+import { useStillShown } from '@/widgets/useStillShown';
+
+const noBrowser = 'Could not open the browser to connect.';
+
+/**
+ * Opens the consent page; false when that fails. Only a web address is opened: it comes from
+ * the service, and nothing else may be launched from it.
+ */
+async function opened(url: string): Promise<boolean> {
+  if (!/^https?:\/\/\S+$/i.test(url)) return false;
+  try {
+    await openInBrowser(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function Spinner() {
+  return <ActivityIndicator size={16} color={palette.accent} accessibilityLabel="Working…" />;
+}
+
+/** The search engine queries that brought people in, and linking the site to Search Console. */
+export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
+  const site = useCurrentSite();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  // Taps that land before the disabled state is drawn must not start a second run.
+  const running = useRef(false);
+
+  const run = useCallback(
+    async (work: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+      } catch (e) {
+        if (stillShown()) snack(messageOf(e));
+      } finally {
+        running.current = false;
+        if (stillShown()) setBusy(false);
+      }
+    },
+    [stillShown],
+  );
+
+  const connect = (siteId: number) =>
+    run(async () => {
+      const url = await GoogleApi.authorizeUrl(siteId);
+      if (!(await opened(url)) && stillShown()) snack(noBrowser);
+    });
+
+  const syncNow = (siteId: number) =>
+    run(async () => {
+      await GoogleApi.syncNow(siteId);
+      void invalidateDashboard();
+      void invalidateSites();
+      if (stillShown()) snack('Search terms updated.');
+    });
+
+  const hasQueries = dashboard.gscHasData && dashboard.gscQueries.length > 0;
+  const title = 'Search terms';
+
+  if (hasQueries) {
+    const syncButton = site ? (
+      busy ? (
+        <View style={styles.busyIcon}>
+          <Spinner />
+        </View>
+      ) : (
+        <Tooltip title="Sync now">
+          <IconButton
+            icon="refresh"
+            size={18}
+            iconColor={palette.muted}
+            accessibilityLabel="Sync now"
+            onPress={() => void syncNow(site.id)}
+            style={styles.iconButton}
+          />
+        </Tooltip>
+      )
+    ) : undefined;
+    return (
+      <SectionCard title={title} trailing={syncButton}>
+        <BarList
+          title={title}
+          items={dashboard.gscQueries}
+          value={(r) => r.count}
+          label={(r) => r.label}
+          emptyText="No data yet."
+        />
+      </SectionCard>
+    );
+  }
+
+  if (!site) {
+    return (
+      <SectionCard title={title}>
+        <Text style={[styles.note, styles.inset]}>
+          Pick a single site to connect Google Search Console. Your on-site search box terms show
+          below regardless.
+        </Text>
+      </SectionCard>
+    );
+  }
+
+  if (site.searchConsoleConnected) {
+    return (
+      <SectionCard title={title}>
+        <View style={[styles.row, styles.inset]}>
+          <Text style={[styles.note, styles.grow]}>
+            Connected to Google Search Console — the first sync can take a minute to arrive.
+          </Text>
+          <Button
+            mode="outlined"
+            onPress={() => void syncNow(site.id)}
+            disabled={busy}
+            icon={busy ? () => <Spinner /> : undefined}
+            textColor={palette.accent}
+            accessibilityLabel="Sync now"
+          >
+            Sync now
+          </Button>
+        </View>
+      </SectionCard>
+    );
+  }
+
+  return (
+    <SectionCard title={title}>
+      <View style={styles.inset}>
+        <Text style={styles.note}>
+          See the exact words people typed into Google to find this site — connect Search Console
+          with the Google account that verified it.
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor={palette.accent}
+          textColor={palette.page}
+          onPress={() => void connect(site.id)}
+          disabled={busy}
+          icon={({ color }) =>
+            busy ? <Spinner /> : <MaterialCommunityIcons name="link" size={18} color={color} />
+          }
+          style={styles.connect}
+          accessibilityLabel="Connect Google Search Console"
+        >
+          Connect Google Search Console
+        </Button>
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { marginVertical: 6 },
+  note: { fontSize: 12, color: palette.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  connect: { marginTop: 10, alignSelf: 'flex-start' },
+  busyIcon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { margin: 0 },
+});

@@ -1,0 +1,114 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
+import type { ResponsePoint } from '@/api/monitor';
+import { inter, palette } from '@/theme';
+import {
+  between,
+  chartPoints,
+  labelWidth,
+  responseGeometry,
+  type ChartPoint,
+} from './responseChartGeometry';
+
+const changeMs = 150;
+
+/** The series, moved linearly from the one shown before when the data changes. */
+function useChanging(target: readonly ChartPoint[]): readonly ChartPoint[] {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    if (from.length !== target.length) {
+      shownRef.current = target;
+      setShown(target);
+      return;
+    }
+    const started = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - started) / changeMs);
+      const next = t < 1 ? between(from, target, t) : target;
+      shownRef.current = next;
+      setShown(next);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return shown;
+}
+
+/** Response times as a straight blue line over a light fill; grid and labels on the left only. */
+export function ResponseChart({
+  points,
+  height = 120,
+}: {
+  points: readonly ResponsePoint[];
+  height?: number;
+}) {
+  const [width, setWidth] = useState(0);
+  const data = useMemo(() => chartPoints(points), [points]);
+  const shown = useChanging(data);
+  const geometry = useMemo(
+    () => (width > 0 ? responseGeometry(shown, width, height) : undefined),
+    [shown, width, height],
+  );
+  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
+
+  return (
+    <View
+      style={[styles.frame, { height }]}
+      onLayout={onLayout}
+      // Nothing to touch: no tooltip, no highlight.
+      pointerEvents="none"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Response times of the last 24 hours, ${points.length} checks`}
+      testID="response-chart"
+    >
+      {geometry ? (
+        <Svg width={width} height={height}>
+          {geometry.grid.map((g, i) => (
+            <Line
+              key={`line-${i}`}
+              x1={labelWidth}
+              x2={width}
+              y1={g.y}
+              y2={g.y}
+              stroke={palette.outline}
+              strokeWidth={1}
+            />
+          ))}
+          {geometry.grid.map((g, i) => (
+            <SvgText
+              key={`label-${i}`}
+              x={labelWidth - 6}
+              y={g.y + 4}
+              textAnchor="end"
+              fill={palette.muted}
+              fontSize={10}
+              fontFamily={inter('400').fontFamily}
+            >
+              {g.label}
+            </SvgText>
+          ))}
+          <Path d={geometry.area} fill={palette.accent} fillOpacity={0.12} />
+          <Path
+            d={geometry.line}
+            fill="none"
+            stroke={palette.accent}
+            strokeWidth={2}
+            strokeLinejoin="round"
+            testID="response-line"
+          />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch' },
+});

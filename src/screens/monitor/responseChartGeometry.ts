@@ -1,0 +1,98 @@
+// Where the response chart draws: pure, so that its numbers can be checked without a view.
+import { scaleLinear } from 'd3-scale';
+import { area, curveLinear, line } from 'd3-shape';
+import type { ResponsePoint } from '@/api/monitor';
+
+export const hourMs = 3_600_000;
+/** Room at the left for the axis labels. */
+export const labelWidth = 40;
+/** Half the line's width, so the ends of the line are not cut off. */
+const inset = 2;
+/** Room above the top grid line for its label. */
+const topInset = 8;
+
+export interface ChartPoint {
+  /** Hours since the first point. */
+  readonly x: number;
+  /** Milliseconds. */
+  readonly y: number;
+}
+
+export interface GridLine {
+  readonly y: number;
+  readonly label: string;
+}
+
+export interface ResponseGeometry {
+  readonly points: readonly ChartPoint[];
+  readonly xDomain: readonly [number, number];
+  readonly yDomain: readonly [number, number];
+  readonly grid: readonly GridLine[];
+  readonly line: string;
+  readonly area: string;
+}
+
+/** Hours since the first point (a point without time sits at the first point's time). */
+export function chartPoints(points: readonly ResponsePoint[]): ChartPoint[] {
+  const origin = points[0]?.at?.getTime() ?? 0;
+  return points.map((p) => ({ x: ((p.at?.getTime() ?? origin) - origin) / hourMs, y: p.ms }));
+}
+
+function extent(values: readonly number[]): [number, number] {
+  let low = Infinity;
+  let high = -Infinity;
+  for (const v of values) {
+    if (v < low) low = v;
+    if (v > high) high = v;
+  }
+  return low <= high ? [low, high] : [0, 0];
+}
+
+/** The y axis from 0 to a round value above the data; x spans the data. */
+export function responseGeometry(
+  data: readonly ChartPoint[],
+  width: number,
+  height: number,
+): ResponseGeometry {
+  const [xLow, xHigh] = extent(data.map((p) => p.x));
+  const [, yHigh] = extent(data.map((p) => p.y));
+  const x = scaleLinear()
+    .domain([xLow, xHigh > xLow ? xHigh : xLow + 1])
+    .range([labelWidth, Math.max(labelWidth + 1, width - inset)]);
+  const y = scaleLinear()
+    .domain([0, yHigh > 0 ? yHigh : 1])
+    .nice(4)
+    .range([height - inset, topInset]);
+  const [, yTop] = y.domain() as [number, number];
+  const grid = y.ticks(4).map((value) => ({ y: y(value), label: String(Math.trunc(value)) }));
+  const lineOf = line<ChartPoint>()
+    .x((p) => x(p.x))
+    .y((p) => y(p.y))
+    .curve(curveLinear);
+  const areaOf = area<ChartPoint>()
+    .x((p) => x(p.x))
+    .y0(y(0))
+    .y1((p) => y(p.y))
+    .curve(curveLinear);
+  return {
+    points: data,
+    xDomain: x.domain() as [number, number],
+    yDomain: [0, yTop],
+    grid,
+    line: lineOf(data) ?? '',
+    area: areaOf(data) ?? '',
+  };
+}
+
+/** The points part of the way from one series to another of the same length (for a change). */
+export function between(
+  from: readonly ChartPoint[],
+  to: readonly ChartPoint[],
+  t: number,
+): ChartPoint[] {
+  if (from.length !== to.length) return [...to];
+  return to.map((p, i) => {
+    const q = from[i] ?? p;
+    return { x: q.x + (p.x - q.x) * t, y: q.y + (p.y - q.y) * t };
+  });
+}

@@ -1,0 +1,51 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SeoApi, SeoSummary } from '@/api/seo';
+import { push } from '@/navigation';
+import { selectedSiteProvider } from '@/state/providers';
+import { queryClient } from '@/state/queryClient';
+import { renderScreen, site } from '@/testing/ui';
+import { SeoEntry } from './SeoEntry';
+import { signInWith } from './seoTesting';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  signInWith([site(3, { name: 'Bakery' })]);
+  await selectedSiteProvider.holder.set(3);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  queryClient.clear();
+});
+
+describe('SeoEntry', () => {
+  test.each<[string, Record<string, unknown>, string]>([
+    ['no score yet', { installed: true }, 'Tap to optimise every page'],
+    ['a score', { installed: true, average: 71 }, 'SEO score 71/100 · tap for the report'],
+  ])('with %s it reads its line and opens "/seo"', async (_, json, line) => {
+    jest.spyOn(SeoApi, 'summary').mockResolvedValue(SeoSummary.fromJson(json));
+    await renderScreen(<SeoEntry />);
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText('Search optimisation')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: `Search optimisation, ${line}` }));
+    expect(push).toHaveBeenCalledWith('/seo');
+  });
+
+  test.each<[string, () => void]>([
+    ['there is no site', () => signInWith([])],
+    [
+      'the plugin is missing',
+      () => jest.spyOn(SeoApi, 'summary').mockResolvedValue(SeoSummary.fromJson({ installed: 1 })),
+    ],
+    ['the summary failed', () => jest.spyOn(SeoApi, 'summary').mockRejectedValue(new Error('x'))],
+  ])('takes no room when %s', async (_, arrange) => {
+    const load = jest.spyOn(SeoApi, 'summary');
+    arrange();
+    const view = await renderScreen(<SeoEntry />);
+    await act(async () => {
+      await Promise.allSettled(load.mock.results.map((r) => r.value as Promise<unknown>));
+    });
+    expect(view.queryByText('Search optimisation')).toBeNull();
+  });
+});

@@ -1,0 +1,194 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { SeoApi, type SeoPost } from '@/api/seo';
+import { useComposeSite } from '@/state/providers';
+import { invalidateSeoSummary, useSeoPost } from '@/state/seo';
+import { filledButtonProps, inter, palette, textFieldProps } from '@/theme';
+import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { ScreenBar } from '@/widgets/screenBar';
+import { useBusyAction } from '@/widgets/useBusyAction';
+import { Ring } from './Ring';
+import { checkMark, errorText, fieldsOf, saveBodyOf, type SeoFields } from './seoRules';
+import { Line } from './seoViews';
+
+export function SeoPostScreen({ postId }: { postId: number }) {
+  const site = useComposeSite();
+  if (!site) {
+    return (
+      <View style={styles.page}>
+        <ScreenBar title="" />
+        <EmptyState icon="web" title="No site selected" />
+      </View>
+    );
+  }
+  // Another site is another post: its editor starts afresh.
+  return <PostEditor key={site.id} siteId={site.id} postId={postId} />;
+}
+
+type Editing = { readonly shownPost: SeoPost; readonly fields: SeoFields };
+
+function PostEditor({ siteId, postId }: { siteId: number; postId: number }) {
+  const query = useSeoPost(siteId, postId);
+  const [editing, setEditing] = useState<Editing | undefined>(undefined);
+  const { busy: saving, run } = useBusyAction();
+
+  // Filled once from the first answer; later answers never overwrite what was typed.
+  if (editing === undefined && query.data !== undefined) {
+    setEditing({ shownPost: query.data, fields: fieldsOf(query.data) });
+  }
+
+  let body;
+  if (editing === undefined) {
+    body = query.isError ? (
+      <ErrorView message={errorText(query.error)} />
+    ) : (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else {
+    const { shownPost: post, fields } = editing;
+    const setFields = (change: Partial<SeoFields>) =>
+      setEditing((e) => e && { ...e, fields: { ...e.fields, ...change } });
+    const save = () =>
+      run(async (stillShown) => {
+        try {
+          const saved = await SeoApi.savePost(siteId, postId, saveBodyOf(fields));
+          void invalidateSeoSummary(siteId);
+          if (!stillShown()) return;
+          setEditing((e) => e && { ...e, shownPost: saved });
+          toast('SEO saved.');
+        } catch (e) {
+          void invalidateSeoSummary(siteId);
+          throw e;
+        }
+      }, errorText);
+
+    body = (
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <View style={styles.headerRow}>
+          <Ring score={post.score} size={76} />
+          <Text style={[styles.small, styles.flex]}>
+            Everything is written automatically. Fill a field only to override it.
+          </Text>
+        </View>
+        <SeoField
+          label="Focus keyphrase"
+          value={fields.focus}
+          placeholder={post.effective.focus}
+          onChange={(focus) => setFields({ focus })}
+        />
+        <SeoField
+          label="SEO title"
+          value={fields.title}
+          placeholder={post.effective.title}
+          onChange={(title) => setFields({ title })}
+        />
+        <SeoField
+          label="Meta description"
+          value={fields.desc}
+          placeholder={post.effective.desc}
+          lines={3}
+          onChange={(desc) => setFields({ desc })}
+        />
+        <SeoField
+          label="Keywords"
+          value={fields.keywords}
+          placeholder={post.effective.keywords.join(', ')}
+          onChange={(keywords) => setFields({ keywords })}
+        />
+        <View style={styles.switchRow}>
+          <Text style={[styles.switchLabel, styles.flex]}>Hide from search engines</Text>
+          <Switch
+            value={fields.hideFromSearch}
+            onValueChange={(hideFromSearch) => setFields({ hideFromSearch })}
+            color={palette.accent}
+            accessibilityLabel="Hide from search engines"
+            accessibilityState={{ checked: fields.hideFromSearch }}
+          />
+        </View>
+        <Button {...filledButtonProps} onPress={() => void save()} disabled={saving}>
+          {saving ? 'Saving…' : 'Save'}
+        </Button>
+        <View>
+          <Text style={styles.heading} accessibilityRole="header">
+            Checklist
+          </Text>
+          {post.checks.map((check, i) => (
+            <Line key={i} {...checkMark(check.status)} text={check.msg} />
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScreenBar title="Page SEO" />
+      {body}
+    </View>
+  );
+}
+
+const lineHeight = 22;
+
+/** An override field: the value in force as placeholder and "Automatic" while it is empty. */
+function SeoField({
+  label,
+  value,
+  placeholder,
+  lines = 1,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  placeholder: string;
+  lines?: number;
+  onChange: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const padding = 26;
+  return (
+    <View>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        {...textFieldProps(focused)}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        multiline
+        numberOfLines={lines}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          textFieldProps(focused).style,
+          {
+            minHeight: lines * lineHeight + padding,
+            maxHeight: Math.max(lines + 1, value === '' ? 3 : 0) * lineHeight + padding,
+          },
+        ]}
+      />
+      {value === '' && (
+        <HelperText type="info" style={styles.automatic}>
+          Automatic
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 14 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  flex: { flex: 1 },
+  small: { fontSize: 12, color: palette.muted },
+  fieldLabel: { ...inter('600'), fontSize: 13, color: palette.text, marginBottom: 6 },
+  automatic: { color: palette.muted, paddingHorizontal: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchLabel: { fontSize: 14, color: palette.text },
+  heading: { ...inter('700'), fontSize: 14, color: palette.text, marginBottom: 4 },
+});

@@ -1,0 +1,86 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { create, useStore } from 'zustand';
+import type { Site } from '@/api/models';
+import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
+import { authProvider, useSelection, useSites } from './providers';
+import { queryClient } from './queryClient';
+
+// ---- rangeProvider: the chosen range, whole run, never stored ----
+
+const rangeStore = create<{ range: RangeKey }>(() => ({ range: defaultRange }));
+
+export const rangeProvider = {
+  store: rangeStore,
+  read: (): RangeKey => rangeStore.getState().range,
+  set: (range: RangeKey): void => rangeStore.setState({ range }),
+};
+
+export function useRange(): RangeKey {
+  return rangeStore((s) => s.range);
+}
+
+// ---- dashboardProvider: the figures for the selection over the range ----
+
+export type DashboardRequest =
+  | { readonly kind: 'combined'; readonly range: string }
+  | { readonly kind: 'site'; readonly siteId: number; readonly range: string };
+
+/** Which figures to ask for: all sites, the selected one, or the first when it has gone. */
+export function dashboardRequest(
+  selection: number | undefined,
+  range: string,
+  sites: readonly Site[],
+): DashboardRequest {
+  if (selection === undefined) return { kind: 'combined', range };
+  const first = sites[0];
+  if (first && !sites.some((s) => s.id === selection)) {
+    return { kind: 'site', siteId: first.id, range };
+  }
+  return { kind: 'site', siteId: selection, range };
+}
+
+export interface DashboardInputs {
+  authVersion: number;
+  selection: number | undefined;
+  range: string;
+  sites: readonly Site[];
+  /**
+   * Changes when a reload of the site list starts and again when it ends, so that the figures
+   * follow the list through both, as an input change (figures give way to the indicator).
+   */
+  sitesStamp: string;
+}
+
+export const dashboardProvider = ({
+  authVersion,
+  selection,
+  range,
+  sites,
+  sitesStamp,
+}: DashboardInputs) =>
+  queryOptions({
+    queryKey: ['dashboardProvider', authVersion, selection ?? 'all', range, sitesStamp],
+    queryFn: (): Promise<Dashboard> => {
+      const request = dashboardRequest(selection, range, sites);
+      return request.kind === 'combined'
+        ? StatsApi.combined(request.range)
+        : StatsApi.site(request.siteId, request.range);
+    },
+    // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh.
+    gcTime: 0,
+  });
+
+/** The figures cell as the dashboard watches it. */
+export function useDashboard() {
+  const authVersion = useStore(authProvider.store, (c) => c.version);
+  const selection = useSelection();
+  const range = useRange();
+  const { sites, fetchStatus, dataUpdatedAt, errorUpdatedAt } = useSites();
+  const sitesStamp = `${fetchStatus}:${dataUpdatedAt}:${errorUpdatedAt}`;
+  return useQuery(dashboardProvider({ authVersion, selection, range, sites, sitesStamp }));
+}
+
+/** A refresh: the figures shown stay until the new ones arrive. */
+export function invalidateDashboard(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['dashboardProvider'] });
+}

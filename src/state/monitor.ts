@@ -1,0 +1,42 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { MonitorApi } from '@/api/monitor';
+import { useAuthStatus, useAuthVersion } from './providers';
+import { queryClient } from './queryClient';
+
+// Both cells follow the sign-in state through its version in their keys and are dropped as
+// soon as no screen watches them, so opening the tab or a report fetches afresh.
+
+export const monitorProvider = (authVersion: number) =>
+  queryOptions({
+    queryKey: ['monitorProvider', authVersion],
+    queryFn: () => MonitorApi.overview(),
+    gcTime: 0,
+  });
+
+export const monitorDetailProvider = (siteId: number, authVersion: number) =>
+  queryOptions({
+    queryKey: ['monitorDetailProvider', siteId, authVersion],
+    queryFn: () => MonitorApi.site(siteId),
+    gcTime: 0,
+  });
+
+export function useMonitor() {
+  const version = useAuthVersion();
+  const signedIn = useAuthStatus() === 'signedIn';
+  return useQuery({ ...monitorProvider(version), enabled: signedIn });
+}
+
+export function useMonitorDetail(siteId: number) {
+  const version = useAuthVersion();
+  const signedIn = useAuthStatus() === 'signedIn';
+  return useQuery({ ...monitorDetailProvider(siteId, version), enabled: signedIn });
+}
+
+/** Computes the overview again while the old one stays readable; errors stay in the cell. */
+export function refreshMonitor(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['monitorProvider'] });
+}
+
+export function refreshMonitorDetail(siteId: number): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['monitorDetailProvider', siteId] });
+}

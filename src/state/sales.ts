@@ -1,0 +1,24 @@
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { SalesApi } from '@/api/sales';
+import { authProvider } from './providers';
+import { queryClient } from './queryClient';
+
+/** The latest sales snapshot; follows the sign-in state, dropped as soon as nobody watches. */
+export const salesProvider = (authVersion: number) =>
+  queryOptions({
+    queryKey: ['salesProvider', authVersion],
+    queryFn: () => SalesApi.fetch(),
+    gcTime: 0,
+  });
+
+export function useSales() {
+  const version = useStore(authProvider.store, (c) => c.version);
+  const signedIn = useStore(authProvider.store, (c) => c.state.status === 'signedIn');
+  return useQuery({ ...salesProvider(version), enabled: signedIn });
+}
+
+/** Computes the cell again while the old figures stay; resolves when that ends, either way. */
+export function refreshSales(client: QueryClient = queryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: ['salesProvider'] });
+}

@@ -1,0 +1,50 @@
+import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { SeoApi } from '@/api/seo';
+import { authProvider } from './providers';
+import { queryClient } from './queryClient';
+
+// The site id comes before the sign-in version in both keys, so that one site's cells can be
+// invalidated without knowing the version.
+
+/** One site's SEO summary; dropped when unwatched. */
+export const seoSummaryProvider = (siteId: number, authVersion: number) =>
+  queryOptions({
+    queryKey: ['seoSummaryProvider', siteId, authVersion],
+    queryFn: () => SeoApi.summary(siteId),
+    gcTime: 0,
+  });
+
+/** One post's SEO record; dropped when unwatched. */
+export const seoPostProvider = (siteId: number, postId: number, authVersion: number) =>
+  queryOptions({
+    queryKey: ['seoPostProvider', siteId, postId, authVersion],
+    queryFn: () => SeoApi.post(siteId, postId),
+    gcTime: 0,
+  });
+
+function useAuthVersion(): number {
+  return useStore(authProvider.store, (c) => c.version);
+}
+
+/** Watches the summary of a site; nothing is fetched without a site. */
+export function useSeoSummary(siteId: number | undefined) {
+  const version = useAuthVersion();
+  return useQuery({
+    ...seoSummaryProvider(siteId ?? 0, version),
+    queryFn: siteId === undefined ? skipToken : () => SeoApi.summary(siteId),
+  });
+}
+
+/** Watches one post's SEO record; nothing is fetched without a site. */
+export function useSeoPost(siteId: number | undefined, postId: number) {
+  const version = useAuthVersion();
+  return useQuery({
+    ...seoPostProvider(siteId ?? 0, postId, version),
+    queryFn: siteId === undefined ? skipToken : () => SeoApi.post(siteId, postId),
+  });
+}
+
+export function invalidateSeoSummary(siteId: number): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['seoSummaryProvider', siteId] });
+}
