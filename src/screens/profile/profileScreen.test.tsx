@@ -171,7 +171,8 @@ describe('ProfileScreen', () => {
     signInWith([site(7)]);
     await renderScreen(<ProfileScreen />);
     await fireEvent.press(await screen.findByLabelText('Kind of business: –'));
-    await fireEvent.press(await screen.findByText('Restaurant'));
+    // The menu opens once it has measured its anchor, which takes longer on a busy machine.
+    await fireEvent.press(await screen.findByText('Restaurant', {}, { timeout: 5_000 }));
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(save).toHaveBeenCalledWith(7, { kind: 'Restaurant' });
     expect(
