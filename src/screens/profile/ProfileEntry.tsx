@@ -15,7 +15,6 @@ export function ProfileEntry() {
     <Pressable
       onPress={() => push('/profile')}
       accessibilityRole="button"
-      accessibilityLabel="Business details"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons
@@ -29,7 +28,9 @@ export function ProfileEntry() {
           Contact, social profiles and Search Console codes, shared by every plugin
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      </View>
     </Pressable>
   );
 }

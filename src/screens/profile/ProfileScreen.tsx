@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -203,7 +204,9 @@ function TextFieldInput({
 function SelectInput({ field: f, value, onChange, disabled }: InputProps & { disabled: boolean }) {
   const [open, setOpen] = useState(false);
   const chosen = shownOption(f, value);
+  const shownLabel = chosen === '' ? '–' : (f.options.get(chosen) ?? '');
   const entries: [string, string][] = [['', '–'], ...f.options];
+  // Drawn like the outlined text fields, but one button: its name is the label and the choice.
   return (
     <>
       <Menu
@@ -216,17 +219,17 @@ function SelectInput({ field: f, value, onChange, disabled }: InputProps & { dis
             onPress={() => setOpen(true)}
             disabled={disabled}
             accessibilityRole="button"
-            accessibilityLabel={`${f.label}: ${chosen === '' ? '–' : (f.options.get(chosen) ?? '')}`}
             accessibilityState={{ disabled, expanded: open }}
+            style={[styles.select, disabled && styles.selectDisabled]}
           >
-            <View pointerEvents="none">
-              <TextInput
-                {...field}
-                label={f.label}
-                value={chosen === '' ? '–' : (f.options.get(chosen) ?? '')}
-                editable={false}
-                right={<TextInput.Icon icon="menu-down" />}
-              />
+            <View style={styles.selectText}>
+              <Text style={styles.selectLabel}>{f.label}</Text>
+              <Text style={styles.selectValue} numberOfLines={1}>
+                {shownLabel}
+              </Text>
+            </View>
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} />
             </View>
           </Pressable>
         }
@@ -260,5 +263,20 @@ const styles = StyleSheet.create({
   // 3 lines to start, growing to 6 before it scrolls.
   multiline: { minHeight: lineHeight * 3 + 16, maxHeight: lineHeight * 6 + 16 },
   menu: { backgroundColor: palette.card },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    borderRadius: 12,
+    backgroundColor: palette.raised,
+  },
+  selectDisabled: { opacity: 0.6 },
+  selectText: { flex: 1 },
+  selectLabel: { fontSize: 12, color: palette.muted },
+  selectValue: { fontSize: 16, color: palette.text, marginTop: 2 },
   save: { marginTop: 24 },
 });

@@ -100,7 +100,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Opening')).toBeTruthy();
     expect(screen.queryByText('Address')).toBeNull();
     expect(screen.getByText('With the area code.')).toBeTruthy();
-    expect(screen.getByLabelText('Kind of business: –')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kind of business –' })).toBeTruthy();
     expect(screen.getByLabelText('Telephone').props).toMatchObject({
       keyboardType: 'phone-pad',
       maxLength: 5000,
@@ -138,7 +138,7 @@ describe('ProfileScreen', () => {
     expect(save).toHaveBeenCalledWith(7, { name: 'Crumb & Co.' });
     expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
     expect(screen.getByLabelText('Business name').props.editable).toBe(false);
-    expect(screen.getByLabelText('Kind of business: –')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Kind of business –' })).toBeDisabled();
 
     await act(async () =>
       pending.resolve(
@@ -170,7 +170,7 @@ describe('ProfileScreen', () => {
       );
     signInWith([site(7)]);
     await renderScreen(<ProfileScreen />);
-    await fireEvent.press(await screen.findByLabelText('Kind of business: –'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Kind of business –' }));
     // The menu opens once it has measured its anchor, which takes longer on a busy machine.
     await fireEvent.press(await screen.findByText('Restaurant', {}, { timeout: 5_000 }));
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -178,7 +178,7 @@ describe('ProfileScreen', () => {
     expect(
       await screen.findByText('Kind of business: Choose one of the listed options.'),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Kind of business: Restaurant')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kind of business Restaurant' })).toBeTruthy();
   });
 });
 
