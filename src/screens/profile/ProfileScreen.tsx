@@ -5,8 +5,10 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
+  Dialog,
   HelperText,
-  Menu,
+  Portal,
+  RadioButton,
   Text,
   TextInput,
 } from 'react-native-paper';
@@ -204,48 +206,54 @@ function TextFieldInput({
 function SelectInput({ field: f, value, onChange, disabled }: InputProps & { disabled: boolean }) {
   const [open, setOpen] = useState(false);
   const chosen = shownOption(f, value);
-  const shownLabel = chosen === '' ? '–' : (f.options.get(chosen) ?? '');
   const entries: [string, string][] = [['', '–'], ...f.options];
-  // Drawn like the outlined text fields, but one button: its name is the label and the choice.
+  const shownLabel = chosen === '' ? '–' : (f.options.get(chosen) ?? '');
+  const choose = (optionValue: string) => {
+    setOpen(false);
+    onChange(optionValue);
+  };
+  // Drawn like the outlined text fields but one button, named by its label and choice; the
+  // choices open over the form.
   return (
     <>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled, expanded: open }}
-            style={[styles.select, disabled && styles.selectDisabled]}
-          >
-            <View style={styles.selectText}>
-              <Text style={styles.selectLabel}>{f.label}</Text>
-              <Text style={styles.selectValue} numberOfLines={1}>
-                {shownLabel}
-              </Text>
-            </View>
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} />
-            </View>
-          </Pressable>
-        }
+      <Pressable
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled, expanded: open }}
+        style={[styles.select, disabled && styles.selectDisabled]}
       >
-        {entries.map(([optionValue, label]) => (
-          <Menu.Item
-            key={optionValue === '' ? '(none)' : optionValue}
-            title={label}
-            onPress={() => {
-              setOpen(false);
-              onChange(optionValue);
-            }}
-          />
-        ))}
-      </Menu>
+        <View style={styles.selectText}>
+          <Text style={styles.selectLabel}>{f.label}</Text>
+          <Text style={styles.selectValue} numberOfLines={1}>
+            {shownLabel}
+          </Text>
+        </View>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} />
+        </View>
+      </Pressable>
       <Help text={f.help} />
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.menu}>
+          <Dialog.Title style={styles.menuTitle}>{f.label}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.menuArea}>
+            <ScrollView>
+              <RadioButton.Group onValueChange={choose} value={chosen}>
+                {entries.map(([optionValue, label]) => (
+                  <RadioButton.Item
+                    key={optionValue === '' ? '(none)' : optionValue}
+                    label={label}
+                    value={optionValue}
+                    color={palette.accent}
+                    labelStyle={styles.menuItem}
+                  />
+                ))}
+              </RadioButton.Group>
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
     </>
   );
 }
@@ -262,7 +270,10 @@ const styles = StyleSheet.create({
   help: { color: palette.muted, paddingHorizontal: 4 },
   // 3 lines to start, growing to 6 before it scrolls.
   multiline: { minHeight: lineHeight * 3 + 16, maxHeight: lineHeight * 6 + 16 },
-  menu: { backgroundColor: palette.card },
+  menu: { backgroundColor: palette.card, maxHeight: '80%' },
+  menuTitle: { color: palette.text },
+  menuArea: { borderColor: palette.outline, paddingHorizontal: 0 },
+  menuItem: { color: palette.text },
   select: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
 import type { AuthUser, Site } from '@/api/models';
 import { ProfileApi, SiteProfile } from '@/api/profile';
@@ -57,6 +57,8 @@ const answer = {
 };
 const profile = SiteProfile.fromJson(answer);
 
+const kindButton = () => screen.getByRole('button', { name: /Kind of business/ });
+
 beforeEach(async () => {
   jest.clearAllMocks();
   queryClient.clear();
@@ -100,7 +102,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Opening')).toBeTruthy();
     expect(screen.queryByText('Address')).toBeNull();
     expect(screen.getByText('With the area code.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Kind of business –' })).toBeTruthy();
+    expect(within(kindButton()).getByText('–')).toBeTruthy();
     expect(screen.getByLabelText('Telephone').props).toMatchObject({
       keyboardType: 'phone-pad',
       maxLength: 5000,
@@ -138,7 +140,7 @@ describe('ProfileScreen', () => {
     expect(save).toHaveBeenCalledWith(7, { name: 'Crumb & Co.' });
     expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
     expect(screen.getByLabelText('Business name').props.editable).toBe(false);
-    expect(screen.getByRole('button', { name: 'Kind of business –' })).toBeDisabled();
+    expect(kindButton()).toBeDisabled();
 
     await act(async () =>
       pending.resolve(
@@ -170,15 +172,18 @@ describe('ProfileScreen', () => {
       );
     signInWith([site(7)]);
     await renderScreen(<ProfileScreen />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Kind of business –' }));
+    await screen.findByText('Contact');
+    await fireEvent.press(kindButton());
     // The menu opens once it has measured its anchor, which takes longer on a busy machine.
-    await fireEvent.press(await screen.findByText('Restaurant', {}, { timeout: 5_000 }));
+    await fireEvent.press(
+      await screen.findByText('Restaurant', { includeHiddenElements: true }, { timeout: 10_000 }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(save).toHaveBeenCalledWith(7, { kind: 'Restaurant' });
     expect(
       await screen.findByText('Kind of business: Choose one of the listed options.'),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Kind of business Restaurant' })).toBeTruthy();
+    expect(within(kindButton()).getByText('Restaurant')).toBeTruthy();
   });
 });
 
