@@ -9,6 +9,8 @@ const transformIgnorePatterns = [
 const d3AsUmd = { '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js' };
 
 module.exports = {
+  // Service tests start a seeded stand-in; a busy machine must not turn that into a failure.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'ui',

@@ -1,8 +1,14 @@
 // Reading speed: each record reader over a large answer of its kind, against JSON.parse of
 // the same body in the same run. Prints the ratio read ÷ parse; the aim is at most 1.5×.
 // Run with: npm run bench:readers
+import './support/appModules';
+import { PostSummary } from '@/api/content';
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
+import { MonitorDetail, MonitorOverview } from '@/api/monitor';
 import { SiteProfile } from '@/api/profile';
+import { SalesResponse } from '@/api/sales';
+import { SeoSummary } from '@/api/seo';
+import { Dashboard } from '@/api/stats';
 import { medians, table } from './measure';
 
 /** A repeatable stream of pseudo-random numbers, so every run reads the same answers. */
@@ -83,6 +89,202 @@ function profileJson(fieldCount: number) {
   };
 }
 
+const minute = 60_000;
+const iso = (ms: number) => new Date(ms).toISOString();
+const start = Date.UTC(2026, 11, 1);
+
+function uptimeJson() {
+  const window = () => ({
+    pct: 99 + r.int(100) / 100,
+    checks: 288 * (1 + r.int(30)),
+    failed: r.int(9),
+  });
+  return { '24h': window(), '7d': window(), '30d': window() };
+}
+
+function monitorSiteJson(id: number) {
+  const site = siteJson(id);
+  return {
+    id,
+    name: site.name,
+    host: site.host,
+    url: site.url,
+    state: {
+      status: r.pick(['up', 'up', 'down']),
+      since: iso(start - r.int(30 * 24 * 60) * minute),
+      duration_seconds: r.int(86_400),
+      last_checked_at: iso(start),
+      status_code: r.pick([200, 200, 503]),
+      response_ms: 80 + r.int(900),
+      error: r.pick([null, 'Connection timed out']),
+    },
+    uptime: uptimeJson(),
+  };
+}
+
+function monitorDetailJson(points: number) {
+  const at = (i: number) => iso(start + i * 5 * minute);
+  return {
+    ...monitorSiteJson(1),
+    monitored_since: iso(start - 90 * 24 * 60 * minute),
+    incidents: Array.from({ length: 500 }, (_, i) => ({
+      started_at: at(i * 17),
+      ended_at: r.pick([null, at(i * 17 + 3)]),
+      duration_seconds: 900,
+      error: 'HTTP 503 Service Unavailable',
+    })),
+    strip: Array.from({ length: points }, (_, i) => ({
+      at: at(i),
+      state: r.pick(['up', 'up', 'down', '']),
+    })),
+    response: Array.from({ length: points }, (_, i) => ({ at: at(i), ms: 80 + r.int(900) })),
+    recent: Array.from({ length: points }, (_, i) => ({
+      at: at(i),
+      ok: r.pick([true, true, false]),
+      status_code: r.pick([200, 503]),
+      response_ms: 80 + r.int(900),
+      error: r.pick([null, 'Connection timed out']),
+    })),
+  };
+}
+
+function seoSummaryJson(weakPages: number) {
+  return {
+    installed: true,
+    optimised_at: Math.floor(start / 1000),
+    average: 74,
+    pages: weakPages * 3,
+    weak: Array.from({ length: weakPages }, (_, i) => ({
+      id: i + 1,
+      title: `${r.word(8)} ${r.word(5)} ${r.word(9)}`,
+      score: r.int(60),
+      why: Array.from({ length: 1 + r.int(4) }, () =>
+        r.pick(['No meta description.', 'The title is too long.', 'No focus keyword.']),
+      ),
+    })),
+    site_checks: Array.from({ length: 50 }, () => ({
+      status: r.pick(['good', 'warn', 'bad']),
+      msg: `${r.word(10)} ${r.word(6)}`,
+    })),
+  };
+}
+
+function dashboardJson(rows: number) {
+  const metric = () => ({
+    value: r.int(100_000),
+    change: r.int(400) / 10 - 20,
+    better: r.pick([true, false]),
+  });
+  const row = (label: string) => ({
+    dkey: label,
+    visitors: r.int(50_000),
+    sessions: r.int(60_000),
+    pageviews: r.int(200_000),
+  });
+  return {
+    totals: { visitors: metric(), sessions: metric(), pageviews: metric(), avg_engaged: metric() },
+    timeseries: Array.from({ length: 365 }, (_, i) => ({
+      date: iso(start - i * 24 * 60 * minute).slice(0, 10),
+      label: null,
+      visitors: r.int(5_000),
+      pageviews: r.int(20_000),
+    })),
+    countries: { top: Array.from({ length: 250 }, () => row(r.word(2).toUpperCase())) },
+    referrers: {
+      by_type: ['search', 'social', 'direct', 'referral'].map(row),
+      by_name: Array.from({ length: rows / 4 }, () => row(`${r.word(8)}.example`)),
+    },
+    pages: Array.from({ length: rows }, () => row(`/${r.word(6)}/${r.word(9)}/`)),
+    devices: ['mobile', 'desktop', 'tablet'].map(row),
+    site_search: Array.from({ length: rows / 4 }, () => ({
+      term: r.word(7),
+      searches: r.int(900),
+    })),
+    gsc: {
+      has_data: true,
+      queries: Array.from({ length: rows / 4 }, () => ({
+        query: `${r.word(5)} ${r.word(7)}`,
+        clicks: r.int(500),
+      })),
+    },
+    errors: [],
+  };
+}
+
+function salesJson(sales: number) {
+  const day = (i: number) => iso(start - i * 24 * 60 * minute);
+  return {
+    stale: false,
+    age_seconds: 240,
+    available: true,
+    snapshot: {
+      generated_at: iso(start),
+      totals: Object.fromEntries(
+        [
+          'today',
+          'yesterday',
+          'last_7_days',
+          'last_30_days',
+          'month_to_date',
+          'year_to_date',
+          'all_time',
+        ].map((key) => [key, { revenue: r.int(10_000_000) / 100, invoices: r.int(500) }]),
+      ),
+      by_category_30_days: Array.from({ length: 40 }, () => ({
+        category: r.word(9),
+        revenue: r.int(1_000_000) / 100,
+        lines: r.int(300),
+        renewals: r.int(100),
+      })),
+      by_product_30_days: Array.from({ length: 2_000 }, () => ({
+        title: `${r.word(6)} ${r.word(8)}`,
+        category: r.word(9),
+        revenue: r.int(1_000_000) / 100,
+        lines: r.int(300),
+      })),
+      daily_30_days: Array.from({ length: 30 }, (_, i) => ({
+        date: day(29 - i).slice(0, 10),
+        revenue: r.int(100_000) / 100,
+      })),
+      recent: Array.from({ length: sales }, (_, i) => ({
+        invoice: `INV-${100_000 + i}`,
+        paid_at: day(r.int(30)),
+        buyer: `${r.word(5)} ${r.word(8)}`,
+        total: r.int(100_000) / 100,
+        refunded: r.pick([false, false, true]),
+        lines: Array.from({ length: 1 + r.int(3) }, () => ({
+          title: r.word(10),
+          renewal: r.pick([true, false]),
+        })),
+      })),
+      outstanding: {
+        unpaid_count: 12,
+        unpaid_amount: 1234.5,
+        overdue_count: 3,
+        overdue_amount: 300,
+      },
+      customers: { total: 4_000, new_7_days: 12, new_30_days: 48 },
+      renewals_due_30_days: Array.from({ length: 40 }, () => ({
+        category: r.word(9),
+        count: r.int(40),
+        value: r.int(100_000) / 100,
+      })),
+    },
+  };
+}
+
+function postJson(id: number) {
+  return {
+    id,
+    title: `${r.word(7)} ${r.word(4)} ${r.word(9)}`,
+    status: r.pick(['publish', 'draft', 'future', 'private']),
+    link: `https://bakery.example/${r.word(10)}/`,
+    date: iso(start - r.int(365 * 24 * 60) * minute),
+    featured_media: r.pick([0, 100 + id]),
+    featured_image: r.pick([null, `https://bakery.example/uploads/${r.word(12)}.jpg`]),
+  };
+}
+
 interface Case {
   answer: string;
   body: string;
@@ -92,6 +294,16 @@ interface Case {
 
 // One entry per kind of answer; add each new reader here.
 const cases: Case[] = [
+  {
+    answer: 'dashboard (12 months, 20,000 pages)',
+    body: JSON.stringify(dashboardJson(20_000)),
+    read: (json) => Dashboard.fromJson(json),
+  },
+  {
+    answer: 'sales snapshot (10,000 recent sales)',
+    body: JSON.stringify(salesJson(10_000)),
+    read: (json) => SalesResponse.fromJson(json),
+  },
   {
     answer: 'site list (20,000 sites)',
     body: JSON.stringify(Array.from({ length: 20_000 }, (_, i) => siteJson(i + 1))),
@@ -104,6 +316,31 @@ const cases: Case[] = [
       Site.fromJson(json),
       SiteCapabilities.fromJson((json as { capabilities?: unknown }).capabilities),
     ],
+  },
+  {
+    answer: 'monitor overview (5,000 sites)',
+    body: JSON.stringify({
+      overall: uptimeJson(),
+      sites_total: 5_000,
+      sites_down: 12,
+      sites: Array.from({ length: 5_000 }, (_, i) => monitorSiteJson(i + 1)),
+    }),
+    read: (json) => MonitorOverview.fromJson(json),
+  },
+  {
+    answer: 'monitor report (30 days of 5-minute checks)',
+    body: JSON.stringify(monitorDetailJson(30 * 288)),
+    read: (json) => MonitorDetail.fromJson(json),
+  },
+  {
+    answer: 'posts (5,000 posts)',
+    body: JSON.stringify(Array.from({ length: 5_000 }, (_, i) => postJson(i + 1))),
+    read: (json) => expectList(json, 'the posts').map((j) => PostSummary.fromJson(j)),
+  },
+  {
+    answer: 'SEO summary (10,000 weak pages)',
+    body: JSON.stringify(seoSummaryJson(10_000)),
+    read: (json) => SeoSummary.fromJson(json),
   },
   {
     answer: 'business profile (5,000 fields and values)',
@@ -119,7 +356,7 @@ const cases: Case[] = [
 
 const goal = 1.5;
 
-test('reading speed', () => {
+function main() {
   const rows = cases.map(({ answer, body, read }) => {
     const decoded: unknown = JSON.parse(body);
     const [parseMs, readMs] = medians(
@@ -141,8 +378,10 @@ test('reading speed', () => {
   });
   process.stdout.write(
     `\nReading speed: the records read from a decoded answer, against JSON.parse of its body\n` +
-      `(median of 40 interleaved rounds, milliseconds)\n\n` +
+      `(median of 40 interleaved rounds, milliseconds; Node ${process.versions.node})\n\n` +
       table(['answer', 'body', 'JSON.parse', 'read', 'read ÷ parse', `≤ ${goal}×`], rows) +
       '\n\n',
   );
-});
+}
+
+main();

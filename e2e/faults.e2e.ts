@@ -1,9 +1,9 @@
 // The app against a misbehaving service: a screen that sends says what went wrong and keeps
 // what was typed; a screen that loads shows its error view and recovers with "Try again";
 // a renewal that fails signs out once.
-import type { Page } from 'playwright-core';
-import { faultSwitch, type FaultKind, type FaultSwitch } from './faults';
-import { expectPath, signIn, visible, type Flow } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { faultSwitch, pathPattern, type FaultKind, type FaultSwitch } from './faults';
+import { expectPath, screenshot, signIn, visible, type Flow } from './harness';
 
 const faulty = { faults: true } as const;
 
@@ -42,8 +42,9 @@ interface SendCase {
 function requestCounter(page: Page, method: string, path: string) {
   let started = 0;
   let settled = 0;
+  const pattern = pathPattern(path);
   const ours = (request: { method(): string; url(): string }) =>
-    request.method() === method && new URL(request.url()).pathname === `/api/v1${path}`;
+    request.method() === method && pattern.test(new URL(request.url()).pathname);
   page.on('request', (r) => void (ours(r) && started++));
   page.on('requestfinished', (r) => void (ours(r) && settled++));
   page.on('requestfailed', (r) => void (ours(r) && settled++));
@@ -95,7 +96,214 @@ async function sendThroughFaults(
 
 const unreachable = 'Can’t reach Kestrova. Check your connection.';
 
+/** Puts a location on top of the current page, the way the app's own push does. */
+async function pushFromPage(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await expectPath(page, location);
+}
+
+interface LoadingScreen {
+  name: string;
+  /** The requests that fill the screen. */
+  routes: { method: string; path: string }[];
+  /** From a fresh page load to the screen. */
+  open(page: Page, appUrl: string): Promise<void>;
+  /** Something only the loaded screen shows. */
+  loaded(page: Page): Locator;
+}
+
+async function dashboard(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/dashboard`);
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+}
+
+// One entry per screen that loads; add each new one here.
+const loadingScreens: LoadingScreen[] = [
+  {
+    name: 'the dashboard',
+    routes: [
+      { method: 'GET', path: '/stats' },
+      { method: 'GET', path: '/sites/:siteId/stats' },
+    ],
+    open: (page, appUrl) => page.goto(`${appUrl}/dashboard`).then(() => undefined),
+    loaded: (page) => visible(page.getByText('VISITORS', { exact: true })),
+  },
+  {
+    name: 'the Monitor tab',
+    routes: [{ method: 'GET', path: '/monitor' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await page.getByRole('tab', { name: 'Monitor' }).click();
+    },
+    loaded: (page) => page.getByText('1 of 3 sites down'),
+  },
+  {
+    name: 'a site’s uptime report',
+    routes: [{ method: 'GET', path: '/monitor/sites/:siteId' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await page.getByRole('tab', { name: 'Monitor' }).click();
+      await page
+        .getByRole('button', { name: /^Crumb & Co\. Bakery/ })
+        .first()
+        .click();
+      await page.waitForURL((url) => /^\/monitor\/\d+$/.test(url.pathname));
+    },
+    loaded: (page) => visible(page.getByText(/^Last checked /)),
+  },
+  {
+    name: 'the Sales tab',
+    routes: [{ method: 'GET', path: '/admin/sales' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await page.getByRole('tab', { name: 'Sales' }).click();
+    },
+    loaded: (page) => page.getByText('SALES TODAY', { exact: true }),
+  },
+  {
+    name: 'the Posts tab',
+    routes: [{ method: 'GET', path: '/sites/:siteId/posts' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await page.getByRole('tab', { name: 'Posts' }).click();
+    },
+    loaded: (page) => visible(page.getByText(/^Welcome to /)),
+  },
+  {
+    name: 'the SEO screen',
+    routes: [{ method: 'GET', path: '/sites/:siteId/seo' }],
+    async open(page, appUrl) {
+      await dashboard(page, appUrl);
+      await pushFromPage(page, '/seo');
+    },
+    loaded: (page) =>
+      page.getByText('Optimising automatically. Tap the button to optimise every page now.'),
+  },
+];
+
+const loadFailures: readonly SendCase[] = [
+  { kind: 'html503', message: 'Request failed (503).' },
+  { kind: 'html500', message: 'Request failed (500).' },
+  { kind: 'cut', message: unreachable },
+];
+
+function loadingFlow(screen: LoadingScreen): Flow {
+  return {
+    name: `faults: ${screen.name} shows its error view and recovers with “Try again”`,
+    service: faulty,
+    async run({ page, appUrl, demoEmail, demoPassword, service }) {
+      const faults = faultSwitch(service.url);
+      const spoil = async (kind: FaultKind, extra: { delayMs?: number } = {}) => {
+        await faults.clear();
+        // The outage lasts until it is cleared: other views may ask the same first.
+        for (const route of screen.routes)
+          await faults.set({ ...route, kind, times: 10, ...extra });
+      };
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      for (const { kind, message } of loadFailures) {
+        await spoil(kind);
+        await screen.open(page, appUrl);
+        await visible(page.getByText(message, { exact: true }))
+          .first()
+          .waitFor();
+        await screenshot(page, `error-${screen.name.replace(/[^a-z0-9]+/gi, '-')}-${kind}`);
+        await faults.clear();
+        await visible(page.getByRole('button', { name: 'Try again' }))
+          .first()
+          .click();
+        await screen.loaded(page).first().waitFor();
+        if (await visible(page.getByText(message, { exact: true })).count()) {
+          throw new Error(`${kind}: the error stayed after “Try again”`);
+        }
+      }
+      // A slow answer shows progress, then the screen.
+      await spoil('delay', { delayMs: 1_500 });
+      await screen.open(page, appUrl);
+      await visible(page.getByLabel(/^Loading/))
+        .first()
+        .waitFor();
+      await screen.loaded(page).first().waitFor();
+      await faults.clear();
+    },
+  };
+}
+
 export const flows: Flow[] = [
+  ...loadingScreens.map(loadingFlow),
+  {
+    name: 'faults: compose says what went wrong and keeps what was typed',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, demoPassword, service }) {
+      const faults = faultSwitch(service.url);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: 'Posts' }).click();
+      await expectPath(page, '/posts');
+      await page.getByRole('button', { name: 'New Post' }).click();
+      await expectPath(page, '/compose');
+      await visible(page.getByLabel('Title', { exact: true })).fill('Rye week');
+      await visible(page.getByLabel('Body', { exact: true })).fill(
+        'First line.\n\nSecond — with “quotes”.',
+      );
+      await visible(page.getByLabel('Tags', { exact: true })).fill('bread, rye');
+      await sendThroughFaults(page, faults, {
+        route: { method: 'POST', path: '/sites/:siteId/posts' },
+        cases: [
+          { kind: 'html503', message: 'Request failed (503).' },
+          { kind: 'html500', message: 'Request failed (500).' },
+          { kind: 'malformed', message: 'Could not save the post.' },
+          { kind: 'cut', message: unreachable },
+        ],
+        fields: ['Title', 'Body', 'Tags'],
+        button: 'Save draft',
+        stays: '/compose',
+      });
+      await visible(page.getByRole('button', { name: 'Save draft' })).click();
+      await page.getByText('Saved as draft.').waitFor();
+      await expectPath(page, '/posts');
+      // One post, although the first attempts failed on the way.
+      if ((await visible(page.getByText('Rye week', { exact: true })).count()) !== 1) {
+        throw new Error('the post is not listed exactly once');
+      }
+    },
+  },
+  {
+    name: 'faults: the SEO editor says what went wrong and keeps what was typed',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, demoPassword, service }) {
+      const faults = faultSwitch(service.url);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await pushFromPage(page, '/seo');
+      // The weak pages are listed once the site has been optimised.
+      await page.getByRole('button', { name: 'Optimise everything', exact: true }).click();
+      await page.getByText('Pages to improve first').waitFor();
+      await page
+        .getByRole('button', { name: /^Score \d+ of 100 / })
+        .first()
+        .click();
+      await page.waitForURL((url) => /^\/seo\/post\/\d+$/.test(url.pathname));
+      await visible(page.getByLabel('Focus keyphrase', { exact: true })).fill('sourdough');
+      await visible(page.getByLabel('SEO title', { exact: true })).fill('  Bread, baked at four  ');
+      await sendThroughFaults(page, faults, {
+        route: { method: 'POST', path: '/sites/:siteId/seo/posts/:postId' },
+        cases: [
+          { kind: 'html503', message: 'Request failed (503).' },
+          { kind: 'html500', message: 'Request failed (500).' },
+          { kind: 'cut', message: unreachable },
+        ],
+        fields: ['Focus keyphrase', 'SEO title', 'Meta description', 'Keywords'],
+        button: 'Save',
+        stays: new URL(page.url()).pathname,
+      });
+      await visible(page.getByRole('button', { name: 'Save' })).click();
+      await page.getByText('SEO saved.').waitFor();
+    },
+  },
   {
     name: 'faults: sign-in says it failed and keeps what was typed',
     service: faulty,
@@ -129,6 +337,25 @@ export const flows: Flow[] = [
       });
       await page.getByRole('button', { name: 'Sign in' }).click();
       await expectPath(page, '/dashboard');
+    },
+  },
+  {
+    name: 'faults: a password reset confirms the same whatever the service does',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, service }) {
+      const faults = faultSwitch(service.url);
+      for (const kind of ['html503', 'cut', 'malformed'] as const) {
+        await faults.clear();
+        await faults.set({ method: 'POST', path: '/auth/password-reset', kind, times: 10 });
+        await page.goto(`${appUrl}/login`);
+        await page.getByText('Forgot password?').click();
+        await expectPath(page, '/forgot');
+        await visible(page.getByLabel('Email')).fill(demoEmail);
+        await page.getByRole('button', { name: 'Send reset link' }).click();
+        await page.getByText('Check your inbox').waitFor();
+        if (await page.getByTestId('toast').count())
+          throw new Error(`${kind}: a message was shown`);
+      }
     },
   },
   {

@@ -54,3 +54,16 @@ export function faultSwitch(serviceUrl: string): FaultSwitch {
     },
   };
 }
+
+/** A rule's path as the service matches it: ":name" or "*" is one segment, a final "**" any rest. */
+export function pathPattern(path: string): RegExp {
+  const segments = `/api/v1${path}`.split('/').slice(1);
+  const source = segments
+    .map((segment, i) => {
+      if (segment === '**' && i === segments.length - 1) return '(?:/.*)?';
+      if (segment === '*' || segment.startsWith(':')) return '/[^/]+';
+      return `/${segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`;
+    })
+    .join('');
+  return new RegExp(`^${source}/?$`);
+}

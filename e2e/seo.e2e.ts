@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { expectPath, screenshotDir, signIn, visible, type Flow } from './harness';
+import { audit, expectPath, screenshotDir, signIn, visible, type Flow } from './harness';
 
 /** Puts a location on top of the current page, the way the app's own push does. */
 async function pushFromPage(page: Page, location: string): Promise<void> {
@@ -11,17 +11,7 @@ async function pushFromPage(page: Page, location: string): Promise<void> {
   await expectPath(page, location);
 }
 
-/** The dashboard's SEO card when it is there; otherwise "/seo" is pushed on top from the page. */
-async function openSeo(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: /^Search optimisation, / });
-  const shown = await card
-    .waitFor({ timeout: 8_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!shown) return pushFromPage(page, '/seo');
-  await card.click();
-  await expectPath(page, '/seo');
-}
+const seoCard = (page: Page) => page.getByRole('button', { name: /^Search optimisation / });
 
 export const flows: Flow[] = [
   {
@@ -36,7 +26,10 @@ export const flows: Flow[] = [
 
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
-      await openSeo(page);
+      await seoCard(page).waitFor();
+      await page.screenshot({ path: path.join(screenshotDir, 'seo-dashboard-card.png') });
+      await seoCard(page).click();
+      await expectPath(page, '/seo');
 
       await page
         .getByText('Optimising automatically. Tap the button to optimise every page now.')
@@ -44,14 +37,16 @@ export const flows: Flow[] = [
       await page.getByRole('button', { name: 'Optimise everything', exact: true }).click();
       await page.getByText(/^Analysing pages: \d+ of \d+$/).waitFor();
       await page.screenshot({ path: path.join(screenshotDir, 'seo-optimise-running.png') });
+      await audit(page, 'optimising');
       await page.getByText('Your site has been optimised.').waitFor();
       await page.getByText(/ pages analysed · optimised just now$/).waitFor();
       await page.getByRole('button', { name: 'Optimise everything again' }).waitFor();
 
       await page.getByText('Pages to improve first').waitFor();
       await page.screenshot({ path: path.join(screenshotDir, 'seo-summary-after-optimising.png') });
+      await audit(page, 'optimised');
       await page
-        .getByRole('button', { name: /, score \d+$/ })
+        .getByRole('button', { name: /^Score \d+ of 100 / })
         .first()
         .click();
       await page.waitForURL((url) => /^\/seo\/post\/\d+$/.test(url.pathname));
@@ -77,8 +72,18 @@ export const flows: Flow[] = [
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
       await page.getByRole('button', { name: /choose a site$/ }).click();
+      const summaryRead = page.waitForResponse(
+        (r) => /\/api\/v1\/sites\/\d+\/seo$/.test(new URL(r.url()).pathname) && r.ok(),
+      );
       await page.getByText('Copper Kettle Café', { exact: true }).click();
       await page.getByRole('button', { name: 'Copper Kettle Café, choose a site' }).waitFor();
+      // Once its summary is in, the dashboard has no SEO card for it; the screen says why.
+      const summary = (await (await summaryRead).json()) as { installed?: unknown };
+      if (summary.installed !== false) throw new Error('the site has the SEO plugin');
+      await page.waitForTimeout(300);
+      if ((await visible(seoCard(page)).count()) > 0) {
+        throw new Error('the SEO card shows for a site without the plugin');
+      }
       await pushFromPage(page, '/seo');
       await page.getByText('Kestrova SEO isn’t on this site').waitFor();
     },

@@ -1,7 +1,16 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Slot } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
+import { PaperProvider } from 'react-native-paper';
 import PostEditRoute from './app/post/[id]';
 import SeoPostRoute from './app/seo/post/[id]';
 import MonitorDetailRoute from './app/monitor/[id]';
+import { ContentApi } from './api/content';
+import { signedInAuthState } from './state/auth';
+import { authProvider, sitesProvider } from './state/providers';
+import { queryClient } from './state/queryClient';
+import { site } from './testing/sites';
+import { buildTheme } from './theme';
 
 // The route's own work is reading the id; the screen behind it has tests of its own.
 jest.mock('@/screens/seo/SeoPostScreen', () => {
@@ -17,12 +26,33 @@ const routes = {
   'monitor/[id]': MonitorDetailRoute,
 };
 
-test.each([
-  ['/seo/post/12', 'SEO for post 12'],
-  ['/post/7', 'Edit post 7'],
-])('%s hands the number to its screen', async (url, shown) => {
-  await renderRouter(routes, { initialUrl: url });
-  expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+test.each([['/seo/post/12', 'SEO for post 12']])(
+  '%s hands the number to its screen',
+  async (url, shown) => {
+    await renderRouter(routes, { initialUrl: url });
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  },
+);
+
+test('/post/7 hands the number to its screen, which loads that post', async () => {
+  const { version } = authProvider.store.getState();
+  const user = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: false };
+  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
+  queryClient.setQueryData(sitesProvider(version + 1).queryKey, [site(3)]);
+  const load = jest.spyOn(ContentApi, 'post').mockReturnValue(new Promise(() => undefined));
+  const framed = {
+    ...routes,
+    _layout: () => (
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider theme={buildTheme()}>
+          <Slot />
+        </PaperProvider>
+      </QueryClientProvider>
+    ),
+  };
+  await renderRouter(framed, { initialUrl: '/post/7' });
+  expect(load).toHaveBeenCalledWith(3, 7);
+  load.mockRestore();
 });
 
 test.each(['/post/abc', '/seo/post/1.5', '/monitor/-2'])(

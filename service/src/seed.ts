@@ -3,7 +3,7 @@ import type { Context } from './context';
 import { standardCapabilities, type NewSite } from './data/sites';
 import { createPairingCode, currentPluginVersion } from './pairing';
 import { seedSalesLedger } from './seed/sales';
-import { seedDemoTraffic } from './seed/stats';
+import { seedDemoTraffic, topUpDemoTraffic } from './seed/stats';
 import { seedContent } from './seed/content';
 import { seedProfiles } from './seed/profile';
 import { seedMonitorHistory } from './seed/monitor';
@@ -102,6 +102,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
       print(`Demo account: ${demoAccount.email} / ${password}`);
     }
   }
+  topUpDemoTraffic(store, ctx.now());
   const { code, host } = createPairingCode(ctx, demoPairingSite);
   print(`Pairing code for ${host}: ${code}`);
 }

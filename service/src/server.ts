@@ -1,5 +1,5 @@
 import { buildApp, type AppOptions } from './app';
-import { startSalesExporter } from './billingExporter';
+import { startSalesExporter, type Job } from './billingExporter';
 import { openDatabase } from './data/database';
 import { startMonitoring, type Monitoring } from './monitor/monitoring';
 import { seed } from './seed';
@@ -26,11 +26,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.addHook('onClose', async () => db.close());
   let monitoring: Monitoring | undefined;
   app.addHook('preClose', async () => monitoring?.stop());
+  // Stopped before the database closes under it.
+  let exporter: Job | undefined;
+  app.addHook('preClose', async () => exporter?.stop());
   try {
     await seed(app.kestrova, print);
     monitoring = await startMonitoring(app.kestrova);
-    const exporter = startSalesExporter(app.kestrova);
-    app.addHook('onClose', async () => exporter.stop());
+    exporter = startSalesExporter(app.kestrova);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();

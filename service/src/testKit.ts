@@ -7,6 +7,8 @@ import type { Settings } from './settings';
 
 export interface Answer {
   status: number;
+  /** The body as it came. */
+  text: string;
   body: Record<string, unknown> & { detail?: unknown };
   list: unknown[];
 }
@@ -95,9 +97,15 @@ export async function testService(settings: Partial<Settings> = {}): Promise<Tes
       payload,
       options.ip ?? '127.0.0.1',
     );
-    const parsed: unknown = response.text ? JSON.parse(response.text) : null;
+    let parsed: unknown = null;
+    try {
+      parsed = response.text ? JSON.parse(response.text) : null;
+    } catch {
+      // An HTML page or a file: only `text` has it.
+    }
     return {
       status: response.status,
+      text: response.text,
       body:
         parsed && typeof parsed === 'object' && !Array.isArray(parsed)
           ? (parsed as Answer['body'])

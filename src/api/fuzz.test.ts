@@ -1,5 +1,6 @@
 // Every lenient reader against arbitrary JSON: it never throws, except that a container of
 // the wrong kind makes a record unreadable, and that is the only error there is.
+import { parseISO } from 'date-fns';
 import fc from 'fast-check';
 import { anyJson, leaf, leaves, list, maybe, obj, type Shape } from '@/testing/jsonShapes';
 import {
@@ -14,8 +15,15 @@ import {
   TaxonomyInfo,
   UnreadableAnswer,
 } from './models';
+import { PostDetail, PostSummary, Term } from './content';
+import { MonitorDetail, MonitorOverview } from './monitor';
 import { ProfileField, SiteProfile } from './profile';
+import { SalesResponse } from './sales';
+import { SeoPost, SeoSummary } from './seo';
+import { Dashboard } from './stats';
+import { optimiseRun } from '@/screens/seo/optimiseRun';
 import { UpdateManifest } from '@/services/updateManifest';
+import { ApiException } from './apiClient';
 
 interface RecordReader {
   read: (json: unknown) => unknown;
@@ -35,6 +43,65 @@ const taxonomy = obj(leaves('slug', 'label', 'hierarchical'));
 const profileField = obj({
   ...leaves('key', 'group', 'type', 'label', 'help'),
   options: maybe(obj()),
+});
+
+const uptime = obj({
+  '24h': maybe(obj(leaves('pct', 'checks', 'failed'))),
+  '7d': maybe(obj(leaves('pct', 'checks', 'failed'))),
+  '30d': maybe(obj(leaves('pct', 'checks', 'failed'))),
+});
+const monitorSiteFields = {
+  ...leaves('id', 'name', 'host', 'url'),
+  state: maybe(
+    obj(
+      leaves(
+        'status',
+        'since',
+        'duration_seconds',
+        'last_checked_at',
+        'status_code',
+        'response_ms',
+      ),
+    ),
+  ),
+  uptime: maybe(uptime),
+};
+const statusAndMsg = obj(leaves('status', 'msg'));
+
+const term = obj(leaves('id', 'name'));
+const postFields = leaves(
+  'id',
+  'title',
+  'status',
+  'link',
+  'date',
+  'featured_media',
+  'featured_image',
+);
+
+const metric = fc.oneof(leaf, obj(leaves('value', 'change', 'better')));
+const statRow = maybe(
+  obj(leaves('dkey', 'term', 'query', 'visitors', 'sessions', 'pageviews', 'searches', 'clicks')),
+);
+const statRows = maybe(list(statRow));
+
+const salesLines = maybe(list(obj(leaves('title', 'renewal'))));
+const saleRow = obj({
+  ...leaves('invoice', 'paid_at', 'buyer', 'total', 'refunded'),
+  lines: salesLines,
+});
+const salesSnapshot = obj({
+  generated_at: leaf,
+  totals: maybe(fc.dictionary(fc.string({ maxLength: 12 }), obj(leaves('revenue', 'invoices')))),
+  by_category_30_days: maybe(list(obj(leaves('category', 'revenue', 'lines', 'renewals')))),
+  by_product_30_days: maybe(list(obj(leaves('title', 'category', 'revenue', 'lines')))),
+  daily_30_days: maybe(list(obj(leaves('date', 'revenue')))),
+  recent: maybe(list(saleRow)),
+  outstanding: maybe(
+    obj(leaves('unpaid_count', 'unpaid_amount', 'overdue_count', 'overdue_amount')),
+  ),
+  customers: maybe(obj(leaves('total', 'new_7_days', 'new_30_days'))),
+  renewals_due_30_days: maybe(list(obj(leaves('category', 'count', 'value')))),
 });
 
 // One entry per record; add each new record here.
@@ -83,11 +150,98 @@ const records: Record<string, RecordReader> = {
     otherKinds: 'checked',
     ownFailure: (e) => e instanceof Error && /"build_number" is not a number/.test(e.message),
   },
+  MonitorOverview: {
+    read: MonitorOverview.fromJson,
+    shape: obj({
+      ...leaves('sites_total', 'sites_down'),
+      overall: maybe(uptime),
+      sites: maybe(list(obj(monitorSiteFields))),
+    }),
+    otherKinds: 'asNull',
+  },
+  MonitorDetail: {
+    read: MonitorDetail.fromJson,
+    shape: obj({
+      ...monitorSiteFields,
+      monitored_since: leaf,
+      incidents: maybe(list(obj(leaves('started_at', 'ended_at', 'duration_seconds', 'error')))),
+      strip: maybe(list(obj(leaves('at', 'state')))),
+      response: maybe(list(obj(leaves('at', 'ms')))),
+      recent: maybe(list(obj(leaves('at', 'ok', 'status_code', 'response_ms', 'error')))),
+    }),
+    otherKinds: 'asNull',
+  },
+  SeoSummary: {
+    read: SeoSummary.fromJson,
+    shape: obj({
+      ...leaves('installed', 'optimised_at', 'average', 'pages'),
+      weak: maybe(list(obj({ ...leaves('id', 'title', 'score'), why: maybe(list(leaf)) }))),
+      site_checks: maybe(list(statusAndMsg)),
+    }),
+    otherKinds: 'asNull',
+  },
+  SeoPost: {
+    read: SeoPost.fromJson,
+    shape: obj({
+      ...leaves('id', 'score'),
+      custom: maybe(obj(leaves('focus', 'title', 'desc', 'keywords', 'noindex'))),
+      effective: maybe(obj({ ...leaves('title', 'desc', 'focus'), keywords: maybe(list(leaf)) })),
+      checks: maybe(list(statusAndMsg)),
+    }),
+    otherKinds: 'asNull',
+  },
+  Dashboard: {
+    read: Dashboard.fromJson,
+    shape: obj({
+      totals: maybe(
+        obj({ visitors: metric, sessions: metric, pageviews: metric, avg_engaged: metric }),
+      ),
+      timeseries: maybe(list(obj(leaves('date', 'label', 'visitors', 'pageviews')))),
+      countries: maybe(obj({ top: statRows })),
+      referrers: maybe(obj({ by_type: statRows, by_name: statRows })),
+      pages: statRows,
+      devices: statRows,
+      site_search: statRows,
+      gsc: maybe(obj({ has_data: leaf, queries: statRows })),
+      errors: maybe(list(anyJson)),
+    }),
+    otherKinds: 'unreadable',
+  },
+  SalesResponse: {
+    read: SalesResponse.fromJson,
+    shape: obj({
+      ...leaves('stale', 'age_seconds'),
+      available: fc.oneof(leaf, fc.constant(true)),
+      snapshot: maybe(salesSnapshot),
+    }),
+    otherKinds: 'asNull',
+  },
+  Term: { read: Term.fromJson, shape: term, otherKinds: 'unreadable' },
+  PostSummary: { read: PostSummary.fromJson, shape: obj(postFields), otherKinds: 'unreadable' },
+  PostDetail: {
+    read: PostDetail.fromJson,
+    shape: obj({
+      ...postFields,
+      content: leaf,
+      terms: maybe(fc.dictionary(fc.string({ maxLength: 10 }), maybe(list(term)))),
+    }),
+    otherKinds: 'unreadable',
+  },
 };
 
 const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const runs = { numRuns: 300 };
+
+/** Where a record holds a number that is not finite or a date that is no date. */
+function brokenValuesIn(value: unknown, at = 'record', seen = new Set<unknown>()): string[] {
+  if (typeof value === 'number') return Number.isFinite(value) ? [] : [at];
+  if (value instanceof Date) return Number.isFinite(value.getTime()) ? [] : [at];
+  if (typeof value !== 'object' || value === null || seen.has(value)) return [];
+  seen.add(value);
+  const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
+  return entries.flatMap(([k, v]) => brokenValuesIn(v, `${at}.${String(k)}`, seen));
+}
 
 /** The error a read ended in, if any. */
 function failureOf(read: () => unknown): unknown {
@@ -104,10 +258,12 @@ describe.each(Object.entries(records))(
   (_, { read, shape, otherKinds, ownFailure }) => {
     const inputs = otherKinds === 'checked' ? anyJson.filter(isObject) : anyJson;
 
-    it('reads any answer whose containers have the right kind', () => {
+    it('reads any answer whose containers have the right kind, into finite numbers and real dates', () => {
       fc.assert(
         fc.property(shape, (json) => {
-          expect(failureOf(() => read(json))).toBeUndefined();
+          let record: unknown;
+          expect(failureOf(() => (record = read(json)))).toBeUndefined();
+          expect(brokenValuesIn(record)).toEqual([]);
         }),
         runs,
       );
@@ -186,6 +342,63 @@ describe('the field readers', () => {
         expect(_bool(v)).toBe(v === true || v === 1 || v === '1');
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('post dates', () => {
+  const isoLike = fc.oneof(
+    fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+    fc.stringMatching(/^\d{4}-(0\d|1[0-3])-([0-3]\d)T([0-2]\d):[0-6]\d:[0-6]\d(\.\d{1,4})?Z$/),
+    leaf,
+  );
+
+  it('read as date-fns reads them, whichever way they are read', () => {
+    fc.assert(
+      fc.property(isoLike, (text) => {
+        const expected = parseISO(_str(text).trim());
+        const read = PostSummary.fromJson({ date: text }).date;
+        if (_str(text).trim() === '' || Number.isNaN(expected.getTime())) {
+          expect(read).toBeUndefined();
+        } else {
+          expect(read?.getTime()).toBe(expected.getTime());
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('the optimise run', () => {
+  const answer = obj({
+    total: fc.oneof(leaf, fc.nat(500)),
+    done: fc.oneof(leaf, fc.nat(500)),
+    next: fc.oneof(leaf, fc.nat(500), fc.constant(null)),
+  });
+
+  it('ends on any answers, even a service that repeats itself for ever, failing only as told', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(answer, { maxLength: 12 }), async (answers) => {
+        let sent = 0;
+        const failure = await optimiseRun({
+          // The same answers over and over; none at all reads as an empty object.
+          send: async () => {
+            const next = answers.length === 0 ? {} : answers[sent % answers.length];
+            sent++;
+            if (sent > 1_000) throw new Error('the run does not end');
+            return (isObject(next) ? next : {}) as Record<string, unknown>;
+          },
+          stillOwned: () => true,
+          show: () => undefined,
+        }).then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        // Offsets must move on, so a repeating service is caught within two rounds of it.
+        expect(sent).toBeLessThanOrEqual(2 * answers.length + 3);
+        if (failure !== undefined) expect(failure).toBeInstanceOf(ApiException);
+      }),
+      runs,
     );
   });
 });

@@ -3,6 +3,7 @@
  * @jest-environment ./src/testing/zoneEnvironment.ts
  * @jest-environment-options {"timezone": "America/New_York"}
  */
+import fc from 'fast-check';
 import { ApiException } from './apiClient';
 import { MonitorApi, MonitorDetail, MonitorOverview, MonitorSite } from './monitor';
 import { failure, scriptedApi } from '@/testing/scriptedServer';
@@ -128,6 +129,34 @@ describe('reading a site’s state', () => {
     ['2026-02-29', undefined],
     ['2026-03-05T25:00:00Z', undefined],
   ])('"since" %p is %p', (since, expected) => {
+    expect(siteWith({ state: { since } }).state?.since?.getTime()).toBe(expected);
+  });
+
+  test('every instant the service can write reads back as itself', () => {
+    const years0To9999 = {
+      min: Date.parse('0000-01-01T00:00:00Z'),
+      max: Date.parse('9999-12-31T23:59:59.999Z'),
+    };
+    fc.assert(
+      fc.property(fc.integer(years0To9999), (ms) => {
+        const text = new Date(ms).toISOString();
+        expect(siteWith({ state: { since: text } }).state?.since?.getTime()).toBe(ms);
+        expect(
+          siteWith({ state: { since: text.replace(/\.\d{3}Z$/, 'Z') } }).state?.since?.getTime(),
+        ).toBe(ms - (((ms % 1000) + 1000) % 1000));
+      }),
+    );
+  });
+
+  test.each([
+    ['2028-02-29T00:00:00Z', Date.UTC(2028, 1, 29)],
+    ['2000-02-29T12:00:00Z', Date.UTC(2000, 1, 29, 12)],
+    ['1900-02-29T12:00:00Z', undefined],
+    ['2026-02-29T00:00:00Z', undefined],
+    ['2026-03-05T14:07:60Z', undefined],
+    ['2026-03-05T14:07:0xZ', undefined],
+    ['2026-03-05T14:07:00.2Z', Date.UTC(2026, 2, 5, 14, 7, 0, 200)],
+  ])('the calendar holds: %p is %p', (since, expected) => {
     expect(siteWith({ state: { since } }).state?.since?.getTime()).toBe(expected);
   });
 

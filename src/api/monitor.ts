@@ -38,18 +38,74 @@ function _dn(v: unknown): number | undefined {
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-// What the service sends; the engine's own parser reads it much faster than the general path.
-const plainUtc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+/** Digits at s[i, i + n) as a number, or -1 when any is not a digit. */
+function digitsAt(s: string, i: number, n: number): number {
+  let value = 0;
+  for (let k = 0; k < n; k++) {
+    const d = s.charCodeAt(i + k) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * What the service sends, "2026-03-05T14:07:00Z" or with ".250" before the Z, read digit by
+ * digit: long series are read several times faster than through a pattern and Date.parse.
+ * Undefined for any other form, which the general reader then tries.
+ */
+function plainUtc(s: string): number | undefined {
+  const length = s.length;
+  if (length !== 20 && length !== 24) return undefined;
+  if (
+    s.charCodeAt(4) !== 45 || // -
+    s.charCodeAt(7) !== 45 ||
+    s.charCodeAt(10) !== 84 || // T
+    s.charCodeAt(13) !== 58 || // :
+    s.charCodeAt(16) !== 58 ||
+    s.charCodeAt(length - 1) !== 90 || // Z
+    (length === 24 && s.charCodeAt(19) !== 46) // .
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(s, 0, 4);
+  const month = digitsAt(s, 5, 2);
+  const day = digitsAt(s, 8, 2);
+  const hour = digitsAt(s, 11, 2);
+  const minute = digitsAt(s, 14, 2);
+  const second = digitsAt(s, 17, 2);
+  const ms = length === 24 ? digitsAt(s, 20, 3) : 0;
+  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || minute < 0 || second < 0) {
+    return undefined;
+  }
+  if (ms < 0 || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (day > daysInMonth(year, month)) return undefined;
+  return (
+    daysFromCivil(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + ms
+  );
+}
 
 /** A point in time (shown in local time), or none for anything that is no ISO 8601 text. */
 function _t(v: unknown): Date | undefined {
-  const text = _str(v).trim();
-  if (plainUtc.test(text)) {
-    const at = new Date(Date.parse(text));
-    // The engine rolls 31 April over into May; that is no date.
-    if (at.getUTCDate() === Number(text.slice(8, 10))) return at;
-    return undefined;
+  if (typeof v === 'string') {
+    const fast = plainUtc(v);
+    if (fast !== undefined) return new Date(fast);
   }
+  const text = _str(v).trim();
   const match = isoDateTime.exec(text);
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
@@ -213,9 +269,11 @@ export interface ResponsePoint {
 }
 
 export const ResponsePoint = {
+  // Not frozen: a report holds thousands of points, and freezing each one doubles the time the
+  // whole report takes to read. The type keeps it read-only.
   fromJson(json: unknown): ResponsePoint {
     const j = _m(json);
-    return Object.freeze({ at: _t(j.at), ms: _i(j.ms) });
+    return { at: _t(j.at), ms: _i(j.ms) };
   },
 };
 

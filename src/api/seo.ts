@@ -95,9 +95,11 @@ export const SeoSummary = {
     // Only the JSON literal counts: a plugin answering 1 has not said it is installed.
     const installed = j.installed === true;
     const at = _in(j.optimised_at);
+    // Seconds beyond the range of a date read as never, not as an invalid date.
+    const when = at === undefined ? undefined : new Date(at * 1000);
     return Object.freeze({
       installed,
-      optimisedAt: at === undefined ? undefined : new Date(at * 1000),
+      optimisedAt: when !== undefined && Number.isFinite(when.getTime()) ? when : undefined,
       average: _in(j.average),
       pages: _i(j.pages),
       weak: Object.freeze(_list(j.weak).map(SeoWeakPage.fromJson)),

@@ -172,7 +172,8 @@ describe('against the stand-in service', () => {
     api.useStore(new MemoryTokenStore());
     api.useBaseUrl(`${service.url}/api/v1`);
     await AuthApi.login('demo@kestrova.test', password);
-  });
+    // Seeding every demo area takes a while on a busy machine.
+  }, 30_000);
   afterAll(() => service.close());
 
   test('the demo figures read into dashboards for one site and for all', async () => {

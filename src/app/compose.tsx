@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { ComposeScreen } from '@/screens/posts/ComposeScreen';
 
 export default function ComposeRoute() {
-  return <PlaceholderScreen title="New post" />;
+  return <ComposeScreen />;
 }

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '@/api/apiClient';
 import { AuthApi } from '@/api/endpoints';
 import type { AuthUser } from '@/api/models';
+import { composeDrafts } from './drafts';
 
 export type AuthStatus = 'unknown' | 'signedOut' | 'signedIn';
 
@@ -68,6 +69,8 @@ export class AuthController {
 
   async signOut(): Promise<void> {
     await AuthApi.logout();
+    // Unsaved posts stay on the phone only while their account is signed in.
+    await composeDrafts.removeAll().catch(() => undefined);
     this.publish(signedOutAuthState);
   }
 

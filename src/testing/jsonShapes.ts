@@ -13,7 +13,25 @@ export const leaf: Shape = fc.oneof(
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.stringMatching(/^\s?[+-]?\d{1,12}(\.\d{0,4})?([eE][+-]?\d{1,3})?\s?$/),
-  fc.constantFrom('', ' ', '1', '0', 'true', 'yes', 'null', 'n/a', '1e400', '-0'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '1',
+    '0',
+    'true',
+    'yes',
+    'null',
+    'n/a',
+    '1e400',
+    '-0',
+    '9007199254740993',
+  ),
+  // Past what a date (±8.64e15 ms) or a safe integer can hold.
+  fc.constantFrom(8_640_000_000_001, -8_640_000_000_001, Number.MAX_SAFE_INTEGER, 1e21, -1e300),
+  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  fc.stringMatching(
+    /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}([.,]\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/,
+  ),
 );
 
 /**

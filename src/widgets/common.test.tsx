@@ -3,13 +3,35 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { buildTheme, palette } from '../theme';
-import { EmptyState, ErrorView, SectionCard, ToastHost, toast } from './common';
+import { EmptyState, ErrorView, SectionCard, ToastHost, toast, useToastInset } from './common';
 
 function withTheme(children: ReactNode) {
   return <PaperProvider theme={buildTheme()}>{children}</PaperProvider>;
 }
 
+function Bar({ inset }: { inset: number }) {
+  useToastInset(inset);
+  return null;
+}
+
 describe('toast', () => {
+  test('a pushed page’s inset gives way to the page below it when it goes', async () => {
+    const page = (top: boolean) =>
+      withTheme(
+        <>
+          <Bar inset={80} />
+          {top ? <Bar inset={72} /> : null}
+          <ToastHost />
+        </>,
+      );
+    const view = await render(page(false));
+    await view.rerender(page(true));
+    await act(async () => toast('Saved.'));
+    expect(JSON.stringify(screen.toJSON())).toContain('"bottom":72');
+    await view.rerender(page(false));
+    expect(JSON.stringify(screen.toJSON())).toContain('"bottom":80');
+  });
+
   test('a second toast replaces the one on screen at once', async () => {
     await render(withTheme(<ToastHost />));
     await act(async () => toast('Post saved.'));

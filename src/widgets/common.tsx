@@ -21,11 +21,20 @@ type ToastState = {
 
 const toastStore = create<ToastState>(() => ({ toast: null, visible: false, bottomInset: 0 }));
 
+// The newest view that asked wins; when it goes, the one below it (a page under a pushed one)
+// gets its inset back.
+const insetClaims: { inset: number }[] = [];
+
 /** While the calling view is shown, toasts float `inset` pixels higher (above its bottom bar). */
 export function useToastInset(inset: number): void {
   useEffect(() => {
+    const claim = { inset };
+    insetClaims.push(claim);
     toastStore.setState({ bottomInset: inset });
-    return () => toastStore.setState({ bottomInset: 0 });
+    return () => {
+      insetClaims.splice(insetClaims.indexOf(claim), 1);
+      toastStore.setState({ bottomInset: insetClaims.at(-1)?.inset ?? 0 });
+    };
   }, [inset]);
 }
 

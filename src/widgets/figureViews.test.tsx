@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { TimePoint } from '@/api/stats';
 import { buildTheme, palette } from '@/theme';
@@ -24,6 +24,25 @@ describe('TrendChart', () => {
     await show(<TrendChart points={[point(0), point(1)]} />);
     expect(screen.getByTestId('trend-chart')).toHaveStyle({ height: 170 });
     expect(screen.queryByText('Not enough data yet')).toBeNull();
+  });
+
+  test('a touch near a point shows it for both lines; lifting the finger hides it', async () => {
+    const points: TimePoint[] = [
+      point(0),
+      { ...point(1), label: 'Tue', visitors: 4, pageviews: 9 },
+    ];
+    await show(<TrendChart points={points} />);
+    const chart = screen.getByTestId('trend-chart');
+    await fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 170 } } });
+    // The last point stands at the right edge of the plot, 10 in from the chart's edge.
+    await fireEvent(chart, 'responderGrant', { nativeEvent: { locationX: 285 } });
+    expect(screen.getAllByText('Tue\n4 visitors · 9 views')).toHaveLength(2);
+    await fireEvent(chart, 'responderMove', { nativeEvent: { locationX: 150 } });
+    expect(screen.queryByText(/visitors ·/)).toBeNull();
+    await fireEvent(chart, 'responderMove', { nativeEvent: { locationX: 40 } });
+    expect(screen.getAllByText('2026-06-01\n0 visitors · 0 views')).toHaveLength(2);
+    await fireEvent(chart, 'responderRelease', {});
+    expect(screen.queryByText(/visitors ·/)).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { area, line } from 'd3-shape';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import type { TimePoint } from '@/api/stats';
 import { inter, interFamily, palette } from '@/theme';
 import {
@@ -24,6 +24,7 @@ function useTween(target: readonly number[]): readonly number[] {
   const from = useRef(target);
   useEffect(() => {
     const start = from.current;
+    if (start.length === target.length && start.every((v, i) => v === target[i])) return;
     // A different number of points has nothing to move from.
     if (start.length !== target.length) {
       from.current = target;
@@ -150,6 +151,16 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
               strokeWidth={1}
             />
           ) : null}
+          {touched !== undefined
+            ? (
+                [
+                  [views[touched], palette.accent],
+                  [visitors[touched], palette.secondary],
+                ] as const
+              ).map(([at, colour]) =>
+                at ? <Circle key={colour} cx={at[0]} cy={at[1]} r={4} fill={colour} /> : null,
+              )
+            : null}
         </Svg>
       ) : null}
       {picked && touched !== undefined ? (

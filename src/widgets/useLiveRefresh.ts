@@ -3,13 +3,16 @@ import { AppState } from 'react-native';
 
 /**
  * For a screen that keeps its figures live: runs `refresh` every `periodMs` and each time the
- * app comes back to the foreground, but only while the screen is mounted.
+ * app comes back to the foreground (`resume` instead, when given), but only while the screen is
+ * mounted.
  */
-export function useLiveRefresh(refresh: () => void, periodMs = 60_000): void {
+export function useLiveRefresh(refresh: () => void, periodMs = 60_000, resume?: () => void): void {
   const latest = useRef(refresh);
+  const latestResume = useRef(resume);
   useEffect(() => {
     latest.current = refresh;
-  }, [refresh]);
+    latestResume.current = resume;
+  }, [refresh, resume]);
 
   useEffect(() => {
     let shown = true;
@@ -20,7 +23,7 @@ export function useLiveRefresh(refresh: () => void, periodMs = 60_000): void {
     const subscription = AppState.addEventListener('change', (next) => {
       const wasAway = previous === 'background' || previous === 'inactive';
       previous = next;
-      if (shown && next === 'active' && wasAway) latest.current();
+      if (shown && next === 'active' && wasAway) (latestResume.current ?? latest.current)();
     });
     return () => {
       shown = false;

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { SiteRow } from './sites';
 
@@ -88,12 +89,15 @@ export function combinedUptime(all: Uptime[]): Uptime {
 }
 
 const recentCount = 20;
+/** Rows per statement when a history is imported: far fewer calls than one per row. */
+const batchRows = 100;
 const stripHours = 48;
 
 export class Monitor {
   private readonly stateQuery;
   private readonly targetsQuery;
   private readonly insertCheck;
+  private readonly insertChecks;
   private readonly addToHour;
   private readonly putHour;
   private readonly saveState;
@@ -110,6 +114,8 @@ export class Monitor {
   private readonly pruneChecks;
   private readonly pruneHours;
   private readonly pruneIncidents;
+  /** The statements behind the two answers, so that their query plans can be checked. */
+  readonly answerStatements: readonly Statement[];
 
   constructor(private readonly db: Db) {
     this.stateQuery = db.prepare('SELECT * FROM monitor_sites WHERE site_id = ?');
@@ -121,6 +127,10 @@ export class Monitor {
     this.insertCheck = db.prepare(
       `INSERT INTO monitor_checks (site_id, at, ok, status_code, response_ms, error)
        VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.insertChecks = db.prepare(
+      `INSERT INTO monitor_checks (site_id, at, ok, status_code, response_ms, error)
+       VALUES ${Array.from({ length: batchRows }, () => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
     );
     this.addToHour = db.prepare(
       `INSERT INTO monitor_hours (site_id, hour, checks, failed) VALUES (?, ?, 1, ?)
@@ -183,7 +193,19 @@ export class Monitor {
         WHERE site_id = ? AND (ended_at IS NULL OR ended_at > ?)
         ORDER BY started_at DESC`,
     );
-    this.pruneChecks = db.prepare('DELETE FROM monitor_checks WHERE at < ?');
+    this.answerStatements = [
+      this.stateQuery,
+      this.hourSums,
+      this.edgeCounts,
+      this.stripQuery,
+      this.responseQuery,
+      this.recentQuery,
+      this.incidentsQuery,
+    ];
+    // Through the (site, time) index, one site after the other.
+    this.pruneChecks = db.prepare(
+      'DELETE FROM monitor_checks WHERE site_id IN (SELECT id FROM sites) AND at < ?',
+    );
     this.pruneHours = db.prepare('DELETE FROM monitor_hours WHERE hour < ?');
     this.pruneIncidents = db.prepare(
       'DELETE FROM monitor_incidents WHERE ended_at IS NOT NULL AND ended_at < ?',
@@ -246,15 +268,20 @@ export class Monitor {
       const hours = new Map<number, { checks: number; failed: number }>();
       let up: boolean | null = null;
       let since = last.at;
+      const row = (check: Check) => [
+        siteId,
+        check.at,
+        check.ok ? 1 : 0,
+        check.statusCode,
+        check.responseMs,
+        check.error,
+      ];
+      let i = 0;
+      for (; i + batchRows <= checks.length; i += batchRows) {
+        this.insertChecks.run(checks.slice(i, i + batchRows).flatMap(row));
+      }
+      for (; i < checks.length; i++) this.insertCheck.run(row(checks[i] as Check));
       for (const check of checks) {
-        this.insertCheck.run(
-          siteId,
-          check.at,
-          check.ok ? 1 : 0,
-          check.statusCode,
-          check.responseMs,
-          check.error,
-        );
         const hour = Math.floor(check.at / hourMs);
         const counts = hours.get(hour) ?? { checks: 0, failed: 0 };
         counts.checks += 1;

@@ -83,6 +83,7 @@ export class Stats {
   private readonly liveConsentQuery;
   private readonly connectQuery;
   private readonly siteQuery;
+  private readonly lastDaysQuery;
 
   constructor(private readonly db: Db) {
     this.insertDayQuery = db.prepare(
@@ -144,6 +145,10 @@ export class Stats {
     );
     this.connectQuery = db.prepare('UPDATE sites SET google_connected = 1 WHERE id = ?');
     this.siteQuery = db.prepare('SELECT id, host FROM sites WHERE id = ?');
+    this.lastDaysQuery = db.prepare(
+      `SELECT s.id AS id, s.host AS host, MAX(d.day) AS day
+       FROM sites s JOIN traffic_days d ON d.site_id = s.id GROUP BY s.id`,
+    );
   }
 
   // ---- what the plugins report ----
@@ -172,6 +177,11 @@ export class Stats {
       for (const r of rows) this.upsertGscQuery.run({ site, ...r });
     })();
     return rows.length;
+  }
+
+  /** Every site that has figures, with its latest day. */
+  latestDays(): { id: number; host: string; day: string }[] {
+    return this.lastDaysQuery.all() as { id: number; host: string; day: string }[];
   }
 
   // ---- reading ----

@@ -14,6 +14,9 @@ import {
 
 type Method = Parameters<TestService['call']>[0];
 
+// Each test walks every route, several times over: room for a busy machine.
+jest.setTimeout(30_000);
+
 /** Reachable without signing in. Everything else must answer 401 to a caller without a session. */
 const publicRoutes = new Set([
   'POST /api/v1/auth/token',
@@ -26,6 +29,10 @@ const publicRoutes = new Set([
   // Image files for views that cannot send a token; their names cannot be guessed.
   'GET /api/v1/uploads/:file',
   'HEAD /api/v1/uploads/:file',
+  // Google's consent page stand-in, opened in the phone's browser with a one-time state.
+  'GET /api/v1/google/consent',
+  'HEAD /api/v1/google/consent',
+  'POST /api/v1/google/consent',
   // The download host: the update manifest and its packages.
   `GET ${manifestPath}`,
   `HEAD ${manifestPath}`,
@@ -62,7 +69,7 @@ function expectBareRefusal(answer: Answer, statuses: number[], where: string) {
 
 /** None of the owner's names, hosts or address in an answer meant for someone else. */
 function expectNothingOfOwner(answer: Answer, where: string) {
-  const text = JSON.stringify([answer.body, answer.list]);
+  const text = answer.text;
   const found = ownerMarkers.filter((marker) => text.includes(marker));
   expect({ where, found }).toEqual({ where, found: [] });
 }
@@ -116,8 +123,12 @@ test('the walk sees the routes, and every public one exists', () => {
 });
 
 test('every guarded route answers 401 without a valid session, and says nothing more', async () => {
-  // A signed-out token, and one whose account is gone.
+  // A signed-out token, one whose account is gone, and a refresh token used as a bearer.
   const revoked = await tokenOf(demoAccount.email);
+  const signIn = await service.call('POST', '/auth/token', {
+    body: { email: bob, password: testPassword },
+  });
+  const refreshToken = String(signIn.body.refresh);
   expect((await service.call('POST', '/auth/logout', { token: revoked, body: {} })).status).toBe(
     200,
   );
@@ -135,6 +146,7 @@ test('every guarded route answers 401 without a valid session, and says nothing 
       ['a made-up token', 'not-a-real-token'],
       ['a signed-out token', revoked],
       ['the token of a deleted account', orphan],
+      ['a refresh token', refreshToken],
     ] as const) {
       const answer = await send(route, pathOf(route, ownerSiteId), token);
       expectBareRefusal(answer, [401], `${key(route)} with ${label}`);

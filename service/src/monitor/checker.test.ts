@@ -56,7 +56,8 @@ async function account(email: string, names: string[]) {
   return { access, ids };
 }
 
-function checker(timeoutMs = 300) {
+// Generous, so that a loaded machine does not turn a good answer into a timeout.
+function checker(timeoutMs = 3_000) {
   return new Checker(
     service.app.kestrova,
     { intervalMs: 60_000, timeoutMs, retryDelayMs: 0 },
@@ -68,7 +69,7 @@ const site = (name: string): Site => sites.get(name) ?? { answer: 0, requests: 0
 
 test('up, down after one retry, back up: states, incidents and windows follow', async () => {
   const { access, ids } = await account('ann@shop.example', ['fine', 'flaky', 'stuck']);
-  const run = checker();
+  const run = checker(1_500);
   site('flaky').answer = 503;
   site('stuck').answer = 'hang';
   await run.runRound();
@@ -89,7 +90,7 @@ test('up, down after one retry, back up: states, incidents and windows follow', 
       status_code: 503,
       error: 'HTTP 503 Service Unavailable',
     }),
-    expect.objectContaining({ status: 'down', status_code: null, error: 'No answer within 0.3 s' }),
+    expect.objectContaining({ status: 'down', status_code: null, error: 'No answer within 1.5 s' }),
   ]);
   // What GET /sites says follows the latest check too.
   const listed = await service.call('GET', '/sites', { token: access });
@@ -97,6 +98,8 @@ test('up, down after one retry, back up: states, incidents and windows follow', 
 
   service.advance(5 * minute);
   site('flaky').answer = 200;
+  // Still down, but without the wait.
+  site('stuck').answer = 'drop';
   await run.runRound();
   service.advance(5 * minute);
   await run.runRound();
@@ -135,11 +138,11 @@ test('up, down after one retry, back up: states, incidents and windows follow', 
       started_at: '2026-06-01T09:00:00.000Z',
       ended_at: null,
       duration_seconds: 600,
-      error: 'No answer within 0.3 s',
+      error: 'No answer within 1.5 s',
     },
   ]);
   expect(stuck.body.state).toMatchObject({ status: 'down', duration_seconds: 600 });
-});
+}, 20_000);
 
 test('a failure that the retry gets past counts as up, with one stored check', async () => {
   const { access, ids } = await account('ann@shop.example', ['blip']);
@@ -165,6 +168,19 @@ test.each([
 ])('%s is down with a short reason', async (_label, url, error) => {
   sites.set('dropped', { answer: 'drop', requests: 0 });
   await expect(probe(url(), 2_000)).resolves.toMatchObject({ ok: false, error });
+});
+
+test('a round still running is not overlapped by the next tick', async () => {
+  const { access } = await account('ann@shop.example', ['slow']);
+  site('slow').answer = 'hang';
+  const run = checker(200);
+  const first = run.runRound();
+  const second = run.runRound();
+  expect(second).toBe(first);
+  await first;
+  expect(site('slow').requests).toBe(2);
+  const overview = await service.call('GET', '/monitor', { token: access });
+  expect(overview.body.overall).toMatchObject({ '24h': { checks: 1, failed: 1 } });
 });
 
 test('stopping cancels requests in flight and stores nothing afterwards', async () => {

@@ -10,6 +10,8 @@ export interface CheckerOptions {
   timeoutMs: number;
   /** Pause before the one retry of a failed request. */
   retryDelayMs: number;
+  /** Runs before each round lists the sites. */
+  beforeRound?: () => void;
 }
 
 const connectionErrors: Record<string, string> = {
@@ -173,6 +175,7 @@ export class Checker {
     const signal = this.abort.signal;
     let targets;
     try {
+      this.options.beforeRound?.();
       targets = store.monitor.targets();
     } catch (error) {
       this.report(`Monitor: could not list the sites: ${String(error)}`);

@@ -6,6 +6,8 @@ export interface DemoPage {
   name: string;
   /** The status the page answers with. */
   status: number;
+  /** About how long the page takes to answer, in ms, like the real site would. */
+  typicalMs: number;
 }
 
 export interface DemoPages {
@@ -35,8 +37,13 @@ export async function startDemoPages(pages: readonly DemoPage[]): Promise<DemoPa
       response.end('No such demo site.');
       return;
     }
-    response.writeHead(page.status, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(request.method === 'HEAD' ? undefined : pageHtml(page));
+    const answer = () => {
+      if (response.destroyed) return;
+      response.writeHead(page.status, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(request.method === 'HEAD' ? undefined : pageHtml(page));
+    };
+    const wait = page.typicalMs * (0.85 + Math.random() * 0.3);
+    setTimeout(answer, wait).unref();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,6 +1,6 @@
 import type { Context } from '../context';
 import { demoAccount } from '../seed';
-import { demoPagesOf } from '../seed/monitor';
+import { demoMonitorSites, demoPages } from '../seed/monitor';
 import { Checker } from './checker';
 import { startDemoPages } from './demoPages';
 
@@ -9,23 +9,31 @@ export interface Monitoring {
 }
 
 /**
- * The demo sites' local pages (the demo account's sites are checked there, their shown
- * addresses stay), then the checker, unless its interval is 0.
+ * The demo sites' local pages, then the checker, unless its interval is 0. The demo account's
+ * sites keep their shown addresses but are checked at those pages, the demo pairing site too
+ * once it is paired.
  */
 export async function startMonitoring(ctx: Context): Promise<Monitoring> {
   const { store, settings } = ctx;
-  const demoUser = store.users.byEmail(demoAccount.email);
-  const demoSites = demoUser ? store.sites.listOf(demoUser.id) : [];
-  const pages = await startDemoPages(demoPagesOf(demoSites));
-  for (const site of demoSites) {
-    if (demoPagesOf([site]).length > 0) store.monitor.setCheckUrl(site.id, pages.urlOf(site.host));
-  }
+  const pages = await startDemoPages(demoPages());
+  const pointed = new Set<number>();
+  const pointDemoSites = () => {
+    const demoUser = store.users.byEmail(demoAccount.email);
+    if (!demoUser) return;
+    for (const site of store.sites.listOf(demoUser.id)) {
+      if (pointed.has(site.id) || !demoMonitorSites[site.host]) continue;
+      store.monitor.setCheckUrl(site.id, pages.urlOf(site.host));
+      pointed.add(site.id);
+    }
+  };
+  pointDemoSites();
   const checker =
     settings.monitorIntervalSeconds > 0
       ? new Checker(ctx, {
           intervalMs: settings.monitorIntervalSeconds * 1000,
           timeoutMs: settings.monitorTimeoutSeconds * 1000,
           retryDelayMs: Math.min(2_000, settings.monitorIntervalSeconds * 100),
+          beforeRound: pointDemoSites,
         })
       : undefined;
   checker?.start();

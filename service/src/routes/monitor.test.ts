@@ -70,6 +70,25 @@ describe('access', () => {
 });
 
 describe('windows and history', () => {
+  it('answers from indexes: no statement behind the answers scans a monitor table', () => {
+    const db = store().db;
+    const plans = store().monitor.answerStatements.map((statement) => {
+      const names = [...statement.source.matchAll(/@(\w+)/g)].map((m) => m[1] ?? '');
+      const params = names.length
+        ? [Object.fromEntries(names.map((name) => [name, 0]))]
+        : Array.from(statement.source.matchAll(/\?/g), () => 0);
+      const rows = db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...params) as {
+        detail: string;
+      }[];
+      return rows.map((r) => r.detail).join('; ');
+    });
+    expect(plans).toHaveLength(7);
+    for (const plan of plans) {
+      expect(plan).toMatch(/SEARCH monitor_/);
+      expect(plan).not.toMatch(/SCAN monitor_/);
+    }
+  });
+
   it('counts each window exactly, whatever the time within the hour', async () => {
     const { siteId } = await accountWithSite('ann@shop.example', 'copperkettle.test');
     store().monitor.importHistory(siteId, demoHistory('copperkettle.test', now()));
@@ -187,9 +206,10 @@ describe('the running service', () => {
   });
 
   it('checks the demo sites at their local pages on its own, one of them answering 503', async () => {
+    const lines: string[] = [];
     running = await startService({
       scryptCost: 2 ** 4,
-      print: () => undefined,
+      print: (line) => lines.push(line),
       settings: {
         dbPath: ':memory:',
         port: 0,
@@ -198,38 +218,57 @@ describe('the running service', () => {
       },
     });
     const api = `${running.url}/api/v1`;
-    const signIn = (await (
-      await fetch(`${api}/auth/token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'demo@kestrova.test', password: 'demo pass 1' }),
-      })
-    ).json()) as { access: string };
-    const get = async (path: string) =>
+    const send = async (path: string, body?: unknown, token?: string) =>
       (await (
-        await fetch(`${api}${path}`, { headers: { authorization: `Bearer ${signIn.access}` } })
+        await fetch(`${api}${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
       ).json()) as Record<string, unknown>;
+    const { access } = (await send('/auth/token', {
+      email: 'demo@kestrova.test',
+      password: 'demo pass 1',
+    })) as { access: string };
+    type Site = { host: string; url: string; state: Record<string, unknown> | null };
+    const sites = async () => (await send('/monitor', undefined, access)).sites as Site[];
 
-    // Three live rounds on top of the backfill: the interval setting drives the checker.
-    let overview: Record<string, unknown>;
-    const counted = () =>
-      (overview.overall as Record<string, { checks: number }>)['30d']?.checks ?? 0;
-    do {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      overview = await get('/monitor');
-    } while (counted() < 3 * historyChecks + 3 * 3);
-
-    expect(overview).toMatchObject({ sites_total: 3, sites_down: 1 });
-    const sites = overview.sites as { host: string; url: string; state: Record<string, unknown> }[];
-    expect(sites.map((s) => [s.host, s.url, s.state.status])).toEqual([
+    // Rounds come on their own, every second: wait for two live checks of every site.
+    const seen = new Map<string, Set<unknown>>();
+    let latest: Site[] = [];
+    while ([...seen.values()].filter((times) => times.size >= 3).length < 3) {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      latest = await sites();
+      for (const site of latest) {
+        const times = seen.get(site.host) ?? new Set();
+        times.add(site.state?.last_checked_at);
+        seen.set(site.host, times);
+      }
+    }
+    expect(latest.map((s) => [s.host, s.url, s.state?.status])).toEqual([
       ['bakery.example', 'https://bakery.example', 'up'],
       ['northfield-dental.example', 'https://northfield-dental.example', 'up'],
       ['copperkettle.test', 'https://copperkettle.test', 'down'],
     ]);
-    expect(sites[2]?.state).toMatchObject({
+    expect(latest[2]?.state).toMatchObject({
       status_code: 503,
       error: 'HTTP 503 Service Unavailable',
     });
-    expect(sites[0]?.state.status_code).toBe(200);
+    expect(latest[0]?.state?.status_code).toBe(200);
+
+    // The pairing site printed at start is checked at its local page once it is paired.
+    const [, address = '', code = ''] =
+      /^Pairing code for (\S+): (\S+)$/.exec(lines.find((l) => l.startsWith('Pairing')) ?? '') ??
+      [];
+    await send('/sites', { url: address, code }, access);
+    let florist: Site | undefined;
+    do {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      florist = (await sites()).find((s) => s.host === 'florist.example');
+    } while (!florist?.state);
+    expect(florist).toMatchObject({ url: 'https://florist.example', state: { status: 'up' } });
   }, 20_000);
 });

@@ -1,3 +1,8 @@
+/**
+ * Far from UTC, with summer time, so that the exporter's local days are really local.
+ * @jest-environment ./src/testing/zoneEnvironment.ts
+ * @jest-environment-options {"timezone": "Pacific/Auckland"}
+ */
 import {
   buildSalesSnapshot,
   exportSalesSnapshot,

@@ -1,7 +1,7 @@
 import type { DayCounts } from '../data/stats';
-import { seedTraffic } from '../seed/stats';
+import { seedTraffic, topUpDemoTraffic } from '../seed/stats';
 import { addDays, dayOf } from '../stats/calendar';
-import { testService, type TestService } from '../testKit';
+import { testPassword, testService, type TestService } from '../testKit';
 
 let service: TestService;
 let ann: { access: string };
@@ -103,6 +103,31 @@ describe('ranges', () => {
     expect(totals.pageviews?.value).toBe(points.reduce((a, p) => a + p.pageviews, 0));
     expect(totals.visitors?.value).toBeGreaterThan(0);
   });
+});
+
+test('a later start brings the figures up to the current hour, and leaves empty sites empty', async () => {
+  const [bakery = 0, florist = 0] = annSiteIds;
+  seedTraffic(store(), { id: bakery, host: 'bakery.example' }, now(), 30);
+  const before = (await stats(bakery, '28d')).body;
+  service.advance(3 * 24 * 60 * 60 * 1000 + 5 * 60 * 60 * 1000);
+  // The access token has long expired: sign in again.
+  const signedIn = await service.call('POST', '/auth/token', {
+    body: { email: 'ann@shop.example', password: testPassword },
+  });
+  ann = { access: String(signedIn.body.access) };
+  const stale = (await stats(bakery, 'today')).body.totals as Record<string, { value: number }>;
+  expect(stale.visitors?.value).toBe(0);
+
+  topUpDemoTraffic(store(), now());
+  const today = (await stats(bakery, 'today')).body;
+  // Three days on, at 14:00.
+  expect((today.timeseries as unknown[]).length).toBe(15);
+  expect((today.totals as Record<string, { value: number }>).visitors?.value).toBeGreaterThan(0);
+  // The days already there keep their figures.
+  const points = (await stats(bakery, '28d')).body.timeseries as { date: string }[];
+  const earlier = before.timeseries as { date: string; visitors: number }[];
+  expect(points.find((p) => p.date === earlier[10]?.date)).toEqual(earlier[10]);
+  expect(store().stats.firstDay([florist])).toBeUndefined();
 });
 
 describe('change against the previous period', () => {

@@ -20,6 +20,7 @@ interface Outage {
 }
 
 interface DemoMonitorSite {
+  name: string;
   /** Typical response time in ms. */
   baseMs: number;
   /** The status its local page answers with now. */
@@ -38,6 +39,7 @@ const unavailable: Pick<Outage, 'statusCode' | 'error'> = {
 
 export const demoMonitorSites: Record<string, DemoMonitorSite> = {
   'bakery.example': {
+    name: 'Crumb & Co. Bakery',
     baseMs: 240,
     pageStatus: 200,
     outages: [
@@ -46,6 +48,7 @@ export const demoMonitorSites: Record<string, DemoMonitorSite> = {
     ],
   },
   'northfield-dental.example': {
+    name: 'Northfield Dental Care',
     baseMs: 380,
     pageStatus: 200,
     outages: [
@@ -64,6 +67,7 @@ export const demoMonitorSites: Record<string, DemoMonitorSite> = {
     ],
   },
   'copperkettle.test': {
+    name: 'Copper Kettle Café',
     baseMs: 520,
     pageStatus: 503,
     outages: [
@@ -73,14 +77,19 @@ export const demoMonitorSites: Record<string, DemoMonitorSite> = {
       { startedMinutesAgo: 42, minutes: null, ...unavailable },
     ],
   },
+  // The site whose pairing code the service prints: checked locally too once it is paired.
+  'florist.example': { name: 'Bloom & Stem Florist', baseMs: 300, pageStatus: 200, outages: [] },
 };
 
-/** The demo sites' local pages, for the sites of the demo account that have one. */
-export function demoPagesOf(sites: readonly { host: string; name: string }[]): DemoPage[] {
-  return sites.flatMap((site) => {
-    const demo = demoMonitorSites[site.host];
-    return demo ? [{ host: site.host, name: site.name, status: demo.pageStatus }] : [];
-  });
+/** The local pages that stand in for the demo sites. */
+export function demoPages(): DemoPage[] {
+  return Object.entries(demoMonitorSites).map(([host, site]) => ({
+    host,
+    name: site.name,
+    status: site.pageStatus,
+    // An error page comes back quickly; the history's failed answers took 80–140 ms too.
+    typicalMs: site.pageStatus < 400 ? site.baseMs : 110,
+  }));
 }
 
 // A small seeded generator, so that every fresh demo database looks the same.
@@ -97,7 +106,7 @@ function randomFrom(seed: string): () => number {
 
 /** 30 days of checks up to 5 minutes before `now`, oldest first. */
 export function demoHistory(host: string, now: number): Check[] {
-  const demo = demoMonitorSites[host] ?? { baseMs: 300, pageStatus: 200, outages: [] };
+  const demo = demoMonitorSites[host] ?? { name: host, baseMs: 300, pageStatus: 200, outages: [] };
   const random = randomFrom(host);
   const checks: Check[] = [];
   for (let k = historyChecks; k >= 1; k--) {
@@ -121,7 +130,7 @@ export function demoHistory(host: string, now: number): Check[] {
     // Busier afternoons answer a little slower; now and then a slow answer.
     const hourOfDay = new Date(at).getUTCHours() + new Date(at).getUTCMinutes() / 60;
     const daily = 1 + 0.25 * Math.sin(((hourOfDay - 9) / 24) * 2 * Math.PI);
-    const spike = random() < 0.02 ? 2 + random() * 2 : 1;
+    const spike = random() < 0.006 ? 1.8 + random() * 1.2 : 1;
     const responseMs = Math.round(demo.baseMs * daily * spike * (0.85 + random() * 0.3));
     checks.push({ at, ok: true, statusCode: 200, responseMs, error: null });
   }

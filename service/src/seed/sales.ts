@@ -303,7 +303,7 @@ export function seedSalesLedger(sales: Sales, now: number): number {
     let status: 'paid' | 'refunded' | 'unpaid' | 'cancelled' = 'paid';
     if (charge.paidToday) paidAt = issuedAt + Math.floor((now - issuedAt) / 2);
     else if (age > 60 * day && random.chance(0.02)) status = 'cancelled';
-    else if (age <= 60 * day && random.chance(age > 14 * day ? 0.05 : 0.2)) status = 'unpaid';
+    else if (age <= 60 * day && random.chance(age > 14 * day ? 0.03 : 0.12)) status = 'unpaid';
     else if (random.chance(0.02)) status = 'refunded';
     if (paidAt > now) status = 'unpaid';
     if (status === 'unpaid' || status === 'cancelled') paidAt = null;

@@ -298,6 +298,7 @@ export function seedTraffic(
   days = 400,
 ): void {
   const today = dayOf(now);
+  if (days < 1) return;
   const currentHour = new Date(now).getUTCHours();
   const all: DemoDay[] = [];
   for (let back = days - 1; back >= 0; back--) {
@@ -333,5 +334,20 @@ export function seedDemoTraffic(
     if (site.google_connected === 1) {
       store.stats.putSearchConsole(site.id, demoSearchConsole(site.host, now));
     }
+  }
+}
+
+/**
+ * Brings the demo figures up to now at each start, as the plugins would have reported them
+ * meanwhile: from each site's latest day (made again, its hours may have been partial) to the
+ * current hour. Sites without figures stay without.
+ */
+export function topUpDemoTraffic(store: Store, now: number): void {
+  const today = dayOf(now);
+  for (const site of store.stats.latestDays()) {
+    if (site.day > today) continue;
+    const days = Math.round((Date.parse(today) - Date.parse(site.day)) / 86_400_000) + 1;
+    // A gap of more than 400 days starts again from 400 days back.
+    seedTraffic(store, site, now, Math.min(days, 400));
   }
 }

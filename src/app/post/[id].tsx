@@ -1,10 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { parseId } from '@/guard';
 import { NotFoundScreen } from '@/screens/NotFoundScreen';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { PostEditScreen } from '@/screens/posts/PostEditScreen';
 
 export default function PostEditRoute() {
   const id = parseId(useLocalSearchParams<{ id: string }>().id);
   if (id === null) return <NotFoundScreen />;
-  return <PlaceholderScreen title={`Edit post ${id}`} />;
+  // A new id is a new screen with its own load.
+  return <PostEditScreen key={id} postId={id} />;
 }

@@ -118,12 +118,17 @@ describe('what the screen shows', () => {
     expect(listSites).not.toHaveBeenCalled();
   });
 
-  test('an answer that cannot be read shows its error', async () => {
+  test.each<[string, unknown]>([
+    ['an answer that is not an object', ['figures']],
+    ['totals that are a list', { totals: [] }],
+    ['a row that is a number', { pages: [7] }],
+  ])('%s shows its error with Try again', async (_name, json) => {
     signInWith(three);
-    siteStats.mockImplementation(async () => Dashboard.fromJson({ totals: [] }));
+    siteStats.mockImplementation(async () => Dashboard.fromJson(json));
     await renderScreen(<DashboardScreen />);
-    expect(await screen.findByText(/in a form the app cannot read/)).toBeTruthy();
+    expect(await screen.findByText(/in a form the app cannot read\.$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(figuresShown()).toBe(false);
   });
 });
 
@@ -256,6 +261,20 @@ describe('keeping fresh', () => {
     expect(listSites).not.toHaveBeenCalled();
   });
 
+  test('a refresh that fails replaces the figures shown with the error', async () => {
+    jest.useFakeTimers();
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    await waitFor(() => expect(figuresShown()).toBe(true));
+    siteStats.mockRejectedValueOnce(new ApiException('Something went wrong. Try again.', 502));
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    await waitFor(() => expect(screen.getByText('Something went wrong. Try again.')).toBeTruthy());
+    expect(figuresShown()).toBe(false);
+    expect(screen.getByText('28 days')).toBeTruthy();
+  });
+
   test('coming back to the foreground reloads sites, figures and the update check', async () => {
     let onChange: ((state: AppStateStatus) => void) | undefined;
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
@@ -384,14 +403,21 @@ describe('search terms', () => {
     expect(screen.getByTestId('snack')).toBeTruthy();
   });
 
-  test('a sync says so and reloads the sites and the figures', async () => {
-    jest.spyOn(GoogleApi, 'syncNow').mockResolvedValue(12);
+  test('a sync shows progress, then says so and reloads the sites and the figures', async () => {
+    const synced = deferred<number>();
+    jest.spyOn(GoogleApi, 'syncNow').mockReturnValue(synced.promise);
     const connected = [site(1, { searchConsoleConnected: true })];
     listSites.mockResolvedValue(connected);
     signInWith(connected);
     await renderScreen(<DashboardScreen />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
+    const sync = await screen.findByRole('button', { name: 'Sync now' });
+    await fireEvent.press(sync);
+    expect(sync).toBeDisabled();
+    expect(screen.getByLabelText('Working…')).toBeTruthy();
+    await fireEvent.press(sync);
+    expect(GoogleApi.syncNow).toHaveBeenCalledTimes(1);
     expect(GoogleApi.syncNow).toHaveBeenCalledWith(1);
+    await act(async () => synced.resolve(12));
     expect(await screen.findByText('Search terms updated.')).toBeTruthy();
     await waitFor(() => expect(listSites).toHaveBeenCalled());
     await waitFor(() => expect(siteStats.mock.calls.length).toBeGreaterThanOrEqual(2));

@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import type { Dashboard, RangeKey, StatRow } from '@/api/stats';
 import { push } from '@/navigation';
@@ -11,7 +10,7 @@ import { BarList } from '@/widgets/barList';
 import { EmptyState, ErrorView, SectionCard } from '@/widgets/common';
 import { StatCard } from '@/widgets/statCard';
 import { TrendChart } from '@/widgets/trendChart';
-import { useStillShown } from '@/widgets/useStillShown';
+import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { ProfileEntry } from '../profile/ProfileEntry';
 import { SeoEntry } from '../seo/SeoEntry';
 import { SearchTermsSection } from './SearchTermsSection';
@@ -23,32 +22,15 @@ import {
   unreachableText,
 } from './labels';
 
-const tickMs = 60_000;
-
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Refreshes the figures every minute, and figures and sites on return to the foreground. */
-function useLiveFigures(): void {
-  const stillShown = useStillShown();
-  const last = useRef(AppState.currentState);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (stillShown()) void invalidateDashboard();
-    }, tickMs);
-    const subscription = AppState.addEventListener('change', (next) => {
-      const resumed = next === 'active' && last.current === 'background';
-      last.current = next;
-      if (!resumed || !stillShown()) return;
-      void invalidateDashboard();
-      void invalidateSites();
-      void queryClient.invalidateQueries({ queryKey: ['updateCheckProvider'] });
-    });
-    return () => {
-      clearInterval(timer);
-      subscription.remove();
-    };
-  }, [stillShown]);
-}
+// Every minute the figures; back in the foreground the sites and the update check too.
+const tick = () => void invalidateDashboard();
+const resume = () => {
+  void invalidateDashboard();
+  void invalidateSites();
+  void queryClient.invalidateQueries({ queryKey: ['updateCheckProvider'] });
+};
 
 /** One chip per range; tapping any, the selected one too, sets the range. */
 export function RangeBar({ range }: { range: RangeKey }) {
@@ -207,7 +189,7 @@ export function DashboardScreen() {
   const sitesQuery = useSites();
   const { sites } = sitesQuery;
   const range = useRange();
-  useLiveFigures();
+  useLiveRefresh(tick, 60_000, resume);
 
   if (sites.length === 0) {
     if (sitesQuery.isFetching || sitesQuery.isPending) {
@@ -283,7 +265,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(248, 113, 113, 0.12)',
     borderRadius: 12,
     padding: 12,
-    marginBottom: 10,
   },
   bannerText: { fontSize: 12, color: palette.error },
   grid: { gap: 10 },

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/widgets/icon';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -154,9 +154,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
           textColor={palette.page}
           onPress={() => void connect(site.id)}
           disabled={busy}
-          icon={({ color }) =>
-            busy ? <Spinner /> : <MaterialCommunityIcons name="link" size={18} color={color} />
-          }
+          icon={({ color }) => (busy ? <Spinner /> : <Icon name="link" size={18} color={color} />)}
           style={styles.connect}
           accessibilityLabel="Connect Google Search Console"
         >

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 import type { Incident, MonitorDetail, StripCell, UptimeWindow } from '@/api/monitor';
 import { refreshMonitorDetail, useMonitorDetail } from '@/state/monitor';
 import { inter, palette } from '@/theme';
 import { ErrorView } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import {
@@ -106,10 +106,13 @@ export function DetailBody({
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={refreshControl}
+      // Nothing inside takes the focus, so on the web the list itself does, for scrolling by
+      // keyboard; Android scrolls it with its own focus handling.
+      focusable={Platform.OS === 'web'}
     >
       <Card>
         <View style={styles.row}>
-          <MaterialCommunityIcons
+          <Icon
             name={!state ? 'timer-sand-empty' : state.up ? 'check-circle' : 'alert-circle'}
             size={28}
             color={colour}
@@ -164,7 +167,7 @@ export function DetailBody({
         <Label text="ISSUES · LAST 30 DAYS" />
         {detail.incidents.length === 0 ? (
           <View style={styles.row}>
-            <MaterialCommunityIcons name="check-circle" size={16} color={palette.green} />
+            <Icon name="check-circle" size={16} color={palette.green} />
             <Text style={styles.mutedText}>No downtime recorded</Text>
           </View>
         ) : (
@@ -226,7 +229,7 @@ export function IncidentTile({ incident }: { incident: Incident }) {
   const ongoing = isOngoing(incident);
   return (
     <View style={styles.incident}>
-      <MaterialCommunityIcons
+      <Icon
         name={ongoing ? 'alert-circle' : 'history'}
         size={20}
         color={ongoing ? palette.error : palette.muted}

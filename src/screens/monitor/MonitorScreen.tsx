@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { push } from '@/navigation';
 import { refreshMonitor, useMonitor } from '@/state/monitor';
 import { inter, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { useStillShown } from '@/widgets/useStillShown';
 import {
@@ -88,7 +88,7 @@ export function OverallCard({ overview }: { overview: MonitorOverview }) {
   return (
     <View style={[styles.card, !allUp && styles.downBorder]} testID="overall-card">
       <View style={styles.row}>
-        <MaterialCommunityIcons
+        <Icon
           name={allUp ? 'check-circle' : 'alert-circle'}
           size={22}
           color={allUp ? palette.green : palette.error}
@@ -120,7 +120,6 @@ export function SitePanel({ site }: { site: MonitorSite }) {
     <Pressable
       onPress={() => push(`/monitor/${site.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={`${site.name}, ${status}`}
       accessibilityHint="Opens the site report"
       style={({ pressed }) => [styles.card, down && styles.downBorder, pressed && styles.pressed]}
     >
@@ -134,7 +133,7 @@ export function SitePanel({ site }: { site: MonitorSite }) {
             {site.host}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+        <Icon name="chevron-right" size={22} color={palette.muted} />
       </View>
       <Text style={[styles.status, { color: colour }]}>{status}</Text>
       {down && state && state.error !== '' ? <Text style={styles.error}>{state.error}</Text> : null}

@@ -6,6 +6,7 @@ import { inter, palette } from '@/theme';
 import {
   between,
   chartPoints,
+  labelSize,
   labelWidth,
   responseGeometry,
   type ChartPoint,
@@ -61,15 +62,14 @@ export function ResponseChart({
     <View
       style={[styles.frame, { height }]}
       onLayout={onLayout}
-      // Nothing to touch: no tooltip, no highlight.
-      pointerEvents="none"
       accessible
       accessibilityRole="image"
       accessibilityLabel={`Response times of the last 24 hours, ${points.length} checks`}
       testID="response-chart"
     >
       {geometry ? (
-        <Svg width={width} height={height}>
+        // Nothing to touch: no tooltip, no highlight.
+        <Svg width={width} height={height} style={styles.untouchable}>
           {geometry.grid.map((g, i) => (
             <Line
               key={`line-${i}`}
@@ -85,10 +85,10 @@ export function ResponseChart({
             <SvgText
               key={`label-${i}`}
               x={labelWidth - 6}
-              y={g.y + 4}
+              y={g.labelY}
               textAnchor="end"
               fill={palette.muted}
-              fontSize={10}
+              fontSize={labelSize}
               fontFamily={inter('400').fontFamily}
             >
               {g.label}
@@ -101,7 +101,6 @@ export function ResponseChart({
             stroke={palette.accent}
             strokeWidth={2}
             strokeLinejoin="round"
-            testID="response-line"
           />
         </Svg>
       ) : null}
@@ -111,4 +110,5 @@ export function ResponseChart({
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
+  untouchable: { pointerEvents: 'none' },
 });

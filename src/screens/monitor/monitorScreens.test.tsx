@@ -3,7 +3,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { PaperProvider } from 'react-native-paper';
-import { AppState } from 'react-native';
+import { useState } from 'react';
+import { AppState, Pressable, Text } from 'react-native';
 import { ApiException } from '@/api/apiClient';
 import {
   MonitorApi,
@@ -14,13 +15,17 @@ import {
 } from '@/api/monitor';
 import { push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
-import { authProvider } from '@/state/providers';
+import { SitesApi } from '@/api/endpoints';
+import { authProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { buildTheme, palette } from '@/theme';
 import { deferred, renderScreen } from '@/testing/ui';
 import { when } from './monitorFormat';
 import { MonitorDetailScreen } from './MonitorDetailScreen';
 import { MonitorScreen } from './MonitorScreen';
+import { ResponseChart } from './ResponseChart';
+import { chartPoints, responseGeometry } from './responseChartGeometry';
+import { HomeShell } from '../HomeShell';
 import MonitorDetailRoute from '../../app/monitor/[id]';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -265,6 +270,25 @@ describe('MonitorScreen', () => {
   });
 });
 
+describe('in the home shell', () => {
+  test('the shell’s Refresh loads the overview again, keeping it on screen meanwhile', async () => {
+    queryClient.setQueryData(sitesProvider(authProvider.version()).queryKey, []);
+    jest.spyOn(SitesApi, 'list').mockResolvedValue([]);
+    const load = jest.spyOn(MonitorApi, 'overview').mockResolvedValue(overview());
+    await renderScreen(<HomeShell tab="monitor" />);
+    expect(screen.getByText('Site monitor')).toBeTruthy();
+    await screen.findByTestId('overall-card');
+
+    const next = deferred<Overview>();
+    load.mockReturnValueOnce(next.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('2 of 4 sites down')).toBeTruthy();
+    await act(async () => next.resolve(overview({ sites_down: 0 })));
+    expect(await screen.findByText('All 4 sites up')).toBeTruthy();
+  });
+});
+
 describe('MonitorDetailScreen', () => {
   const checkedAt = '2026-03-05T14:07:00Z';
   const reportJson = {
@@ -449,5 +473,63 @@ describe('MonitorDetailScreen', () => {
       { initialUrl: '/monitor/3' },
     );
     await waitFor(() => expect(load).toHaveBeenCalledWith(3));
+  });
+});
+
+describe('ResponseChart', () => {
+  const at = (minutes: number) => new Date(Date.UTC(2026, 2, 5, 9, minutes));
+  const points = (a: number, b: number) => [
+    { at: at(0), ms: a },
+    { at: at(60), ms: b },
+  ];
+  /** The d of the drawn paths: the fill first, then the line. */
+  const paths = () => {
+    const found: unknown[] = [];
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== 'object') return;
+      const { type, props, children } = node as {
+        type?: string;
+        props?: { d?: unknown };
+        children?: unknown[];
+      };
+      if (type === 'RNSVGPath') found.push(props?.d);
+      (children ?? []).forEach(walk);
+    };
+    walk(screen.toJSON());
+    return found;
+  };
+  const drawn = () => paths()[1];
+
+  test('draws the line once it knows its width, and moves to new data over 150 ms', async () => {
+    jest.useFakeTimers();
+    const first = points(300, 320);
+    const second = points(100, 500);
+    function Switching() {
+      const [next, setNext] = useState(false);
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setNext(true)}>
+            <Text>Next</Text>
+          </Pressable>
+          <ResponseChart points={next ? second : first} />
+        </>
+      );
+    }
+    await renderScreen(<Switching />);
+    expect(paths()).toEqual([]);
+    await fireEvent(screen.getByTestId('response-chart'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 120 } },
+    });
+    const before = responseGeometry(chartPoints(first), 300, 120).line;
+    expect(drawn()).toBe(before);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await act(async () => jest.advanceTimersByTime(70));
+    const after = responseGeometry(chartPoints(second), 300, 120).line;
+    const midway = drawn();
+    expect(typeof midway).toBe('string');
+    expect([before, after]).not.toContain(midway);
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(drawn()).toBe(after);
   });
 });

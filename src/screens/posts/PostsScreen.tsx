@@ -1,5 +1,123 @@
-import { TabPlaceholder } from '../TabPlaceholder';
+import type { ReactNode } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import type { PostSummary } from '@/api/content';
+import { push } from '@/navigation';
+import { invalidatePosts, usePosts } from '@/state/posts';
+import { useComposeSite, useSites } from '@/state/providers';
+import { filledButtonProps, palette } from '@/theme';
+import { EmptyState, ErrorView } from '@/widgets/common';
+import { failureText } from './postRows';
+import { PostTile } from './PostTile';
 
-export function PostsScreen() {
-  return <TabPlaceholder label="Posts" />;
+// The pull only starts the reload; the rows shown stay until the new list replaces them.
+const refresh = () => void invalidatePosts();
+
+function Pullable({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={refresh}
+          colors={[palette.accent]}
+          tintColor={palette.accent}
+          progressBackgroundColor={palette.raised}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
 }
+
+const renderPost = ({ item }: { item: PostSummary }) => <PostTile post={item} />;
+const keyOf = (post: PostSummary) => String(post.id);
+
+/** The Posts tab: the first page of posts of the site being written to. */
+export function PostsScreen() {
+  const { sites } = useSites();
+  const site = useComposeSite();
+  const posts = usePosts();
+
+  if (sites.length === 0) {
+    return (
+      <Pullable>
+        <EmptyState
+          icon="file-document-outline"
+          title="No sites yet"
+          message="Add a site to see and write posts."
+        />
+      </Pullable>
+    );
+  }
+  if (posts.isError) {
+    return (
+      <Pullable>
+        <ErrorView message={failureText(posts.error)} onRetry={refresh} />
+      </Pullable>
+    );
+  }
+  if (posts.isPending) {
+    return (
+      <Pullable>
+        <View style={styles.centred}>
+          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading posts" />
+        </View>
+      </Pullable>
+    );
+  }
+  if (posts.data.length === 0) {
+    return (
+      <Pullable>
+        <EmptyState
+          icon="note-edit-outline"
+          title="No posts yet"
+          message={site ? `on ${site.name}` : undefined}
+          action={
+            <Button
+              {...filledButtonProps}
+              style={styles.firstPost}
+              onPress={() => push('/compose')}
+            >
+              Write your first post
+            </Button>
+          }
+        />
+      </Pullable>
+    );
+  }
+  return (
+    <FlatList
+      testID="posts-list"
+      data={posts.data}
+      renderItem={renderPost}
+      keyExtractor={keyOf}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={refresh}
+          colors={[palette.accent]}
+          tintColor={palette.accent}
+          progressBackgroundColor={palette.raised}
+        />
+      }
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // 90 below the last row keeps it clear of the shell's floating button.
+  list: { padding: 16, paddingBottom: 90 },
+  gap: { height: 8 },
+  firstPost: { borderRadius: 12 },
+});

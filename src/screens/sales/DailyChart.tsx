@@ -12,12 +12,14 @@ import {
   chartSummary,
   dailyChartGeometry,
   hasChart,
+  tooltipHeight,
+  tooltipPlace,
   tooltipText,
+  tooltipWidth,
 } from './dailyChartGeometry';
 import { cardDecoration } from './salesFormat';
 
 const animationMs = 150;
-const tooltipWidth = 96;
 
 /**
  * The values to draw: the target at once on first show, then a linear move from whatever was
@@ -29,6 +31,11 @@ function useTween(target: readonly number[]): readonly number[] {
   useEffect(() => {
     const from = drawn.current;
     if (from === target) return;
+    // A refresh that brought the same figures has nothing to move.
+    if (from.length === target.length && from.every((v, i) => v === target[i])) {
+      drawn.current = target;
+      return;
+    }
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
     const started = Date.now();
     const step = () => {
@@ -95,6 +102,7 @@ function Bars({ days, peak }: { days: readonly DailyRevenue[]; peak: number }) {
             {geometry.bars.map((bar) => (
               <Rect
                 key={bar.index}
+                testID={`daily-bar-${bar.index}`}
                 x={bar.x}
                 y={bar.y}
                 width={bar.width}
@@ -110,16 +118,7 @@ function Bars({ days, peak }: { days: readonly DailyRevenue[]; peak: number }) {
           <View
             testID="daily-chart-tooltip"
             pointerEvents="none"
-            style={[
-              styles.tooltip,
-              {
-                left: Math.min(
-                  Math.max(0, touchedBar.x + touchedBar.width / 2 - tooltipWidth / 2),
-                  Math.max(0, width - tooltipWidth),
-                ),
-                top: Math.max(0, touchedBar.y - 44),
-              },
-            ]}
+            style={[styles.tooltip, tooltipPlace(touchedBar, width)]}
           >
             <Text style={styles.tooltipText}>{tooltipText(touchedDay)}</Text>
           </View>
@@ -143,7 +142,8 @@ const styles = StyleSheet.create({
   tooltip: {
     position: 'absolute',
     width: tooltipWidth,
-    paddingVertical: 4,
+    height: tooltipHeight,
+    justifyContent: 'center',
     borderRadius: 8,
     backgroundColor: palette.raised,
     borderWidth: 1,

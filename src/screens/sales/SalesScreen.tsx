@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -25,6 +24,7 @@ import {
   staleText,
   withOpacity,
 } from './salesFormat';
+import { Icon as Glyph } from '@/widgets/icon';
 
 /** The Sales tab: the latest snapshot of the business's sales, refreshed while shown. */
 export function SalesScreen() {
@@ -60,6 +60,9 @@ export function SalesScreen() {
   return (
     <ScrollView
       testID="sales-scroll"
+      // Nothing in it takes focus, so the list itself does: keys can scroll it.
+      focusable
+      accessibilityLabel="Sales figures"
       style={styles.page}
       contentContainerStyle={snapshot ? styles.column : styles.grow}
       alwaysBounceVertical
@@ -86,13 +89,7 @@ export function SalesScreen() {
   );
 }
 
-export function SalesBody({
-  response,
-  snapshot,
-}: {
-  response: SalesResponse;
-  snapshot: SalesSnapshot;
-}) {
+function SalesBody({ response, snapshot }: { response: SalesResponse; snapshot: SalesSnapshot }) {
   return (
     <>
       {response.stale ? <StaleBanner ageSeconds={response.ageSeconds} /> : null}
@@ -135,7 +132,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function SectionTitle({ text }: { text: string }) {
+function SectionTitle({ text }: { text: string }) {
   return (
     <Text style={styles.sectionTitle} accessibilityRole="header">
       {text.toUpperCase()}
@@ -143,7 +140,7 @@ export function SectionTitle({ text }: { text: string }) {
   );
 }
 
-export function StaleBanner({ ageSeconds }: { ageSeconds: number }) {
+function StaleBanner({ ageSeconds }: { ageSeconds: number }) {
   return (
     <View style={styles.stale} accessibilityRole="alert">
       <Icon name="alert" color={palette.error} />
@@ -152,7 +149,7 @@ export function StaleBanner({ ageSeconds }: { ageSeconds: number }) {
   );
 }
 
-export function HeroCard({ today, yesterday }: { today: SalesTotal; yesterday: SalesTotal }) {
+function HeroCard({ today, yesterday }: { today: SalesTotal; yesterday: SalesTotal }) {
   return (
     <View style={styles.hero}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
@@ -173,7 +170,7 @@ export function HeroCard({ today, yesterday }: { today: SalesTotal; yesterday: S
   );
 }
 
-export function TotalsGrid({ snapshot }: { snapshot: SalesSnapshot }) {
+function TotalsGrid({ snapshot }: { snapshot: SalesSnapshot }) {
   return (
     <View style={styles.grid}>
       <View style={styles.gridRow}>
@@ -189,7 +186,7 @@ export function TotalsGrid({ snapshot }: { snapshot: SalesSnapshot }) {
   );
 }
 
-export function MiniStat({
+function MiniStat({
   label,
   total,
   wide = false,
@@ -207,7 +204,7 @@ export function MiniStat({
   );
 }
 
-export function OutstandingCard({ snapshot }: { snapshot: SalesSnapshot }) {
+function OutstandingCard({ snapshot }: { snapshot: SalesSnapshot }) {
   const overdue = snapshot.overdueCount >= 1;
   const accent = overdue ? palette.error : palette.accent;
   return (
@@ -229,7 +226,7 @@ export function OutstandingCard({ snapshot }: { snapshot: SalesSnapshot }) {
   );
 }
 
-export function CustomersRow({ snapshot }: { snapshot: SalesSnapshot }) {
+function CustomersRow({ snapshot }: { snapshot: SalesSnapshot }) {
   const cell = (label: string, count: number) => (
     <View key={label} style={[cardDecoration(), styles.customer]}>
       <Text style={styles.customerCount}>{count}</Text>
@@ -258,7 +255,7 @@ function Icon({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <MaterialCommunityIcons name={name} size={22} color={color} />
+      <Glyph name={name} size={22} color={color} />
     </View>
   );
 }

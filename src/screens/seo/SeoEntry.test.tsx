@@ -28,7 +28,7 @@ describe('SeoEntry', () => {
     await renderScreen(<SeoEntry />);
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByText('Search optimisation')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: `Search optimisation, ${line}` }));
+    await fireEvent.press(screen.getByRole('button', { name: /Search optimisation/ }));
     expect(push).toHaveBeenCalledWith('/seo');
   });
 
@@ -48,4 +48,16 @@ describe('SeoEntry', () => {
     });
     expect(view.queryByText('Search optimisation')).toBeNull();
   });
+});
+
+test('the summary follows the sign-in state: a new state reads it afresh', async () => {
+  const load = jest
+    .spyOn(SeoApi, 'summary')
+    .mockResolvedValueOnce(SeoSummary.fromJson({ installed: true, average: 40 }))
+    .mockResolvedValueOnce(SeoSummary.fromJson({ installed: true, average: 90 }));
+  await renderScreen(<SeoEntry />);
+  expect(await screen.findByText('SEO score 40/100 · tap for the report')).toBeTruthy();
+  await act(async () => signInWith([site(3, { name: 'Bakery' })]));
+  expect(await screen.findByText('SEO score 90/100 · tap for the report')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
 });

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { push } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
 import { useSeoSummary } from '@/state/seo';
 import { cardStyle, inter, palette } from '@/theme';
+import { Icon } from '@/widgets/icon';
 
 /** The second line of the card: the score when there is one. */
 export function seoEntryLine(average: number | undefined): string {
@@ -13,7 +13,10 @@ export function seoEntryLine(average: number | undefined): string {
     : `SEO score ${average}/100 · tap for the report`;
 }
 
-/** The dashboard's entry card; takes no room until it has something to show. */
+/**
+ * The dashboard's entry card; takes no room until it has something to show. Its name is its
+ * two lines, as they read.
+ */
 export function SeoEntry() {
   const site = useComposeSite();
   const query = useSeoSummary(site?.id);
@@ -26,15 +29,15 @@ export function SeoEntry() {
     <Pressable
       onPress={() => push('/seo')}
       accessibilityRole="button"
-      accessibilityLabel={`Search optimisation, ${line}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <MaterialIcons name="travel-explore" size={28} color={palette.accent} />
+      <Icon name="search-web" size={28} color={palette.accent} />
       <View style={styles.text}>
-        <Text style={styles.title}>Search optimisation</Text>
+        {/* The trailing space keeps the two lines apart in the text the web reads out. */}
+        <Text style={styles.title}>{'Search optimisation '}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      <Icon name="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
 }

@@ -99,7 +99,7 @@ describe('what the screen shows', () => {
     expect(screen.getByText('Page 5')).toBeTruthy();
     expect(screen.queryByText('Page 6')).toBeNull();
     expect(screen.getAllByText('Too short · No image')).toHaveLength(5);
-    await fireEvent.press(screen.getByRole('button', { name: 'Page 3, score 33' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Page 3 Too short/ }));
     expect(push).toHaveBeenCalledWith('/seo/post/103');
   });
 
@@ -199,7 +199,7 @@ describe('the optimise run', () => {
   });
 
   test('a done that is not a number fails the run with an error toast', async () => {
-    jest.spyOn(SeoApi, 'summary').mockResolvedValue(summary({}));
+    const load = jest.spyOn(SeoApi, 'summary').mockResolvedValue(summary({}));
     const run = scriptedRun();
     await renderScreen(<SeoScreen />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Optimise everything' }));
@@ -207,6 +207,8 @@ describe('the optimise run', () => {
     await run.answer({ done: 'ten' });
     expect(await screen.findByText(/cannot read/)).toBeTruthy();
     expect(run.sent()).toEqual(['start 0', 'score 0']);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('button', { name: 'Optimise everything' })).toBeTruthy();
   });
 
   test('switching sites keeps the run on its own site, its bar and toast only over it', async () => {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useComposeSite } from '@/state/providers';
 import { invalidateSeoSummary, useSeoSummary } from '@/state/seo';
 import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { useStillShown } from '@/widgets/useStillShown';
 import { optimiseRun, RunLeft } from './optimiseRun';
@@ -43,9 +43,13 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
     shownSite.current = shownSiteId;
   }, [shownSiteId]);
   const [runs, setRuns] = useState<ReadonlyMap<number, RunState>>(() => new Map());
+  // A second tap that lands before the button is gone must not start a second run.
+  const running = useRef(new Set<number>());
 
   const optimise = useCallback(
     async (siteId: number) => {
+      if (running.current.has(siteId)) return;
+      running.current.add(siteId);
       const set = (state: RunState | undefined) =>
         setRuns((prev) => {
           const next = new Map(prev);
@@ -66,6 +70,7 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
         void invalidateSeoSummary(siteId);
         if (!(e instanceof RunLeft) && siteShown()) toast(errorText(e), true);
       } finally {
+        running.current.delete(siteId);
         if (stillShown()) set(undefined);
       }
     },
@@ -244,7 +249,6 @@ function WeakPageRow({ page }: { page: SeoWeakPage }) {
     <Pressable
       onPress={() => push(`/seo/post/${page.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, score ${page.score}`}
       style={({ pressed }) => [styles.weakRow, pressed && styles.pressed]}
     >
       <Ring score={page.score} size={40} />
@@ -256,7 +260,7 @@ function WeakPageRow({ page }: { page: SeoWeakPage }) {
           {why}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      <Icon name="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
 }

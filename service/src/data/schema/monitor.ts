@@ -26,7 +26,6 @@ export const monitorSchema = `
     error TEXT
   );
   CREATE INDEX monitor_checks_site_at ON monitor_checks(site_id, at, ok);
-  CREATE INDEX monitor_checks_at ON monitor_checks(at);
 
   -- Checks and failures per site and clock hour (hour = at / 3600000, whole).
   CREATE TABLE monitor_hours (

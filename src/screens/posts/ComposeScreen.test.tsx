@@ -1,0 +1,467 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ApiException } from '@/api/apiClient';
+import { ContentApi, PostDetail } from '@/api/content';
+import type { Site } from '@/api/models';
+import { back, push } from '@/navigation';
+import { pendingPickedImage, pickImage } from '@/platform/imagePicker';
+import { signedInAuthState } from '@/state/auth';
+import { composeDrafts } from '@/state/drafts';
+import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { queryClient } from '@/state/queryClient';
+import { renderScreen, site } from '@/testing/ui';
+import { clearToast } from '@/widgets/common';
+import { ComposeScreen } from './ComposeScreen';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+jest.mock('@/platform/imagePicker', () => ({
+  pickImage: jest.fn(),
+  pendingPickedImage: jest.fn(async () => undefined),
+}));
+
+const bakery = site(4, { name: 'Corner Bakery' });
+const userId = 1;
+
+function signInWith(sites: Site[]) {
+  const user = {
+    id: userId,
+    email: 'o@example.test',
+    name: 'O',
+    emailVerified: true,
+    isStaff: false,
+  };
+  const { version } = authProvider.store.getState();
+  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
+  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+}
+
+const created = PostDetail.fromJson({ id: 70, title: 'x', status: 'publish' });
+const photo = { uri: 'file:///cache/ImageManipulator/abc.jpg', name: 'abc.jpg' };
+const p = (t: string) => `<!-- wp:paragraph -->\n<p>${t}</p>\n<!-- /wp:paragraph -->`;
+
+let createPost: jest.SpyInstance;
+let updatePost: jest.SpyInstance;
+let uploadImage: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  await selectedSiteProvider.holder.set(undefined);
+  signInWith([bakery]);
+  jest.spyOn(ContentApi, 'terms').mockResolvedValue([
+    { id: 1, name: 'News' },
+    { id: 2, name: 'Recipes' },
+  ]);
+  createPost = jest.spyOn(ContentApi, 'createPost').mockResolvedValue(created);
+  updatePost = jest.spyOn(ContentApi, 'updatePost').mockResolvedValue(created);
+  uploadImage = jest.spyOn(ContentApi, 'uploadImage').mockResolvedValue({ id: 9 });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  clearToast();
+});
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+async function openNew() {
+  await renderScreen(<ComposeScreen />);
+  await screen.findByText('News');
+}
+
+const sentBody = (spy: jest.SpyInstance, call = 0) =>
+  spy.mock.calls[call]?.[spy === updatePost ? 2 : 1] as Record<string, unknown>;
+
+describe('a new post', () => {
+  test('shows its title bar, the site, the categories and no edit actions', async () => {
+    await openNew();
+    expect(screen.getByText('New post')).toBeTruthy();
+    expect(screen.getByText('Posting to Corner Bakery')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save draft' })).toBeTruthy();
+    for (const name of ['View on site', 'SEO', 'Trash']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.getByText('Publish now or later')).toBeTruthy();
+  });
+
+  test('with nothing typed: "Add a title or some text first." and no request', async () => {
+    await openNew();
+    await type('Title', '   ');
+    await press('Publish');
+    expect(await screen.findByText('Add a title or some text first.')).toBeTruthy();
+    expect(createPost).not.toHaveBeenCalled();
+  });
+
+  test('publishing sends the body keys in order, says so and closes', async () => {
+    await openNew();
+    await type('Title', ' Fish & <chips> “now” 😀 ');
+    await type('Body', 'One\n\nTwo & three');
+    await fireEvent.press(screen.getByLabelText('Recipes'));
+    await fireEvent.press(screen.getByLabelText('News'));
+    await type('Tags', ' news , ,Travel,, ');
+    await press('Publish');
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    expect(createPost).toHaveBeenCalledWith(4, expect.any(Object));
+    const body = sentBody(createPost);
+    expect(Object.keys(body)).toEqual([
+      'title',
+      'content',
+      'status',
+      'categories',
+      'tags',
+      'client_ref',
+    ]);
+    expect(body).toEqual({
+      title: 'Fish & <chips> “now” 😀',
+      content: `${p('One')}\n\n${p('Two &amp; three')}`,
+      status: 'publish',
+      categories: [2, 1],
+      tags: ['news', 'Travel'],
+      client_ref: expect.stringMatching(/^\d{13}$/),
+    });
+    expect(uploadImage).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalled();
+  });
+
+  test('"Draft" and "Save draft" save as drafts', async () => {
+    await openNew();
+    await type('Title', 'T');
+    await press('Save draft');
+    expect(await screen.findByText('Saved as draft.')).toBeTruthy();
+    expect(sentBody(createPost).status).toBe('draft');
+  });
+
+  test('a schedule picked in the pickers sends "future" with its UTC time; "Draft" sends none', async () => {
+    await openNew();
+    await type('Title', 'Later');
+    await press('Publish now or later');
+    await press('Save');
+    await press('Ok');
+    const row = await screen.findByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/);
+    expect(row).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Schedule' })).toBeTruthy();
+
+    updatePost.mockClear();
+    createPost.mockRejectedValueOnce(new ApiException('Try later.', 503));
+    await press('Draft');
+    expect(await screen.findByText('Try later.')).toBeTruthy();
+    expect(sentBody(createPost, 0)).not.toHaveProperty('date');
+
+    await press('Schedule');
+    expect(await screen.findByText('Scheduled.')).toBeTruthy();
+    const body = sentBody(createPost, 1);
+    expect(body.status).toBe('future');
+    const at = new Date(String(body.date));
+    expect(String(body.date)).toBe(at.toISOString());
+    expect(at.getSeconds()).toBe(0);
+    expect(at.getTime()).toBeGreaterThan(Date.now());
+  });
+
+  test('the schedule’s close button brings back "Publish"', async () => {
+    await openNew();
+    await press('Publish now or later');
+    await press('Save');
+    await press('Ok');
+    await screen.findByRole('button', { name: 'Schedule' });
+    await press('Clear schedule');
+    expect(screen.getByText('Publish now or later')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Publish' })).toBeTruthy();
+  });
+
+  test('a retry after a lost answer sends the same client_ref and brings that post up to date', async () => {
+    await openNew();
+    await type('Title', 'Once');
+    createPost.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await press('Publish');
+    expect(await screen.findByText('Could not save the post.')).toBeTruthy();
+    expect(screen.getByLabelText('Title').props.value).toBe('Once');
+    await type('Title', 'Once more');
+    await press('Publish');
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    const [first, second] = [sentBody(createPost, 0), sentBody(createPost, 1)];
+    expect(second.client_ref).toBe(first.client_ref);
+    expect(updatePost).toHaveBeenCalledWith(
+      4,
+      created.id,
+      expect.objectContaining({ title: 'Once more' }),
+    );
+    expect(sentBody(updatePost)).not.toHaveProperty('client_ref');
+  });
+});
+
+describe('the featured image', () => {
+  test('is uploaded once: a retry after the post request failed sends the same media id', async () => {
+    jest.mocked(pickImage).mockResolvedValue(photo);
+    await openNew();
+    await press('Gallery');
+    expect(pickImage).toHaveBeenCalledWith('gallery');
+    expect(await screen.findByTestId('featured-image')).toBeTruthy();
+    await type('Title', ' Bread ');
+    createPost.mockRejectedValueOnce(new ApiException('The site did not answer.', 502));
+    await press('Publish');
+    expect(await screen.findByText('The site did not answer.')).toBeTruthy();
+    await press('Publish');
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    expect(uploadImage).toHaveBeenCalledTimes(1);
+    expect(uploadImage).toHaveBeenCalledWith(4, photo.uri, 'abc.jpg', 'Bread');
+    expect(sentBody(createPost, 1).featured_media).toBe(9);
+  });
+
+  test('an upload refused for its bytes shows the service’s words and keeps everything', async () => {
+    jest.mocked(pickImage).mockResolvedValue(photo);
+    uploadImage.mockRejectedValueOnce(
+      new ApiException('Only JPEG, PNG, GIF and WebP images can be uploaded.'),
+    );
+    await openNew();
+    await press('Camera');
+    await screen.findByTestId('featured-image');
+    await type('Title', 'Kept');
+    await press('Publish');
+    expect(
+      await screen.findByText('Only JPEG, PNG, GIF and WebP images can be uploaded.'),
+    ).toBeTruthy();
+    expect(createPost).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Title').props.value).toBe('Kept');
+    expect(screen.getByTestId('featured-image')).toBeTruthy();
+  });
+
+  test('a lost connection during upload keeps the picture for the next save, which uploads it', async () => {
+    jest.mocked(pickImage).mockResolvedValue(photo);
+    uploadImage.mockRejectedValueOnce(new Error('Network Error'));
+    await openNew();
+    await press('Camera');
+    await screen.findByTestId('featured-image');
+    await type('Body', 'Text only');
+    await press('Publish');
+    expect(await screen.findByText('Could not save the post.')).toBeTruthy();
+    await press('Publish');
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    expect(uploadImage).toHaveBeenCalledTimes(2);
+  });
+
+  test('a cancelled pick changes nothing; removing the picture brings the buttons back', async () => {
+    jest.mocked(pickImage).mockResolvedValueOnce(undefined).mockResolvedValueOnce(photo);
+    await openNew();
+    await press('Gallery');
+    expect(screen.queryByTestId('featured-image')).toBeNull();
+    await press('Gallery');
+    await screen.findByTestId('featured-image');
+    await press('Remove image');
+    expect(screen.getByRole('button', { name: 'Camera' })).toBeTruthy();
+  });
+});
+
+describe('categories', () => {
+  test('"New" adds the named category and selects it', async () => {
+    jest.spyOn(ContentApi, 'createTerm').mockResolvedValue({ id: 5, name: 'Travel' });
+    await openNew();
+    await press('New category');
+    await type('Name', '  Travel ');
+    await press('Add');
+    expect(await screen.findByText('Travel')).toBeTruthy();
+    expect(ContentApi.createTerm).toHaveBeenCalledWith(4, 'category', 'Travel');
+    await type('Title', 'T');
+    await press('Publish');
+    await screen.findByText('Published.');
+    expect(sentBody(createPost).categories).toEqual([5]);
+  });
+
+  test('a failed "New" says so and leaves the categories as they were', async () => {
+    jest.spyOn(ContentApi, 'createTerm').mockRejectedValue(new ApiException('Exists', 409));
+    await openNew();
+    await press('New category');
+    await type('Name', 'News');
+    await press('Add');
+    expect(await screen.findByText('Could not add the category.')).toBeTruthy();
+    expect(screen.getAllByText('News')).toHaveLength(1);
+  });
+
+  test('a failed list shows only "New"', async () => {
+    jest.mocked(ContentApi.terms).mockRejectedValueOnce(new ApiException('Nope', 500));
+    await renderScreen(<ComposeScreen />);
+    expect(await screen.findByRole('button', { name: 'New category' })).toBeTruthy();
+    expect(screen.queryByText('News')).toBeNull();
+  });
+});
+
+describe('an edited post', () => {
+  const loaded = (json: Record<string, unknown>) =>
+    PostDetail.fromJson({
+      id: 12,
+      title: 'Old title',
+      status: 'publish',
+      link: 'https://bakery.example/old/',
+      featured_media: 33,
+      featured_image: 'https://bakery.example/a.jpg',
+      content: p('Plain'),
+      terms: { category: [{ id: 2, name: 'Recipes' }], post_tag: [{ id: 8, name: 'bread' }] },
+      ...json,
+    });
+
+  async function openEdit(json: Record<string, unknown> = {}) {
+    const onTrash = jest.fn();
+    await renderScreen(
+      <ComposeScreen
+        existingPost={loaded(json)}
+        viewUrl="https://bakery.example/old/"
+        onTrash={onTrash}
+      />,
+    );
+    await screen.findByText('News');
+    return onTrash;
+  }
+
+  test('starts from the post, keeps its image id and never sends client_ref', async () => {
+    const onTrash = await openEdit();
+    expect(screen.getByText('Edit post')).toBeTruthy();
+    expect(screen.getByLabelText('Title').props.value).toBe('Old title');
+    expect(screen.getByLabelText('Body').props.value).toBe('Plain');
+    expect(screen.getByLabelText('Tags').props.value).toBe('bread');
+    expect(screen.queryByRole('button', { name: 'Save draft' })).toBeNull();
+    await press('SEO');
+    expect(push).toHaveBeenCalledWith('/seo/post/12');
+    await press('Trash');
+    expect(onTrash).toHaveBeenCalled();
+
+    await press('Publish');
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    expect(updatePost).toHaveBeenCalledWith(4, 12, {
+      title: 'Old title',
+      content: p('Plain'),
+      status: 'publish',
+      categories: [2],
+      tags: ['bread'],
+      featured_media: 33,
+    });
+    expect(createPost).not.toHaveBeenCalled();
+  });
+
+  test('a removed image sends featured_media 0; a new one is uploaded and its id sent', async () => {
+    await openEdit();
+    await press('Remove image');
+    await press('Publish');
+    await screen.findByText('Published.');
+    expect(sentBody(updatePost).featured_media).toBe(0);
+
+    jest.mocked(pickImage).mockResolvedValue(photo);
+    await press('Gallery');
+    await screen.findByTestId('featured-image');
+    await press('Publish');
+    await waitFor(() => expect(updatePost).toHaveBeenCalledTimes(2));
+    expect(sentBody(updatePost, 1).featured_media).toBe(9);
+  });
+
+  test.each([
+    ['a heading block', '<!-- wp:heading -->\n<h2>H</h2>\n<!-- /wp:heading -->\n\n' + p('x')],
+    ['a link in a paragraph', p('See <a href="https://x.example">this</a>')],
+    ['a classic post without blocks', '<p><strong>Bold</strong> claim</p>'],
+  ])('with %s asks on every save; "Cancel" sends nothing', async (_, content) => {
+    await openEdit({ content });
+    await press('Publish');
+    expect(await screen.findByText('Formatting may be simplified')).toBeTruthy();
+    await press('Cancel');
+    expect(updatePost).not.toHaveBeenCalled();
+    await press('Publish');
+    await screen.findByText('Formatting may be simplified');
+    await press('Continue');
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    expect(updatePost).toHaveBeenCalledTimes(1);
+  });
+
+  test('plain paragraphs save without asking', async () => {
+    await openEdit({ content: `${p('One')}\n\n${p('Fish &amp; chips')}` });
+    await press('Draft');
+    expect(await screen.findByText('Saved as draft.')).toBeTruthy();
+    expect(screen.queryByText('Formatting may be simplified')).toBeNull();
+  });
+});
+
+test('without a site: "No site selected" and no bottom bar', async () => {
+  signInWith([]);
+  await renderScreen(<ComposeScreen />);
+  expect(screen.getByText('No site selected')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Publish' })).toBeNull();
+});
+
+describe('the local draft', () => {
+  test('is written as the user types, offered on the next visit and restored', async () => {
+    jest.mocked(pickImage).mockResolvedValue(photo);
+    const first = await renderScreen(<ComposeScreen />);
+    await screen.findByText('News');
+    await type('Title', 'Half done');
+    await type('Body', 'Some words');
+    await fireEvent.press(screen.getByLabelText('News'));
+    await type('Tags', 'a, b');
+    await press('Gallery');
+    await screen.findByTestId('featured-image');
+    await waitFor(async () =>
+      expect(await composeDrafts.read(userId, bakery.id)).toMatchObject({ title: 'Half done' }),
+    );
+    await first.unmount();
+
+    await renderScreen(<ComposeScreen />);
+    expect(await screen.findByText(/^Unsaved draft from \d{1,2} \w{3}, \d\d:\d\d$/)).toBeTruthy();
+    await press('Restore');
+    expect(screen.getByLabelText('Title').props.value).toBe('Half done');
+    expect(screen.getByLabelText('Body').props.value).toBe('Some words');
+    expect(screen.getByLabelText('Tags').props.value).toBe('a, b');
+    expect(screen.getByTestId('featured-image').props.source).toEqual({ uri: photo.uri });
+    await press('Publish');
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    expect(sentBody(createPost)).toMatchObject({ categories: [1], tags: ['a', 'b'] });
+    await waitFor(async () => expect(await composeDrafts.read(userId, bakery.id)).toBeUndefined());
+  });
+
+  test('leaving at once keeps the last keystrokes; "Discard" removes the draft', async () => {
+    const first = await renderScreen(<ComposeScreen />);
+    await type('Title', 'Typed just now');
+    await first.unmount();
+    await waitFor(async () =>
+      expect((await composeDrafts.read(userId, bakery.id))?.title).toBe('Typed just now'),
+    );
+
+    await renderScreen(<ComposeScreen />);
+    await screen.findByText(/^Unsaved draft from/);
+    await press('Discard');
+    expect(screen.queryByText(/^Unsaved draft from/)).toBeNull();
+    expect(screen.getByLabelText('Title').props.value).toBe('');
+    await waitFor(async () => expect(await composeDrafts.read(userId, bakery.id)).toBeUndefined());
+  });
+
+  test('a photo the camera kept while Android closed the app comes back with the draft', async () => {
+    await composeDrafts.write(userId, bakery.id, {
+      savedAt: Date.now(),
+      title: 'Before the camera',
+      body: '',
+      tags: '',
+      categoryIds: [],
+      scheduleAt: null,
+      image: null,
+    });
+    jest.mocked(pendingPickedImage).mockResolvedValueOnce(photo);
+    await renderScreen(<ComposeScreen />);
+    expect(await screen.findByTestId('featured-image')).toBeTruthy();
+    expect(screen.queryByText(/^Unsaved draft from/)).toBeNull();
+    expect(screen.getByLabelText('Title').props.value).toBe('Before the camera');
+    expect(screen.getByTestId('featured-image').props.source).toEqual({ uri: photo.uri });
+  });
+
+  test('belongs to its account and site, and goes on sign-out', async () => {
+    await composeDrafts.write(userId, bakery.id, {
+      savedAt: Date.now(),
+      title: 'Mine',
+      body: '',
+      tags: '',
+      categoryIds: [],
+      scheduleAt: null,
+      image: null,
+    });
+    expect(await composeDrafts.read(userId + 1, bakery.id)).toBeUndefined();
+    expect(await composeDrafts.read(userId, bakery.id + 1)).toBeUndefined();
+    const { AuthApi } = jest.requireActual<typeof import('@/api/endpoints')>('@/api/endpoints');
+    jest.spyOn(AuthApi, 'logout').mockResolvedValue();
+    await act(() => authProvider.controller.signOut());
+    expect(await composeDrafts.read(userId, bakery.id)).toBeUndefined();
+  });
+});

@@ -1,0 +1,604 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput as PlainInput,
+  View,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+import {
+  DatePickerModal,
+  TimePickerModal,
+  en,
+  registerTranslation,
+} from 'react-native-paper-dates';
+import { ContentApi, type PostDetail, type Term } from '@/api/content';
+import { losesFormatting } from '@/editor/blocks';
+import { back, push } from '@/navigation';
+import {
+  pendingPickedImage,
+  pickImage as pickPlatformImage,
+  type ImageSource,
+  type PickedImage,
+} from '@/platform/imagePicker';
+import { ImageAccessDenied } from '@/platform/pickedImage';
+import { composeDrafts, draftHasContent, type ComposeDraft } from '@/state/drafts';
+import { invalidatePosts } from '@/state/posts';
+import { authProvider, composeSiteProvider, useComposeSite } from '@/state/providers';
+import {
+  appBarProps,
+  appBarTitleProps,
+  filledButtonProps,
+  inter,
+  palette,
+  textButtonProps,
+  textFieldProps,
+} from '@/theme';
+import { EmptyState, toast, useToastInset } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
+import { useStillShown } from '@/widgets/useStillShown';
+import { Categories } from './Categories';
+import {
+  draftTime,
+  emptyFields,
+  fieldsOf,
+  nothingToSave,
+  postBody,
+  saveFailureMessage,
+  savedMessage,
+  scheduleChoice,
+  scheduledAt,
+  scheduleText,
+  toggled,
+  type ComposeFields,
+  type SaveStatus,
+} from './compose';
+import { useConfirm, useNameDialog } from './dialogs';
+import { FeaturedImage } from './FeaturedImage';
+
+registerTranslation('en', en);
+
+const bottomBarHeight = 72;
+const draftDelayMs = 600;
+const tagsField = textFieldProps();
+
+export interface ComposeScreenProps {
+  /** The post being edited; none for a new post. */
+  existingPost?: PostDetail;
+  /** The post's public address, for "View on site". */
+  viewUrl?: string;
+  onTrash?: () => void;
+}
+
+type DraftOwner = { userId: number; siteId: number };
+
+/** Where a new post's draft is kept: its account and the site it goes to, read once. */
+function draftOwnerNow(): DraftOwner | undefined {
+  const user = authProvider.read().user;
+  const site = composeSiteProvider.read();
+  return user && site ? { userId: user.id, siteId: site.id } : undefined;
+}
+
+type SchedulePick = { step: 'date'; now: Date } | { step: 'time'; now: Date; day: Date };
+
+/** The one screen on which a post is written: a new one on "/compose", or a loaded one. */
+export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenProps) {
+  const isEdit = existingPost !== undefined;
+  const site = useComposeSite();
+  const stillShown = useStillShown();
+  const confirm = useConfirm();
+  const nameDialog = useNameDialog();
+
+  const [fields, setFields] = useState<ComposeFields>(() =>
+    existingPost ? fieldsOf(existingPost) : emptyFields,
+  );
+  const [pickedImage, setPickedImage] = useState<PickedImage | undefined>();
+  const [featuredMediaId, setFeaturedMediaId] = useState<number | undefined>(() =>
+    existingPost && existingPost.featuredMedia !== 0 ? existingPost.featuredMedia : undefined,
+  );
+  const [featuredImageUrl, setFeaturedImageUrl] = useState(existingPost?.featuredImage);
+  const [categoryTerms, setCategoryTerms] = useState<readonly Term[]>([]);
+  const [categoriesLoaded, setCategoriesLoaded] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [schedulePick, setSchedulePick] = useState<SchedulePick | null>(null);
+  const savingNow = useRef(false);
+  // Made at the first save attempt and kept for every retry from this screen, so a save
+  // whose answer was lost cannot create the post twice.
+  const clientRef = useRef<string | undefined>(undefined);
+
+  useToastInset(site ? bottomBarHeight : 0);
+
+  const edit = (change: Partial<ComposeFields>) => setFields((f) => ({ ...f, ...change }));
+
+  // ---- categories, once, after the first frame ----
+  useEffect(() => {
+    const target = composeSiteProvider.read();
+    if (!target) return;
+    ContentApi.terms(target.id, 'category').then(
+      (terms) => {
+        if (!stillShown()) return;
+        setCategoryTerms(terms);
+        setCategoriesLoaded(true);
+      },
+      () => {
+        if (stillShown()) setCategoriesLoaded(true);
+      },
+    );
+  }, [stillShown]);
+
+  // ---- the local draft of a new post ----
+  const [draftOwner] = useState(() => (isEdit ? undefined : draftOwnerNow()));
+  const [draftOffer, setDraftOffer] = useState<ComposeDraft | undefined>();
+  const touched = useRef(false);
+  const saved = useRef(false);
+  const pendingDraft = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => void } | null>(
+    null,
+  );
+
+  useEffect(() => {
+    if (!draftOwner) return;
+    void (async () => {
+      const draft = await composeDrafts.read(draftOwner.userId, draftOwner.siteId);
+      // A photo taken while Android closed the app behind the camera comes back here, and
+      // with it the post that was being written.
+      const photo = await pendingPickedImage().catch(() => undefined);
+      if (!stillShown() || touched.current) return;
+      if (photo) {
+        if (draft) restoreDraft(draft);
+        setPickedImage(photo);
+        setFeaturedMediaId(undefined);
+      } else if (draft) {
+        setDraftOffer(draft);
+      }
+    })();
+  }, [draftOwner, stillShown]);
+
+  const firstRender = useRef(true);
+  useEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    if (!draftOwner || saved.current) return;
+    touched.current = true;
+    // What is typed now replaces the draft that was offered.
+    setDraftOffer(undefined);
+    const draft = {
+      savedAt: Date.now(),
+      title: fields.title,
+      body: fields.body,
+      tags: fields.tags,
+      categoryIds: fields.categoryIds,
+      scheduleAt: fields.scheduleAt ? fields.scheduleAt.getTime() : null,
+      image: pickedImage ?? null,
+    };
+    const write = () => {
+      pendingDraft.current = null;
+      const { userId, siteId } = draftOwner;
+      const done = draftHasContent(draft)
+        ? composeDrafts.write(userId, siteId, draft)
+        : composeDrafts.remove(userId, siteId);
+      done.catch(() => undefined);
+    };
+    if (pendingDraft.current) clearTimeout(pendingDraft.current.timer);
+    pendingDraft.current = { timer: setTimeout(write, draftDelayMs), write };
+  }, [fields, pickedImage, draftOwner]);
+
+  // Leaving without saving keeps the latest keystrokes too.
+  useEffect(
+    () => () => {
+      const pending = pendingDraft.current;
+      if (pending) {
+        clearTimeout(pending.timer);
+        pending.write();
+      }
+    },
+    [],
+  );
+
+  function restoreDraft(draft: ComposeDraft) {
+    setFields({
+      title: draft.title,
+      body: draft.body,
+      tags: draft.tags,
+      categoryIds: draft.categoryIds,
+      scheduleAt: draft.scheduleAt === null ? undefined : new Date(draft.scheduleAt),
+    });
+    setPickedImage(draft.image ?? undefined);
+    setFeaturedMediaId(undefined);
+    setDraftOffer(undefined);
+  }
+
+  function discardDraft() {
+    setDraftOffer(undefined);
+    if (draftOwner) {
+      composeDrafts.remove(draftOwner.userId, draftOwner.siteId).catch(() => undefined);
+    }
+  }
+
+  function dropDraftAfterSave() {
+    saved.current = true;
+    if (pendingDraft.current) clearTimeout(pendingDraft.current.timer);
+    pendingDraft.current = null;
+    if (draftOwner) {
+      composeDrafts.remove(draftOwner.userId, draftOwner.siteId).catch(() => undefined);
+    }
+  }
+
+  // ---- image ----
+  async function pickImage(source: ImageSource) {
+    try {
+      const image = await pickPlatformImage(source);
+      if (!image || !stillShown()) return;
+      setPickedImage(image);
+      setFeaturedMediaId(undefined);
+    } catch (e) {
+      if (stillShown()) {
+        toast(e instanceof ImageAccessDenied ? e.message : 'Could not open that picture.', true);
+      }
+    }
+  }
+
+  function removeImage() {
+    setPickedImage(undefined);
+    setFeaturedMediaId(undefined);
+    setFeaturedImageUrl(undefined);
+  }
+
+  // ---- categories ----
+  const toggleCategory = useCallback(
+    (id: number) => setFields((f) => ({ ...f, categoryIds: toggled(f.categoryIds, id) })),
+    [],
+  );
+
+  async function createCategory() {
+    const target = composeSiteProvider.read();
+    if (!target) return;
+    const name = await nameDialog.askName();
+    if (!name) return;
+    try {
+      const term = await ContentApi.createTerm(target.id, 'category', name);
+      if (!stillShown()) return;
+      setCategoryTerms((terms) => [...terms, term]);
+      setFields((f) =>
+        f.categoryIds.includes(term.id) ? f : { ...f, categoryIds: [...f.categoryIds, term.id] },
+      );
+    } catch {
+      if (stillShown()) toast('Could not add the category.', true);
+    }
+  }
+
+  // ---- schedule ----
+  function pickSchedule() {
+    setSchedulePick({ step: 'date', now: new Date() });
+  }
+
+  // ---- save ----
+  async function save(status: SaveStatus) {
+    const target = composeSiteProvider.read();
+    if (!target || savingNow.current) return;
+    if (nothingToSave(fields)) {
+      toast('Add a title or some text first.', true);
+      return;
+    }
+    if (existingPost && losesFormatting(existingPost.content)) {
+      const go = await confirm.ask({
+        title: 'Formatting may be simplified',
+        text: 'This post has rich blocks the app can’t fully edit yet. Saving here keeps the text but may flatten headings, lists and inline images to paragraphs. Continue?',
+        confirmLabel: 'Continue',
+      });
+      if (!go || !stillShown()) return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      let mediaId = featuredMediaId;
+      // Once uploaded, the picture is not sent again by a retry.
+      if (pickedImage && mediaId === undefined) {
+        const media = await ContentApi.uploadImage(
+          target.id,
+          pickedImage.uri,
+          pickedImage.name,
+          fields.title.trim(),
+        );
+        mediaId = media.id;
+        if (stillShown()) setFeaturedMediaId(media.id);
+      }
+      const retry = clientRef.current !== undefined;
+      clientRef.current ??= String(Date.now());
+      const body = postBody({ fields, status, mediaId, isEdit, clientRef: clientRef.current });
+      if (existingPost) {
+        await ContentApi.updatePost(target.id, existingPost.id, body);
+      } else {
+        const post = await ContentApi.createPost(target.id, body);
+        // A retry may be answered with the post an earlier attempt made: bring it up to date.
+        if (retry) {
+          await ContentApi.updatePost(
+            target.id,
+            post.id,
+            postBody({ fields, status, mediaId, isEdit: false, clientRef: undefined }),
+          );
+        }
+        dropDraftAfterSave();
+      }
+      void invalidatePosts();
+      if (stillShown()) {
+        toast(savedMessage(status));
+        back();
+      }
+    } catch (e) {
+      if (stillShown()) toast(saveFailureMessage(e), true);
+    } finally {
+      savingNow.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  }
+
+  const title = isEdit ? 'Edit post' : 'New post';
+  const choice = schedulePick ? scheduleChoice(schedulePick.now) : undefined;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...appBarProps}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="Back" color={palette.text} />
+        <Appbar.Content title={title} {...appBarTitleProps} />
+        {viewUrl ? (
+          <Tooltip title="View on site">
+            <Appbar.Action
+              icon="open-in-new"
+              accessibilityLabel="View on site"
+              color={palette.text}
+              onPress={() => void Linking.openURL(viewUrl).catch(() => undefined)}
+            />
+          </Tooltip>
+        ) : null}
+        {existingPost ? (
+          <Tooltip title="SEO">
+            <Appbar.Action
+              icon="search-web"
+              accessibilityLabel="SEO"
+              color={palette.text}
+              onPress={() => push(`/seo/post/${existingPost.id}`)}
+            />
+          </Tooltip>
+        ) : null}
+        {onTrash ? (
+          <Tooltip title="Trash">
+            <Appbar.Action
+              icon="delete-outline"
+              accessibilityLabel="Trash"
+              color={palette.text}
+              onPress={onTrash}
+            />
+          </Tooltip>
+        ) : (
+          <Button
+            {...textButtonProps}
+            disabled={saving}
+            onPress={() => void save('draft')}
+            accessibilityLabel="Save draft"
+          >
+            Save draft
+          </Button>
+        )}
+      </Appbar.Header>
+
+      {!site ? (
+        <EmptyState icon="web" title="No site selected" />
+      ) : (
+        <>
+          <ScrollView
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+            pointerEvents={saving ? 'none' : 'auto'}
+          >
+            {draftOffer ? (
+              <View style={styles.banner} accessibilityRole="alert">
+                <Text style={styles.bannerText}>
+                  {`Unsaved draft from ${draftTime(draftOffer.savedAt)}`}
+                </Text>
+                <View style={styles.bannerActions}>
+                  <Button {...textButtonProps} onPress={discardDraft}>
+                    Discard
+                  </Button>
+                  <Button {...textButtonProps} onPress={() => restoreDraft(draftOffer)}>
+                    Restore
+                  </Button>
+                </View>
+              </View>
+            ) : null}
+            {site.name !== '' ? (
+              <Text style={styles.postingTo}>{`Posting to ${site.name}`}</Text>
+            ) : null}
+            <FeaturedImage
+              pickedUri={pickedImage?.uri}
+              imageUrl={featuredImageUrl}
+              onCamera={() => void pickImage('camera')}
+              onGallery={() => void pickImage('gallery')}
+              onRemove={removeImage}
+            />
+            <PlainInput
+              value={fields.title}
+              onChangeText={(text) => edit({ title: text })}
+              placeholder="Title"
+              accessibilityLabel="Title"
+              placeholderTextColor={palette.muted}
+              autoCapitalize="sentences"
+              style={styles.title}
+              selectionColor={palette.accent}
+              cursorColor={palette.accent}
+            />
+            <Divider style={styles.divider} />
+            <PlainInput
+              value={fields.body}
+              onChangeText={(text) => edit({ body: text })}
+              placeholder="Write something…"
+              accessibilityLabel="Body"
+              placeholderTextColor={palette.muted}
+              autoCapitalize="sentences"
+              multiline
+              numberOfLines={8}
+              textAlignVertical="top"
+              style={styles.body}
+              selectionColor={palette.accent}
+              cursorColor={palette.accent}
+            />
+            <Categories
+              loaded={categoriesLoaded}
+              terms={categoryTerms}
+              selectedIds={fields.categoryIds}
+              onToggle={toggleCategory}
+              onNew={() => void createCategory()}
+            />
+            <TextInput
+              {...tagsField}
+              label="Tags"
+              accessibilityLabel="Tags"
+              placeholder="comma, separated"
+              value={fields.tags}
+              onChangeText={(text) => edit({ tags: text })}
+              autoCapitalize="none"
+            />
+            <Pressable
+              onPress={pickSchedule}
+              accessibilityRole="button"
+              accessibilityLabel={scheduleText(fields.scheduleAt)}
+              style={styles.scheduleRow}
+            >
+              <Icon name="clock-outline" size={20} color={palette.muted} />
+              <Text style={styles.scheduleText}>{scheduleText(fields.scheduleAt)}</Text>
+              {fields.scheduleAt ? (
+                <IconButton
+                  icon="close"
+                  size={18}
+                  iconColor={palette.muted}
+                  accessibilityLabel="Clear schedule"
+                  onPress={() => edit({ scheduleAt: undefined })}
+                />
+              ) : (
+                <Icon name="chevron-right" size={22} color={palette.muted} />
+              )}
+            </Pressable>
+          </ScrollView>
+
+          <View style={styles.bottomBar}>
+            <Button
+              mode="outlined"
+              textColor={palette.text}
+              style={styles.draftButton}
+              contentStyle={styles.barButtonContent}
+              disabled={saving}
+              onPress={() => void save('draft')}
+              accessibilityLabel="Draft"
+            >
+              Draft
+            </Button>
+            <Button
+              {...filledButtonProps}
+              style={[filledButtonProps.style, styles.mainButton]}
+              contentStyle={styles.barButtonContent}
+              disabled={saving}
+              onPress={() => void save(fields.scheduleAt ? 'future' : 'publish')}
+              accessibilityLabel={fields.scheduleAt ? 'Schedule' : 'Publish'}
+            >
+              {saving ? (
+                <ActivityIndicator size={18} color={palette.page} />
+              ) : fields.scheduleAt ? (
+                'Schedule'
+              ) : (
+                'Publish'
+              )}
+            </Button>
+          </View>
+        </>
+      )}
+
+      {choice && schedulePick ? (
+        <>
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible={schedulePick.step === 'date'}
+            date={choice.initial}
+            validRange={{ startDate: choice.firstDate, endDate: choice.lastDate }}
+            onDismiss={() => setSchedulePick(null)}
+            onConfirm={({ date }) => {
+              if (!date || !stillShown()) {
+                setSchedulePick(null);
+                return;
+              }
+              setSchedulePick({ step: 'time', now: schedulePick.now, day: date });
+            }}
+          />
+          <TimePickerModal
+            locale="en"
+            visible={schedulePick.step === 'time'}
+            hours={choice.hours}
+            minutes={choice.minutes}
+            use24HourClock
+            onDismiss={() => setSchedulePick(null)}
+            onConfirm={({ hours, minutes }) => {
+              if (schedulePick.step === 'time') {
+                edit({ scheduleAt: scheduledAt(schedulePick.day, hours, minutes) });
+              }
+              setSchedulePick(null);
+            }}
+          />
+        </>
+      ) : null}
+      {confirm.dialog}
+      {nameDialog.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  // 120 below the last row, above the bottom bar.
+  form: { padding: 16, paddingBottom: 120, gap: 14 },
+  banner: {
+    backgroundColor: palette.card,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    gap: 4,
+  },
+  bannerText: { color: palette.text },
+  bannerActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  postingTo: { fontSize: 12, color: palette.muted },
+  title: { ...inter('700'), fontSize: 20, color: palette.text, paddingVertical: 6 },
+  divider: { backgroundColor: palette.outline },
+  body: {
+    fontSize: 16,
+    lineHeight: 22,
+    color: palette.text,
+    minHeight: 8 * 22,
+    paddingVertical: 6,
+  },
+  scheduleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  scheduleText: { flex: 1, color: palette.text },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: palette.raised,
+    borderTopColor: palette.outline,
+    borderTopWidth: 1,
+  },
+  draftButton: { flex: 1, borderRadius: 12, borderColor: palette.outline },
+  mainButton: { flex: 2, alignSelf: 'auto' },
+  barButtonContent: { minHeight: 50 },
+});

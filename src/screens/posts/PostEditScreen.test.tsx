@@ -1,0 +1,124 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ApiException, SessionExpired } from '@/api/apiClient';
+import { ContentApi, PostDetail } from '@/api/content';
+import type { Site } from '@/api/models';
+import { back } from '@/navigation';
+import { signedInAuthState } from '@/state/auth';
+import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { queryClient } from '@/state/queryClient';
+import { deferred, renderScreen, site } from '@/testing/ui';
+import { clearToast } from '@/widgets/common';
+import { PostEditScreen } from './PostEditScreen';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+
+function signInWith(sites: Site[]) {
+  const user = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: false };
+  const { version } = authProvider.store.getState();
+  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
+  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+}
+
+const post = (json: Record<string, unknown> = {}) =>
+  PostDetail.fromJson({ id: 12, title: 'Spring menu', status: 'publish', link: '', ...json });
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  queryClient.clear();
+  await selectedSiteProvider.holder.set(undefined);
+  signInWith([site(4), site(6)]);
+  jest.spyOn(ContentApi, 'terms').mockResolvedValue([]);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  clearToast();
+});
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+test('without a site: "No site selected" and no request', async () => {
+  signInWith([]);
+  const load = jest.spyOn(ContentApi, 'post');
+  await renderScreen(<PostEditScreen postId={12} />);
+  expect(screen.getByText('No site selected')).toBeTruthy();
+  expect(load).not.toHaveBeenCalled();
+});
+
+test('loads the post from the site being written to, then edits it', async () => {
+  await selectedSiteProvider.holder.set(6);
+  const pending = deferred<PostDetail>();
+  const load = jest.spyOn(ContentApi, 'post').mockReturnValue(pending.promise);
+  await renderScreen(<PostEditScreen postId={12} />);
+  expect(screen.getByLabelText('Loading the post')).toBeTruthy();
+  expect(load).toHaveBeenCalledWith(6, 12);
+  pending.resolve(post({ link: 'https://x.example/spring/' }));
+  expect(await screen.findByText('Edit post')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'View on site' })).toBeTruthy();
+  expect(screen.getByLabelText('Title').props.value).toBe('Spring menu');
+});
+
+test('a post without address opens without "View on site"', async () => {
+  jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
+  await renderScreen(<PostEditScreen postId={12} />);
+  await screen.findByText('Edit post');
+  expect(screen.queryByRole('button', { name: 'View on site' })).toBeNull();
+});
+
+test('a failed load shows its text, with a way back and no retry', async () => {
+  jest
+    .spyOn(ContentApi, 'post')
+    .mockRejectedValue(new ApiException('There is no such post on this site.', 404));
+  await renderScreen(<PostEditScreen postId={12} />);
+  expect(await screen.findByText('There is no such post on this site.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
+
+describe('trash', () => {
+  test('asks with the title in curly quotes; "Cancel" sends nothing and keeps the edits', async () => {
+    jest.spyOn(ContentApi, 'post').mockResolvedValue(post({ title: '' }));
+    const trash = jest.spyOn(ContentApi, 'trashPost');
+    await renderScreen(<PostEditScreen postId={12} />);
+    await screen.findByText('Edit post');
+    await fireEvent.changeText(screen.getByLabelText('Body'), 'unsaved words');
+    await press('Trash');
+    expect(await screen.findByText('Move to trash?')).toBeTruthy();
+    expect(screen.getByText('“” will be moved to the trash on your site.')).toBeTruthy();
+    await press('Cancel');
+    expect(trash).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Body').props.value).toBe('unsaved words');
+  });
+
+  test('moves the post to the trash, reloads the list and closes', async () => {
+    jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
+    const trash = jest.spyOn(ContentApi, 'trashPost').mockResolvedValue();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    await renderScreen(<PostEditScreen postId={12} />);
+    await screen.findByText('Edit post');
+    await press('Trash');
+    expect(
+      await screen.findByText('“Spring menu” will be moved to the trash on your site.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Trash' }).at(-1)!);
+    expect(await screen.findByText('Moved to trash.')).toBeTruthy();
+    expect(trash).toHaveBeenCalledWith(4, 12);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['postsProvider'] });
+    expect(back).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a refusal', new ApiException('Nope', 403)],
+    ['an expired session', new SessionExpired()],
+  ])('%s reads "Could not trash the post." and the screen stays', async (_, error) => {
+    jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
+    jest.spyOn(ContentApi, 'trashPost').mockRejectedValue(error);
+    await renderScreen(<PostEditScreen postId={12} />);
+    await screen.findByText('Edit post');
+    await press('Trash');
+    await screen.findByText('Move to trash?');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Trash' }).at(-1)!);
+    expect(await screen.findByText('Could not trash the post.')).toBeTruthy();
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.getByText('Edit post')).toBeTruthy();
+  });
+});

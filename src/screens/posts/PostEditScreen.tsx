@@ -1,0 +1,90 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ContentApi, type PostDetail } from '@/api/content';
+import { back } from '@/navigation';
+import { invalidatePosts } from '@/state/posts';
+import { composeSiteProvider } from '@/state/providers';
+import { appBarProps, palette } from '@/theme';
+import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { useStillShown } from '@/widgets/useStillShown';
+import { ComposeScreen } from './ComposeScreen';
+import { useConfirm } from './dialogs';
+import { failureText } from './postRows';
+
+/** "/post/:id": loads the post once from the site being written to, then edits it. */
+export function PostEditScreen({ postId }: { postId: number }) {
+  // Read once: the load is made when the screen is created and never again.
+  const [siteId] = useState(() => composeSiteProvider.read()?.id);
+  const load = useQuery({
+    queryKey: ['postEdit', siteId ?? null, postId],
+    queryFn: () => ContentApi.post(siteId ?? 0, postId),
+    enabled: siteId !== undefined,
+    gcTime: 0,
+  });
+  const stillShown = useStillShown();
+  const confirm = useConfirm();
+
+  async function trash(post: PostDetail) {
+    const site = composeSiteProvider.read();
+    if (!site) return;
+    const yes = await confirm.ask({
+      title: 'Move to trash?',
+      text: `“${post.title}” will be moved to the trash on your site.`,
+      confirmLabel: 'Trash',
+    });
+    if (!yes) return;
+    try {
+      await ContentApi.trashPost(site.id, post.id);
+      void invalidatePosts();
+      if (stillShown()) {
+        toast('Moved to trash.');
+        back();
+      }
+    } catch {
+      if (stillShown()) toast('Could not trash the post.', true);
+    }
+  }
+
+  if (siteId === undefined) {
+    return (
+      <View style={styles.page}>
+        <EmptyState icon="alert-circle-outline" title="No site selected" />
+      </View>
+    );
+  }
+  if (load.isPending) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading the post" />
+      </View>
+    );
+  }
+  if (load.isError || !load.data) {
+    return (
+      <View style={styles.page}>
+        <Appbar.Header {...appBarProps}>
+          <Appbar.BackAction onPress={back} accessibilityLabel="Back" color={palette.text} />
+        </Appbar.Header>
+        <ErrorView message={load.isError ? failureText(load.error) : 'Not found'} />
+      </View>
+    );
+  }
+  const post = load.data;
+  return (
+    <>
+      <ComposeScreen
+        existingPost={post}
+        viewUrl={post.link === '' ? undefined : post.link}
+        onTrash={() => void trash(post)}
+      />
+      {confirm.dialog}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});
