@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { push } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
 import { useSiteProfile } from '@/state/profile';
 import { inter, palette } from '@/theme';
+import { Icon } from '@/widgets/icon';
 
 /** The dashboard's entry card; takes no room until the site shares business details. */
 export function ProfileEntry() {
@@ -17,20 +17,14 @@ export function ProfileEntry() {
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons
-        name="badge-account-horizontal-outline"
-        size={26}
-        color={palette.accent}
-      />
+      <Icon name="badge-account-horizontal-outline" size={26} color={palette.accent} />
       <View style={styles.text}>
         <Text style={styles.title}>Business details</Text>
         <Text style={styles.subtitle}>
           Contact, social profiles and Search Console codes, shared by every plugin
         </Text>
       </View>
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
-      </View>
+      <Icon name="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
 }

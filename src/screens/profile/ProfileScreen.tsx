@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,6 +17,7 @@ import { useComposeSite } from '@/state/providers';
 import { invalidateSiteProfile, useSiteProfile } from '@/state/profile';
 import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { changesOf, maxValueLength, shownOption, textInputKindOf, textsOf } from './profileForm';
@@ -229,9 +229,7 @@ function SelectInput({ field: f, value, onChange, disabled }: InputProps & { dis
             {shownLabel}
           </Text>
         </View>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} />
-        </View>
+        <Icon name="menu-down" size={24} color={palette.muted} />
       </Pressable>
       <Help text={f.help} />
       <Portal>
