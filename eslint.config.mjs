@@ -61,6 +61,12 @@ export default tseslint.config(
         {
           patterns: [
             {
+              // Metro does not drop unused exports: the root takes in every function and every locale.
+              regex: '^date-fns(/locale)?$',
+              message:
+                "Import each date-fns function from its own module ('date-fns/format') and the locale from 'date-fns/locale/en-US'.",
+            },
+            {
               regex: '^@expo/vector-icons(/.*)?$',
               message:
                 'Draw icons with Icon from @/widgets/icon (Material Community glyphs, hidden from assistive technology); other families ship their fonts too.',
