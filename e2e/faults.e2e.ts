@@ -3,7 +3,7 @@
 // a renewal that fails signs out once.
 import type { Locator, Page } from 'playwright-core';
 import { faultSwitch, pathPattern, type FaultKind, type FaultSwitch } from './faults';
-import { expectPath, signIn, visible, type Flow } from './harness';
+import { expectPath, screenshot, signIn, visible, type Flow } from './harness';
 
 const faulty = { faults: true } as const;
 
@@ -210,6 +210,7 @@ function loadingFlow(screen: LoadingScreen): Flow {
         await visible(page.getByText(message, { exact: true }))
           .first()
           .waitFor();
+        await screenshot(page, `error-${screen.name.replace(/[^a-z0-9]+/gi, '-')}-${kind}`);
         await faults.clear();
         await visible(page.getByRole('button', { name: 'Try again' }))
           .first()
@@ -336,6 +337,25 @@ export const flows: Flow[] = [
       });
       await page.getByRole('button', { name: 'Sign in' }).click();
       await expectPath(page, '/dashboard');
+    },
+  },
+  {
+    name: 'faults: a password reset confirms the same whatever the service does',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, service }) {
+      const faults = faultSwitch(service.url);
+      for (const kind of ['html503', 'cut', 'malformed'] as const) {
+        await faults.clear();
+        await faults.set({ method: 'POST', path: '/auth/password-reset', kind, times: 10 });
+        await page.goto(`${appUrl}/login`);
+        await page.getByText('Forgot password?').click();
+        await expectPath(page, '/forgot');
+        await visible(page.getByLabel('Email')).fill(demoEmail);
+        await page.getByRole('button', { name: 'Send reset link' }).click();
+        await page.getByText('Check your inbox').waitFor();
+        if (await page.getByTestId('toast').count())
+          throw new Error(`${kind}: a message was shown`);
+      }
     },
   },
   {
