@@ -52,9 +52,9 @@ export default tseslint.config(
     },
   },
   {
-    // One icon family ships: the package root, or any other family, adds every font it has.
+    // Only what the app uses ships: package roots that pull in everything are refused in app code.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/icon.tsx', 'src/widgets/paperIcon.tsx', 'src/**/*.test.tsx'],
+    ignores: ['src/widgets/icon.tsx', 'src/widgets/paperIcon.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
