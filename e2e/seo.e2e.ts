@@ -65,7 +65,9 @@ export const flows: Flow[] = [
       await page.getByText('Page SEO').waitFor();
       await visible(page.getByText('Automatic')).first().waitFor();
       await screenshot(page, 'seo-post-editor');
-      await visible(page.getByText('Checklist')).scrollIntoViewIfNeeded();
+      await page.mouse.move(206, 500);
+      await page.mouse.wheel(0, 1_000);
+      await page.waitForTimeout(300);
       await screenshot(page, 'seo-post-checklist');
 
       const title = visible(page.getByLabel('SEO title'));
