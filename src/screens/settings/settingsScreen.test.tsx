@@ -304,6 +304,23 @@ describe('the update section', () => {
   });
 });
 
+test('shown again during a download, the section follows it and holds the installer meanwhile', async () => {
+  const service = UpdateService.instance;
+  const running = manifest();
+  jest.spyOn(service, 'runningDownload', 'get').mockReturnValue(running);
+  const detach = jest.fn();
+  const attach = jest.spyOn(service, 'attachInstallerHost').mockReturnValue(detach);
+  const join = jest.spyOn(service, 'downloadAndInstall').mockReturnValue(deferred<void>().promise);
+  signInAs(owner, []);
+  const view = await renderScreen(<SettingsScreen />);
+  expect(screen.getByText('Downloading… 0%')).toBeTruthy();
+  expect(screen.queryByText('Download & install')).toBeNull();
+  expect(join).toHaveBeenCalledWith(running, expect.any(Function));
+  expect(attach).toHaveBeenCalledTimes(1);
+  await view.unmount();
+  expect(detach).toHaveBeenCalledTimes(1);
+});
+
 test('the Settings tab carries a dot while the last check found an update', async () => {
   signInAs(owner, []);
   queryClient.setQueryData(updateCheckProvider().queryKey, {
