@@ -28,6 +28,8 @@ export default tseslint.config(
       '.expo/',
       'coverage/',
       'e2e/.build/',
+      'bench/.build/',
+      '**/.expo/',
       'service/data/',
       'expo-env.d.ts',
     ],
@@ -46,6 +48,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // One icon family ships: the package root, or any other family, adds every font it has.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/icon.tsx', 'src/widgets/paperIcon.tsx', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@expo/vector-icons(/.*)?$',
+              message:
+                'Draw icons with Icon from @/widgets/icon (Material Community glyphs, hidden from assistive technology); other families ship their fonts too.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,6 +1,7 @@
 // Reading speed: each record reader over a large answer of its kind, against JSON.parse of
 // the same body in the same run. Prints the ratio read ÷ parse; the aim is at most 1.5×.
 // Run with: npm run bench:readers
+import './support/appModules';
 import { PostSummary } from '@/api/content';
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
 import { MonitorDetail, MonitorOverview } from '@/api/monitor';

@@ -132,6 +132,18 @@ async function settle(page: Page): Promise<void> {
   })`);
 }
 
+/** How these rules are usually mended in this app's React Native views. */
+const hints: Record<string, string> = {
+  'label-content-name-mismatch':
+    'a pressable showing several texts: leave out its accessibilityLabel so that its name is the text it shows',
+  'role-img-alt': 'draw icons with Icon from @/widgets/icon (hidden from assistive technology)',
+  'button-name': 'give a control whose only content is an icon an accessibilityLabel',
+  'scrollable-region-focusable': 'a ScrollView with nothing focusable inside: add focusable',
+  'autocomplete-valid':
+    'use an autofill value of the HTML list, e.g. current-password, new-password',
+  'aria-progressbar-name': 'give the ActivityIndicator or ProgressBar an accessibilityLabel',
+};
+
 /** The error a flow fails with: every failing finding with its screen, rule and elements. */
 export function auditError(flow: string, findings: Finding[]): Error {
   const lines = [
@@ -139,6 +151,7 @@ export function auditError(flow: string, findings: Finding[]): Error {
   ];
   for (const f of findings) {
     lines.push(`  ${f.screen} — ${f.rule} [${f.impact}]: ${f.help} (${f.helpUrl})`);
+    if (hints[f.rule]) lines.push(`    how: ${hints[f.rule]}`);
     for (const e of f.elements.slice(0, 5)) {
       lines.push(`      at ${e.target}: ${e.html}`);
       if (e.summary) lines.push(`         ${e.summary}`);

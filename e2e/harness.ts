@@ -65,15 +65,17 @@ export class Harness {
   /** Every screen every flow reached, with its accessibility findings. */
   readonly audits: ScreenAudit[] = [];
 
+  /** `outDir` is where the web build goes (benchmarks keep theirs apart from the flows'). */
+  constructor(private readonly outDir = path.join(root, 'e2e/.build/web')) {}
+
   async start(): Promise<void> {
     const chromiumPath = findChromium();
     if (!chromiumPath) throw new Error('no chromium');
     const port = await freePort();
     const appOrigin = `http://127.0.0.1:${port}`;
-    const outDir = path.join(root, 'e2e/.build/web');
-    await buildWeb(appOrigin, outDir);
+    await buildWeb(appOrigin, this.outDir);
     // The proxy target is set per flow; until then it points nowhere useful.
-    this.web = await serveWeb(outDir, port, 'http://127.0.0.1:9');
+    this.web = await serveWeb(this.outDir, port, 'http://127.0.0.1:9');
     this.browser = await chromium.launch({
       executablePath: chromiumPath,
       headless: true,
@@ -174,4 +176,9 @@ export function visible(locator: Locator): Locator {
 export async function expectPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
   await audit(page);
+}
+
+/** Keeps a picture of what the page shows now under e2e/screenshots/{name}.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }

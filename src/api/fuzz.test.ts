@@ -1,5 +1,6 @@
 // Every lenient reader against arbitrary JSON: it never throws, except that a container of
 // the wrong kind makes a record unreadable, and that is the only error there is.
+import { parseISO } from 'date-fns';
 import fc from 'fast-check';
 import { anyJson, leaf, leaves, list, maybe, obj, type Shape } from '@/testing/jsonShapes';
 import {
@@ -20,7 +21,9 @@ import { ProfileField, SiteProfile } from './profile';
 import { SalesResponse } from './sales';
 import { SeoPost, SeoSummary } from './seo';
 import { Dashboard } from './stats';
+import { optimiseRun } from '@/screens/seo/optimiseRun';
 import { UpdateManifest } from '@/services/updateManifest';
+import { ApiException } from './apiClient';
 
 interface RecordReader {
   read: (json: unknown) => unknown;
@@ -339,6 +342,63 @@ describe('the field readers', () => {
         expect(_bool(v)).toBe(v === true || v === 1 || v === '1');
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('post dates', () => {
+  const isoLike = fc.oneof(
+    fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+    fc.stringMatching(/^\d{4}-(0\d|1[0-3])-([0-3]\d)T([0-2]\d):[0-6]\d:[0-6]\d(\.\d{1,4})?Z$/),
+    leaf,
+  );
+
+  it('read as date-fns reads them, whichever way they are read', () => {
+    fc.assert(
+      fc.property(isoLike, (text) => {
+        const expected = parseISO(_str(text).trim());
+        const read = PostSummary.fromJson({ date: text }).date;
+        if (_str(text).trim() === '' || Number.isNaN(expected.getTime())) {
+          expect(read).toBeUndefined();
+        } else {
+          expect(read?.getTime()).toBe(expected.getTime());
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('the optimise run', () => {
+  const answer = obj({
+    total: fc.oneof(leaf, fc.nat(500)),
+    done: fc.oneof(leaf, fc.nat(500)),
+    next: fc.oneof(leaf, fc.nat(500), fc.constant(null)),
+  });
+
+  it('ends on any answers, even a service that repeats itself for ever, failing only as told', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(answer, { maxLength: 12 }), async (answers) => {
+        let sent = 0;
+        const failure = await optimiseRun({
+          // The same answers over and over; none at all reads as an empty object.
+          send: async () => {
+            const next = answers.length === 0 ? {} : answers[sent % answers.length];
+            sent++;
+            if (sent > 1_000) throw new Error('the run does not end');
+            return (isObject(next) ? next : {}) as Record<string, unknown>;
+          },
+          stillOwned: () => true,
+          show: () => undefined,
+        }).then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        // Offsets must move on, so a repeating service is caught within two rounds of it.
+        expect(sent).toBeLessThanOrEqual(2 * answers.length + 3);
+        if (failure !== undefined) expect(failure).toBeInstanceOf(ApiException);
+      }),
+      runs,
     );
   });
 });

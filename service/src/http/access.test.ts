@@ -14,6 +14,9 @@ import {
 
 type Method = Parameters<TestService['call']>[0];
 
+// Each test walks every route, several times over: room for a busy machine.
+jest.setTimeout(30_000);
+
 /** Reachable without signing in. Everything else must answer 401 to a caller without a session. */
 const publicRoutes = new Set([
   'POST /api/v1/auth/token',
@@ -120,8 +123,12 @@ test('the walk sees the routes, and every public one exists', () => {
 });
 
 test('every guarded route answers 401 without a valid session, and says nothing more', async () => {
-  // A signed-out token, and one whose account is gone.
+  // A signed-out token, one whose account is gone, and a refresh token used as a bearer.
   const revoked = await tokenOf(demoAccount.email);
+  const signIn = await service.call('POST', '/auth/token', {
+    body: { email: bob, password: testPassword },
+  });
+  const refreshToken = String(signIn.body.refresh);
   expect((await service.call('POST', '/auth/logout', { token: revoked, body: {} })).status).toBe(
     200,
   );
@@ -139,6 +146,7 @@ test('every guarded route answers 401 without a valid session, and says nothing 
       ['a made-up token', 'not-a-real-token'],
       ['a signed-out token', revoked],
       ['the token of a deleted account', orphan],
+      ['a refresh token', refreshToken],
     ] as const) {
       const answer = await send(route, pathOf(route, ownerSiteId), token);
       expectBareRefusal(answer, [401], `${key(route)} with ${label}`);

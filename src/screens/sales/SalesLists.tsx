@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/widgets/icon';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -55,6 +55,7 @@ export function CategoryBreakdown({ categories }: { categories: readonly SalesCa
             <View
               style={styles.track}
               accessibilityRole="progressbar"
+              accessibilityLabel={`${categoryLabel(c.category)}: ${Math.round(share * 100)}% of the revenue`}
               accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
             >
               <View
@@ -95,7 +96,7 @@ export function RenewalsCard({ renewals }: { renewals: readonly RenewalDue[] }) 
       {renewals.map((r, i) => (
         <View key={`${r.category}-${i}`} style={styles.row}>
           <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name="autorenew" size={18} color={palette.muted} />
+            <Icon name="autorenew" size={18} color={palette.muted} />
           </View>
           <Text style={styles.plain}>{renewalText(r.count, r.category)}</Text>
           <Text style={styles.amount}>{gbp.format(r.value)}</Text>

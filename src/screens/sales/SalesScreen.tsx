@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -25,6 +24,7 @@ import {
   staleText,
   withOpacity,
 } from './salesFormat';
+import { Icon as Glyph } from '@/widgets/icon';
 
 /** The Sales tab: the latest snapshot of the business's sales, refreshed while shown. */
 export function SalesScreen() {
@@ -255,7 +255,7 @@ function Icon({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <MaterialCommunityIcons name={name} size={22} color={color} />
+      <Glyph name={name} size={22} color={color} />
     </View>
   );
 }

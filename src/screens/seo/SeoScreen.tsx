@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
@@ -8,7 +7,7 @@ import { useComposeSite } from '@/state/providers';
 import { invalidateSeoSummary, useSeoSummary } from '@/state/seo';
 import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
-import { accessibilityProps as iconAccessibility } from '@/widgets/paperIcon';
+import { Icon } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { useStillShown } from '@/widgets/useStillShown';
 import { optimiseRun, RunLeft } from './optimiseRun';
@@ -261,12 +260,7 @@ function WeakPageRow({ page }: { page: SeoWeakPage }) {
           {why}
         </Text>
       </View>
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={22}
-        color={palette.muted}
-        {...iconAccessibility}
-      />
+      <Icon name="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
 }
