@@ -10,6 +10,7 @@ import { atScreen, pages, tabs, trackRequests, type Screen } from './screens';
 const named: Record<string, string[]> = {
   'sign-in → Stats': [
     'POST /auth/token',
+    'GET /auth/me',
     'GET /sites',
     'GET /sites/{site}/stats?range=28d',
     'GET /stats?range=28d',
@@ -53,10 +54,10 @@ function matcher(pattern: string, site: number | undefined): RegExp {
 
 /** "GET /sites/3/stats?range=28d": the API path under /api/v1, or the whole URL elsewhere. */
 function describe(request: Request, appOrigin: string): string | null {
+  if (!['fetch', 'xhr'].includes(request.resourceType())) return null;
   const url = new URL(request.url());
-  if (url.origin === appOrigin && !url.pathname.startsWith('/api/')) return null;
-  const where = url.origin === appOrigin ? url.pathname.replace(/^\/api\/v1/, '') : url.href;
-  return `${request.method()} ${where}${url.origin === appOrigin ? url.search : ''}`;
+  const api = url.origin === appOrigin && url.pathname.startsWith('/api/v1/');
+  return `${request.method()} ${api ? url.pathname.slice('/api/v1'.length) + url.search : url.href}`;
 }
 
 async function main() {
@@ -79,11 +80,13 @@ async function main() {
           const text = describe(r, origin);
           if (text) seen.push({ screen, request: text });
         });
-        let siteIds: number[] = [];
+        let sites: { id: number; name: string }[] = [];
         page.on('response', async (r) => {
           if (!/\/api\/v1\/sites$/.test(new URL(r.url()).pathname) || !r.ok()) return;
-          const body = (await r.json().catch(() => [])) as { id?: unknown }[];
-          siteIds = body.map((s) => Number(s.id)).filter(Number.isInteger);
+          const body = (await r.json().catch(() => [])) as { id?: unknown; name?: unknown }[];
+          sites = body
+            .map((s) => ({ id: Number(s.id), name: String(s.name ?? '') }))
+            .filter((s) => Number.isInteger(s.id));
         });
 
         const report = (selection: string, name: string, site: number | undefined) => {
@@ -112,7 +115,7 @@ async function main() {
             return false;
           }
           await atScreen(page, s);
-          await requests.settled(400);
+          await requests.settled(1_000);
           report(selection, s.name, site);
           return true;
         };
@@ -126,31 +129,35 @@ async function main() {
               screen = `${tab.name} (back from ${p.name})`;
               await p.back!(page);
               await atScreen(page, tab);
-              await requests.settled(400);
+              await requests.settled(1_000);
               seen.splice(0, seen.length, ...seen.filter((x) => x.screen !== screen));
             }
           }
         };
 
+        // A fresh install has chosen no site yet, which reads as "All sites".
         await signIn(page, appUrl, demoEmail, demoPassword);
         await expectPath(page, '/dashboard');
+        await page.getByRole('button', { name: 'All sites, choose a site' }).waitFor();
         await requests.settled(800);
-        const first = siteIds[0];
-        report('one site', 'sign-in → Stats', first);
-        await walk('one site', first, tabs[0]);
+        const first = sites[0];
+        if (!first) throw new Error('the demo account has no sites');
+        report('All sites', 'sign-in → Stats', first.id);
+        await walk('All sites', first.id, tabs[0]);
 
-        screen = 'choose All sites';
+        screen = 'choose a site';
         await tabs[0]!.open(page);
         await atScreen(page, tabs[0]!);
-        await requests.settled(400);
-        seen.length = 0;
+        await requests.settled(1_000);
         await page.getByRole('button', { name: /choose a site$/ }).click();
-        await page.getByRole('button', { name: 'All sites', exact: true }).click();
-        await page.getByRole('button', { name: 'All sites, choose a site' }).waitFor();
+        seen.length = 0;
         screen = 'Stats';
+        // The sheet is the last thing in the document; a page under it may show the same words.
+        await page.getByText(first.name, { exact: true }).last().click();
+        await page.getByRole('button', { name: `${first.name}, choose a site` }).waitFor();
         await requests.settled(800);
-        report('All sites', 'Stats', first);
-        await walk('All sites', first, tabs[0]);
+        report('one site', 'Stats', first.id);
+        await walk('one site', first.id, tabs[0]);
       },
     });
   } finally {

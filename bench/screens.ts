@@ -85,10 +85,10 @@ export const pages: Screen[] = [
   ),
   page('compose', 'Posts', /^\/compose$/, (p) => p.getByRole('button', { name: 'New Post' })),
   page('post', 'Posts', /^\/post\/\d+$/, (p) =>
-    p.getByRole('button', { name: /, (Draft|Published|Scheduled|Pending review|Private)( · |$)/ }),
+    p.getByRole('button').filter({ hasText: /(Draft|Published|Scheduled|Pending review|Private)/ }),
   ),
   page('site report', 'Monitor', /^\/monitor\/\d+$/, (p) =>
-    p.getByRole('button').filter({ hasText: /^(Up|Down) for / }),
+    p.getByRole('button').filter({ hasText: /(Up|Down) for / }),
   ),
 ];
 

@@ -177,3 +177,8 @@ export async function expectPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
   await audit(page);
 }
+
+/** Keeps a picture of what the page shows now under e2e/screenshots/{name}.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}

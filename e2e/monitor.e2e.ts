@@ -1,9 +1,10 @@
-import { audit, expectPath, signIn, visible, type Flow } from './harness';
+import { audit, expectPath, screenshot, signIn, visible, type Flow } from './harness';
 
 export const flows: Flow[] = [
   {
     name: 'the Monitor tab shows the demo sites with one down and opens its report',
     async run({ page, appUrl, demoEmail, demoPassword }) {
+      await page.setViewportSize({ width: 412, height: 892 });
       await signIn(page, appUrl, demoEmail, demoPassword);
       // Straight on to the tab: the Stats tab is another flow's to audit.
       await page.getByRole('tab', { name: 'Monitor' }).click();
@@ -21,6 +22,9 @@ export const flows: Flow[] = [
       await down.getByText(/^Down for /).waitFor();
       await down.getByText('HTTP 503 Service Unavailable').waitFor();
       await audit(page, 'loaded');
+      await screenshot(page, 'monitor-overview');
+      await page.getByText(/^Each site is checked every 5 minutes/).scrollIntoViewIfNeeded();
+      await screenshot(page, 'monitor-overview-end');
 
       await down.click();
       await page.waitForURL((url) => /^\/monitor\/\d+$/.test(url.pathname));
@@ -43,6 +47,13 @@ export const flows: Flow[] = [
 
       await visible(page.getByText('ISSUES · LAST 30 DAYS')).waitFor();
       await audit(page);
+      await screenshot(page, 'monitor-report-top');
+      await visible(page.getByTestId('response-chart')).scrollIntoViewIfNeeded();
+      await screenshot(page, 'monitor-report-chart');
+      await visible(page.getByText(/^Down for /))
+        .last()
+        .scrollIntoViewIfNeeded();
+      await screenshot(page, 'monitor-report-incidents');
       await visible(page.getByText(/^Down now · /)).waitFor();
       if ((await visible(page.getByText(/^Down for /)).count()) < 3) {
         throw new Error('the earlier outages are missing');
@@ -53,6 +64,28 @@ export const flows: Flow[] = [
       await visible(page.getByRole('button', { name: 'Back' })).click();
       await expectPath(page, '/monitor');
       await page.getByText('1 of 3 sites down').waitFor();
+    },
+  },
+  {
+    name: 'a new account without sites sees the Monitor tab’s empty state',
+    async run({ page, appUrl }) {
+      await page.setViewportSize({ width: 412, height: 892 });
+      await page.goto(`${appUrl}/login`);
+      await page.getByText('Create an account').click();
+      await expectPath(page, '/register');
+      await page.getByLabel('Your name').fill('Sam Newcomer');
+      await visible(page.getByLabel('Email')).fill('sam@example.test');
+      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
+      await page.getByRole('button', { name: 'Create account' }).click();
+      await page.waitForURL((url) => url.pathname === '/dashboard');
+      await page.getByRole('tab', { name: 'Monitor' }).click();
+      await expectPath(page, '/monitor');
+      await page.getByText('No sites to monitor', { exact: true }).waitFor();
+      await page
+        .getByText('Every site you add is checked automatically, every 5 minutes.', { exact: true })
+        .waitFor();
+      await audit(page, 'empty');
+      await screenshot(page, 'monitor-empty');
     },
   },
 ];

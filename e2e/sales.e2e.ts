@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
-import { expectPath, signIn, visible, type Flow } from './harness';
+import { expectPath, screenshot, signIn, visible, type Flow } from './harness';
 
 const tabNames = ['Stats', 'Posts', 'Monitor', 'Sales', 'Settings'];
 
@@ -27,6 +27,7 @@ export const flows: Flow[] = [
   {
     name: 'staff open Sales: today’s figure, the chart and the recent sales; old figures are flagged',
     async run({ page, appUrl, demoEmail, demoPassword, serviceCommand }) {
+      await page.setViewportSize({ width: 412, height: 892 });
       await signIn(page, appUrl, demoEmail, demoPassword);
       await atDashboard(page);
       if ((await tabLabels(page)).join(',') !== tabNames.join(',')) {
@@ -42,6 +43,7 @@ export const flows: Flow[] = [
       }
       await page.getByRole('img', { name: /^Revenue per day over the last 30 days: £/ }).waitFor();
       await page.getByText(/^best day £/).waitFor();
+      await screenshot(page, 'sales-top');
 
       // Pressing the last bar tells today's date and takings.
       const chart = page.getByRole('img', { name: /^Revenue per day/ });
@@ -52,12 +54,34 @@ export const flows: Flow[] = [
       await page.mouse.down();
       const tip = page.getByTestId('daily-chart-tooltip');
       await tip.waitFor();
+      await screenshot(page, 'sales-chart-tooltip');
       const tipText = (await tip.innerText()).replace(/\s+/g, ' ');
       if (tipText !== `${format(new Date(), 'd MMM')} ${today}`) {
         throw new Error(`the tooltip reads “${tipText}”, today’s figure is ${today}`);
       }
       await page.mouse.up();
       await tip.waitFor({ state: 'detached' });
+
+      // Sliding along the bars finds the best day; its tooltip sits beside the bar, not over it.
+      const best = ((await page.getByText(/^best day £/).textContent()) ?? '').slice(9);
+      let found = false;
+      await page.mouse.move(box.x + 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let x = box.x + 2; x < box.x + box.width && !found; x += 4) {
+        await page.mouse.move(x, box.y + box.height / 2);
+        found = (await tip.innerText()).endsWith(best);
+      }
+      if (!found) throw new Error(`no bar tells of the best day, ${best}`);
+      await screenshot(page, 'sales-chart-best-day');
+      await page.mouse.up();
+      await tip.waitFor({ state: 'detached' });
+      for (const [title, name] of [
+        ['WHERE IT COMES FROM (30 DAYS)', 'sales-categories'],
+        ['CUSTOMERS', 'sales-products-renewals'],
+      ] as const) {
+        await page.getByText(title, { exact: true }).scrollIntoViewIfNeeded();
+        await screenshot(page, name);
+      }
       await page.getByText('RECENT SALES', { exact: true }).scrollIntoViewIfNeeded();
       await page
         .getByText(/ · #KH-\d+/)
@@ -66,6 +90,7 @@ export const flows: Flow[] = [
       await page
         .getByText(/^From FOSSBilling · updated \d{1,2} [A-Z][a-z]{2} \d\d:\d\d$/)
         .waitFor();
+      await screenshot(page, 'sales-recent');
 
       // The exporter falls silent: an import three hours old stands in for its last run.
       const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-sales-'));
@@ -91,6 +116,8 @@ export const flows: Flow[] = [
         .waitFor();
       await page.getByTestId('sales-today').getByText('£12.50').waitFor();
       await page.getByText('1 paid invoice  ·  yesterday £0.00  (+£13)').waitFor();
+      await page.getByText('SALES TODAY', { exact: true }).scrollIntoViewIfNeeded();
+      await screenshot(page, 'sales-stale-top');
     },
   },
   {

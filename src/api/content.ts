@@ -45,9 +45,17 @@ export interface PostDetail extends PostSummary {
   readonly terms: ReadonlyMap<string, readonly Term[]>;
 }
 
+// The service's own form (toISOString); the engine reads it many times faster than parseISO.
+const plainUtc = /^\d{4}-\d{2}-\d{2}T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
+
 function dateOf(v: unknown): Date | undefined {
   const text = _str(v).trim();
   if (text === '') return undefined;
+  if (plainUtc.test(text)) {
+    const fast = new Date(Date.parse(text));
+    // The engine rolls 31 April over into May; parseISO calls that no date.
+    if (fast.getUTCDate() === Number(text.slice(8, 10))) return fast;
+  }
   const date = parseISO(text);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }

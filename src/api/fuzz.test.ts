@@ -1,5 +1,6 @@
 // Every lenient reader against arbitrary JSON: it never throws, except that a container of
 // the wrong kind makes a record unreadable, and that is the only error there is.
+import { parseISO } from 'date-fns';
 import fc from 'fast-check';
 import { anyJson, leaf, leaves, list, maybe, obj, type Shape } from '@/testing/jsonShapes';
 import {
@@ -341,6 +342,29 @@ describe('the field readers', () => {
         expect(_bool(v)).toBe(v === true || v === 1 || v === '1');
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('post dates', () => {
+  const isoLike = fc.oneof(
+    fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+    fc.stringMatching(/^\d{4}-(0\d|1[0-3])-([0-3]\d)T([0-2]\d):[0-6]\d:[0-6]\d(\.\d{1,4})?Z$/),
+    leaf,
+  );
+
+  it('read as date-fns reads them, whichever way they are read', () => {
+    fc.assert(
+      fc.property(isoLike, (text) => {
+        const expected = parseISO(_str(text).trim());
+        const read = PostSummary.fromJson({ date: text }).date;
+        if (_str(text).trim() === '' || Number.isNaN(expected.getTime())) {
+          expect(read).toBeUndefined();
+        } else {
+          expect(read?.getTime()).toBe(expected.getTime());
+        }
+      }),
+      { numRuns: 2000 },
     );
   });
 });

@@ -6,6 +6,7 @@ import { inter, palette } from '@/theme';
 import {
   between,
   chartPoints,
+  labelSize,
   labelWidth,
   responseGeometry,
   type ChartPoint,
@@ -84,10 +85,10 @@ export function ResponseChart({
             <SvgText
               key={`label-${i}`}
               x={labelWidth - 6}
-              y={g.y + 4}
+              y={g.labelY}
               textAnchor="end"
               fill={palette.muted}
-              fontSize={10}
+              fontSize={labelSize}
               fontFamily={inter('400').fontFamily}
             >
               {g.label}

@@ -1,5 +1,11 @@
 import type { ResponsePoint } from '@/api/monitor';
-import { between, chartPoints, labelWidth, responseGeometry } from './responseChartGeometry';
+import {
+  between,
+  chartPoints,
+  labelSize,
+  labelWidth,
+  responseGeometry,
+} from './responseChartGeometry';
 
 const start = Date.UTC(2026, 2, 5, 9, 0);
 const point = (minutes: number | undefined, ms: number): ResponsePoint => ({
@@ -34,9 +40,44 @@ test('two points: a straight line from x = 0, y from 0 to a round top, labels cu
   expect(geometry.area).toMatch(/Z$/);
 });
 
-test('fractional ticks read cut, never rounded', () => {
-  const geometry = responseGeometry(chartPoints([point(0, 1), point(5, 2)]), 200, 120);
-  expect(geometry.grid.map((g) => g.label)).toEqual(['0', '0', '1', '1', '2']);
+test.each([
+  [
+    [1, 2],
+    ['0', '1', '2'],
+  ],
+  [
+    [0, 1],
+    ['0', '1'],
+  ],
+  [
+    [3, 1],
+    ['0', '1', '2', '3'],
+  ],
+])('answers of %p ms: grid lines on whole values only, so no label repeats', (values, labels) => {
+  const geometry = responseGeometry(chartPoints(values.map((ms, i) => point(i * 5, ms))), 200, 120);
+  expect(geometry.grid.map((g) => g.label)).toEqual(labels);
+});
+
+test.each([
+  [120, [312, 287]],
+  [120, [0, 1]],
+  [80, [5, 40_000]],
+])('every axis label stays inside the %i-point frame, the zero one too', (height, values) => {
+  const geometry = responseGeometry(
+    chartPoints(values.map((ms, i) => point(i * 5, ms))),
+    340,
+    height,
+  );
+  const zero = geometry.grid[0];
+  expect(zero?.label).toBe('0');
+  for (const g of geometry.grid) {
+    // The baseline is the bottom of the digits; their top is about 0.73 of the size above it.
+    expect(g.labelY).toBeLessThanOrEqual(height);
+    expect(g.labelY - labelSize * 0.73).toBeGreaterThanOrEqual(0);
+    // Each label sits level with its own line.
+    expect(g.labelY - g.y).toBeGreaterThan(0);
+    expect(g.labelY - g.y).toBeLessThan(labelSize / 2);
+  }
 });
 
 test('flat or empty data still gives a usable frame', () => {

@@ -10,6 +10,11 @@ export const labelWidth = 40;
 const inset = 2;
 /** Room above the top grid line for its label. */
 const topInset = 8;
+/** The axis labels' size, and how far below its line a label's baseline sits to look centred. */
+export const labelSize = 10;
+const labelDrop = 4;
+/** Room below the zero line for the lower half of its label, which would otherwise be cut off. */
+const bottomInset = labelDrop + 2;
 
 export interface ChartPoint {
   /** Hours since the first point. */
@@ -21,6 +26,8 @@ export interface ChartPoint {
 export interface GridLine {
   readonly y: number;
   readonly label: string;
+  /** The label's baseline. */
+  readonly labelY: number;
 }
 
 export interface ResponseGeometry {
@@ -62,9 +69,17 @@ export function responseGeometry(
   const y = scaleLinear()
     .domain([0, yHigh > 0 ? yHigh : 1])
     .nice(4)
-    .range([height - inset, topInset]);
+    .range([height - bottomInset, topInset]);
   const [, yTop] = y.domain() as [number, number];
-  const grid = y.ticks(4).map((value) => ({ y: y(value), label: String(Math.trunc(value)) }));
+  // Labels are whole milliseconds, so a grid line between two whole values would repeat one.
+  const grid = y
+    .ticks(4)
+    .filter((value) => Number.isInteger(value))
+    .map((value) => ({
+      y: y(value),
+      label: String(Math.trunc(value)),
+      labelY: y(value) + labelDrop,
+    }));
   const lineOf = line<ChartPoint>()
     .x((p) => x(p.x))
     .y((p) => y(p.y))

@@ -12,12 +12,14 @@ import {
   chartSummary,
   dailyChartGeometry,
   hasChart,
+  tooltipHeight,
+  tooltipPlace,
   tooltipText,
+  tooltipWidth,
 } from './dailyChartGeometry';
 import { cardDecoration } from './salesFormat';
 
 const animationMs = 150;
-const tooltipWidth = 96;
 
 /**
  * The values to draw: the target at once on first show, then a linear move from whatever was
@@ -116,16 +118,7 @@ function Bars({ days, peak }: { days: readonly DailyRevenue[]; peak: number }) {
           <View
             testID="daily-chart-tooltip"
             pointerEvents="none"
-            style={[
-              styles.tooltip,
-              {
-                left: Math.min(
-                  Math.max(0, touchedBar.x + touchedBar.width / 2 - tooltipWidth / 2),
-                  Math.max(0, width - tooltipWidth),
-                ),
-                top: Math.max(0, touchedBar.y - 44),
-              },
-            ]}
+            style={[styles.tooltip, tooltipPlace(touchedBar, width)]}
           >
             <Text style={styles.tooltipText}>{tooltipText(touchedDay)}</Text>
           </View>
@@ -149,7 +142,8 @@ const styles = StyleSheet.create({
   tooltip: {
     position: 'absolute',
     width: tooltipWidth,
-    paddingVertical: 4,
+    height: tooltipHeight,
+    justifyContent: 'center',
     borderRadius: 8,
     backgroundColor: palette.raised,
     borderWidth: 1,

@@ -8,7 +8,10 @@ import {
   chartSummary,
   dailyChartGeometry,
   hasChart,
+  tooltipHeight,
+  tooltipPlace,
   tooltipText,
+  tooltipWidth,
 } from './dailyChartGeometry';
 
 const days = (revenues: number[]) =>
@@ -74,5 +77,36 @@ describe('the daily chart', () => {
     expect(chartSummary(month, 40)).toBe(
       'Revenue per day over the last 4 days: £55.50 in total, best day 3 Dec with £40.00.',
     );
+  });
+});
+
+describe('the tooltip', () => {
+  const width = 346;
+  // The best day first, last and in the middle, beside low and middling days.
+  test.each([
+    ['best day first', [200, 10, 100, 0, 60]],
+    ['best day last', [10, 100, 0, 60, 200]],
+    ['best day in the middle', [10, 100, 200, 0, 60]],
+    ['a month', Array.from({ length: 30 }, (_, i) => (i * 37) % 200)],
+  ])('%s: it never covers the pressed bar and stays inside the chart', (_label, revenues) => {
+    const g = dailyChartGeometry(revenues, Math.max(...revenues), width);
+    for (const bar of g.bars) {
+      const { left, top } = tooltipPlace(bar, width);
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(left + tooltipWidth).toBeLessThanOrEqual(width);
+      expect(top).toBeGreaterThanOrEqual(0);
+      expect(top + tooltipHeight).toBeLessThanOrEqual(chartHeight);
+      const apart =
+        top + tooltipHeight <= bar.y || left + tooltipWidth <= bar.x || left >= bar.x + bar.width;
+      expect(apart).toBe(true);
+    }
+  });
+
+  test('sits centred above a bar that leaves room for it', () => {
+    const g = dailyChartGeometry([200, 50, 200], 200, width);
+    const low = g.bars[1]!;
+    const place = tooltipPlace(low, width);
+    expect(place.left + tooltipWidth / 2).toBeCloseTo(low.x + low.width / 2, 9);
+    expect(place.top + tooltipHeight).toBeLessThan(low.y);
   });
 });

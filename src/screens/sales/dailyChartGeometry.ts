@@ -71,6 +71,26 @@ export function barAt(geometry: DailyChartGeometry, x: number): number | undefin
   return Math.min(count - 1, Math.max(0, index));
 }
 
+export const tooltipWidth = 96;
+export const tooltipHeight = 40;
+const tooltipGap = 4;
+
+/**
+ * Where a bar's tooltip goes: centred above the bar, kept within the chart's width; a bar too
+ * tall for that gets it beside its top instead, so the tooltip never hides the bar it tells of.
+ */
+export function tooltipPlace(bar: ChartBar, width: number): { left: number; top: number } {
+  const above = bar.y - tooltipGap - tooltipHeight;
+  if (above >= 0) {
+    const centred = bar.x + bar.width / 2 - tooltipWidth / 2;
+    return { left: Math.min(Math.max(0, centred), Math.max(0, width - tooltipWidth)), top: above };
+  }
+  const right = bar.x + bar.width + tooltipGap;
+  const left =
+    right + tooltipWidth <= width ? right : Math.max(0, bar.x - tooltipGap - tooltipWidth);
+  return { left, top: Math.max(0, bar.y) };
+}
+
 export function tooltipText(day: DailyRevenue): string {
   return `${dayLabel(day.date)}\n${money(day.revenue)}`;
 }
