@@ -86,12 +86,13 @@ export const flows: Flow[] = [
       await page.getByRole('button', { name: '90 days' }).click();
       await ninety;
       await visible(page.getByRole('img', { name: /^Traffic chart of 90 points/ })).waitFor();
-      for (const [label, points] of [
+      const ranges: [label: string, points: string][] = [
         ['Today', ''],
         ['7 days', '7'],
         ['12 months', '12'],
         ['90 days', '90'],
-      ]) {
+      ];
+      for (const [label, points] of ranges) {
         await visible(page.getByRole('button', { name: label })).click();
         const pattern = points
           ? new RegExp(`^Traffic chart of ${points} points`)
