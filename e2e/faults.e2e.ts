@@ -448,35 +448,37 @@ export const flows: Flow[] = [
     service: { faults: true, accessTtl: 1 },
     async run({ page, appUrl, demoEmail, demoPassword, service }) {
       const faults = faultSwitch(service.url);
-      await signIn(page, appUrl, demoEmail, demoPassword);
-      await expectPath(page, '/dashboard');
-      const arrivals: string[] = [];
+      const renewals = requestCounter(page, 'POST', '/auth/token/refresh');
+      let arrivals: string[] = [];
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) arrivals.push(new URL(frame.url()).pathname);
       });
-      const renewal = await faults.set({
-        method: 'POST',
-        path: '/auth/token/refresh',
-        kind: 'html503',
-      });
-      await page.waitForTimeout(1_500);
-      // Every cell the button reloads gets a 401 at about the same moment.
-      await page.getByRole('button', { name: 'Refresh' }).click();
-      await expectPath(page, '/login');
-      await page.waitForTimeout(1_000);
-      const [seen] = await faults.list();
-      if (seen?.id !== renewal.id || seen.matched !== 1) {
-        throw new Error(`the renewal was tried ${seen?.matched} times, not once`);
+      for (const kind of ['html503', 'malformed', 'cut'] as const) {
+        await faults.clear();
+        await signIn(page, appUrl, demoEmail, demoPassword);
+        await expectPath(page, '/dashboard');
+        arrivals = [];
+        const before = renewals.started();
+        await faults.set({ method: 'POST', path: '/auth/token/refresh', kind, times: 10 });
+        await page.waitForTimeout(1_500);
+        // Every cell the button reloads gets a 401 at about the same moment.
+        await page.getByRole('button', { name: 'Refresh' }).click();
+        await expectPath(page, '/login');
+        await page.waitForTimeout(1_000);
+        const tried = renewals.started() - before;
+        if (tried !== 1) throw new Error(`${kind}: the renewal was tried ${tried} times, not once`);
+        const toLogin = arrivals.filter((p) => p === '/login').length;
+        if (toLogin !== 1)
+          throw new Error(`${kind}: arrived at /login ${toLogin} times: ${arrivals}`);
+        const left = await page.evaluate(() => [
+          sessionStorage.getItem('sh_access'),
+          sessionStorage.getItem('sh_refresh'),
+        ]);
+        if (left.some((v) => v !== null)) throw new Error(`${kind}: the tokens were not cleared`);
       }
-      const toLogin = arrivals.filter((p) => p === '/login').length;
-      if (toLogin !== 1) throw new Error(`arrived at /login ${toLogin} times: ${arrivals}`);
-      const left = await page.evaluate(() => [
-        sessionStorage.getItem('sh_access'),
-        sessionStorage.getItem('sh_refresh'),
-      ]);
-      if (left.some((v) => v !== null)) throw new Error('the tokens were not cleared');
 
-      // Nothing from the failed renewal may reach the new session.
+      // Nothing from a failed renewal may reach the new session.
+      await faults.clear();
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
       await page.waitForTimeout(500);

@@ -40,9 +40,22 @@ test('two points: a straight line from x = 0, y from 0 to a round top, labels cu
   expect(geometry.area).toMatch(/Z$/);
 });
 
-test('fractional ticks read cut, never rounded', () => {
-  const geometry = responseGeometry(chartPoints([point(0, 1), point(5, 2)]), 200, 120);
-  expect(geometry.grid.map((g) => g.label)).toEqual(['0', '0', '1', '1', '2']);
+test.each([
+  [
+    [1, 2],
+    ['0', '1', '2'],
+  ],
+  [
+    [0, 1],
+    ['0', '1'],
+  ],
+  [
+    [3, 1],
+    ['0', '1', '2', '3'],
+  ],
+])('answers of %p ms: grid lines on whole values only, so no label repeats', (values, labels) => {
+  const geometry = responseGeometry(chartPoints(values.map((ms, i) => point(i * 5, ms))), 200, 120);
+  expect(geometry.grid.map((g) => g.label)).toEqual(labels);
 });
 
 test.each([

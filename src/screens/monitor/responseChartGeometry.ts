@@ -71,11 +71,15 @@ export function responseGeometry(
     .nice(4)
     .range([height - bottomInset, topInset]);
   const [, yTop] = y.domain() as [number, number];
-  const grid = y.ticks(4).map((value) => ({
-    y: y(value),
-    label: String(Math.trunc(value)),
-    labelY: y(value) + labelDrop,
-  }));
+  // Labels are whole milliseconds, so a grid line between two whole values would repeat one.
+  const grid = y
+    .ticks(4)
+    .filter((value) => Number.isInteger(value))
+    .map((value) => ({
+      y: y(value),
+      label: String(Math.trunc(value)),
+      labelY: y(value) + labelDrop,
+    }));
   const lineOf = line<ChartPoint>()
     .x((p) => x(p.x))
     .y((p) => y(p.y))
