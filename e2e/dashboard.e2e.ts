@@ -1,5 +1,12 @@
-import type { Page } from 'playwright-core';
-import { expectPath, signIn, visible, type Flow } from './harness';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { expectPath, screenshotDir, signIn, visible, type Flow } from './harness';
+
+/** A picture of the page for looking over by eye, optionally with a part scrolled into view. */
+async function shot(page: Page, name: string, part?: Locator): Promise<void> {
+  if (part) await part.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: path.join(screenshotDir, `dashboard-${name}.png`) });
+}
 
 /** What the app sees when the user leaves the browser tab and comes back to it. */
 async function leaveAndReturn(page: Page): Promise<void> {
@@ -18,6 +25,21 @@ async function chooseSite(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `${name}, choose a site` }).waitFor();
 }
 
+/** The chip's box; the range bar scrolls to the screen's edge, so a chip in view is whole. */
+async function chipBox(page: Page, label: string) {
+  const chip = visible(page.getByRole('button', { name: label, exact: true }));
+  await chip.scrollIntoViewIfNeeded();
+  const box = await chip.boundingBox();
+  if (!box) throw new Error(`the ${label} chip is not shown`);
+  const width = page.viewportSize()?.width ?? 0;
+  if (box.x < -1 || box.x + box.width > width + 1) {
+    throw new Error(`the ${label} chip is cut off at ${box.x}–${box.x + box.width}`);
+  }
+  // A chip is one line high, however much room the page leaves below the bar.
+  if (box.height > 40) throw new Error(`the ${label} chip is ${box.height} high`);
+  return box;
+}
+
 /** Waits for a stats request with this range and its answer. */
 function statsAnswer(page: Page, path: RegExp, range: string) {
   return page.waitForResponse((r) => {
@@ -30,6 +52,7 @@ export const flows: Flow[] = [
   {
     name: 'dashboard: figures for a site and all sites, ranges, Search Console connect and sync',
     async run({ page, context, appUrl, demoEmail, demoPassword }) {
+      await page.setViewportSize({ width: 412, height: 892 });
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
 
@@ -38,12 +61,49 @@ export const flows: Flow[] = [
       await first;
       await visible(page.getByText('VISITORS', { exact: true })).waitFor();
       await visible(page.getByText('/book-an-appointment', { exact: true })).waitFor();
-      await visible(page.getByRole('img', { name: /^Traffic chart of 28 points/ })).waitFor();
+      const chart = visible(page.getByRole('img', { name: /^Traffic chart of 28 points/ }));
+      await chart.waitFor();
+      await shot(page, 'site-top');
+      await chipBox(page, '12 months');
+      await shot(page, 'range-bar-scrolled');
+      await chipBox(page, 'Today');
+      const box = await chart.boundingBox();
+      if (box) {
+        await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+        await page.mouse.down();
+        await shot(page, 'chart-tooltip');
+        await page.mouse.up();
+      }
+      for (const title of ['Top countries', 'Top sources', 'Search terms', 'Devices']) {
+        await shot(
+          page,
+          `card-${title.replace(/ /g, '-')}`,
+          visible(page.getByText(title, { exact: true })),
+        );
+      }
 
       const ninety = statsAnswer(page, /\/sites\/\d+\/stats$/, '90d');
       await page.getByRole('button', { name: '90 days' }).click();
       await ninety;
       await visible(page.getByRole('img', { name: /^Traffic chart of 90 points/ })).waitFor();
+      const ranges: [label: string, points: string][] = [
+        ['Today', ''],
+        ['7 days', '7'],
+        ['12 months', '12'],
+        ['90 days', '90'],
+      ];
+      for (const [label, points] of ranges) {
+        await visible(page.getByRole('button', { name: label })).click();
+        const pattern = points
+          ? new RegExp(`^Traffic chart of ${points} points`)
+          : /^Traffic chart/;
+        await visible(page.getByRole('img', { name: pattern })).waitFor();
+        await shot(
+          page,
+          `range-${label.replace(/ /g, '-')}`,
+          visible(page.getByText('Traffic', { exact: true })),
+        );
+      }
 
       // All sites: the café is down, so its figures are left out and it is counted.
       const combined = statsAnswer(page, /\/stats$/, '90d');
@@ -54,6 +114,12 @@ export const flows: Flow[] = [
         page.getByText('1 site(s) couldn’t be reached — figures exclude them.', { exact: true }),
       ).waitFor();
       await visible(page.getByText('bakery near me', { exact: true })).waitFor();
+      await shot(page, 'all-top', visible(page.getByTestId('dashboard')).locator('div').first());
+      await shot(
+        page,
+        'all-search-terms',
+        visible(page.getByText('bakery near me', { exact: true })),
+      );
       if ((await visible(page.getByRole('button', { name: 'Sync now' })).count()) !== 0) {
         throw new Error('All sites offers a sync');
       }
@@ -73,9 +139,53 @@ export const flows: Flow[] = [
           'Connected to Google Search Console — the first sync can take a minute to arrive.',
         ),
       ).waitFor();
+      await shot(page, 'site-connected', visible(page.getByText('Search terms', { exact: true })));
       await visible(page.getByRole('button', { name: 'Sync now' })).click();
       await visible(page.getByText('Search terms updated.', { exact: true })).waitFor();
       await visible(page.getByText('dentist northfield', { exact: true })).waitFor();
+      await shot(
+        page,
+        'site-search-terms',
+        visible(page.getByText('dentist northfield', { exact: true })),
+      );
+
+      // All sites without any Search Console queries asks for a single site.
+      await page.route(/\/stats\?/, async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as Record<string, unknown>;
+        await route.fulfill({ response: answer, json: { ...body, gsc: { has_data: false } } });
+      });
+      await page.getByRole('button', { name: /choose a site$/ }).click();
+      await page.getByText('All sites', { exact: true }).click();
+      const pick = visible(page.getByText(/^Pick a single site to connect/));
+      await pick.waitFor();
+      await shot(page, 'all-pick-a-site', pick);
+
+      await page.unroute(/\/stats\?/);
+      await page.route(/\/stats\?/, (route) =>
+        route.fulfill({ status: 500, json: { detail: 'The figures are being rebuilt.' } }),
+      );
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await visible(page.getByRole('button', { name: 'Try again' })).waitFor();
+      await shot(page, 'error');
+      for (const label of ['12 months', 'Today']) await chipBox(page, label);
+      await page.unroute(/\/stats\?/);
+    },
+  },
+  {
+    name: 'dashboard: a new account sees how to add its first site, and a failed load',
+    async run({ page, appUrl }) {
+      await page.setViewportSize({ width: 412, height: 892 });
+      await page.goto(`${appUrl}/login`);
+      await page.getByText('Create an account').click();
+      await expectPath(page, '/register');
+      await page.getByLabel('Your name').fill('Robin Owner');
+      await visible(page.getByLabel('Email')).fill('robin@example.test');
+      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
+      await page.getByRole('button', { name: 'Create account' }).click();
+      await expectPath(page, '/dashboard');
+      await visible(page.getByText('Add your first site', { exact: true })).waitFor();
+      await shot(page, 'no-site');
     },
   },
 ];

@@ -119,6 +119,7 @@ describe('figures and their change', () => {
     [12, true, '▲ 12.0%', palette.green],
     [3.25, undefined, '▲ 3.25%', palette.muted],
     [0, false, ' 0.0%', palette.error],
+    [-1e-7, true, '▼ 0.0000001%', palette.green],
     [undefined, true, '—', palette.muted],
   ])('a change of %p with better %p reads %p', (change, better, text, colour) => {
     expect(deltaLook(change, better)).toMatchObject({ text, colour });
@@ -129,6 +130,13 @@ describe('figures and their change', () => {
     [0.1, '0.1'],
     [1 / 3, '0.3333333333333333'],
     [100, '100.0'],
+    [0, '0.0'],
+    [-2.5, '-2.5'],
+    // Never the exponent form, which has no decimal point or reads as letters.
+    [1e-7, '0.0000001'],
+    [1.5e-7, '0.00000015'],
+    [1e21, '1000000000000000000000.0'],
+    [1.25e22, '12500000000000000000000.0'],
   ])('%p is written %p', (x, text) => {
     expect(realText(x)).toBe(text);
   });

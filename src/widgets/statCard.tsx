@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
     padding: 14,
     alignItems: 'flex-start',
-    justifyContent: 'center',
+    justifyContent: 'flex-start',
   },
   title: { ...inter('600'), fontSize: 10, letterSpacing: 0.5, color: palette.muted },
   value: { ...inter('800'), fontSize: 22, color: palette.text, marginTop: 6, marginBottom: 4 },

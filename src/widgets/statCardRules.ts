@@ -9,10 +9,22 @@ export interface DeltaLook {
   none: boolean;
 }
 
-/** A real written as short as it reads back, always with a decimal point: 12 → 12.0. */
+/**
+ * A real written as short as it reads back, always with a decimal point: 12 → 12.0. The
+ * digits are the engine's shortest ones; very small or large values are written out in full
+ * instead of the engine's exponent form (1e-7 → 0.0000001, 1e21 → 1000000000000000000000.0).
+ */
 export function realText(x: number): string {
-  const text = String(x);
-  return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
+  if (!Number.isFinite(x)) return String(x);
+  const [mantissa = '', exponent] = String(Math.abs(x)).split('e');
+  const sign = x < 0 ? '-' : '';
+  const dot = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  // Where the decimal point falls within `digits` once the exponent is applied.
+  const point = (dot === -1 ? mantissa.length : dot) + Number(exponent ?? 0);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}.0`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 export function deltaLook(change: number | undefined, better: boolean | undefined): DeltaLook {

@@ -35,7 +35,12 @@ const resume = () => {
 /** One chip per range; tapping any, the selected one too, sets the range. */
 export function RangeBar({ range }: { range: RangeKey }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.rangeBar}
+      contentContainerStyle={styles.rangeChips}
+    >
       {rangeChoices.map(({ key, label }) => {
         const selected = key === range;
         return (
@@ -258,6 +263,10 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 12 },
   figuresLoading: { marginTop: 60 },
+  // Runs to the screen's edges, so chips scroll out of sight there rather than at the padding;
+  // it never grows taller than its chips, however much room the page below leaves.
+  rangeBar: { flexGrow: 0, marginHorizontal: -14 },
+  rangeChips: { paddingHorizontal: 14, alignItems: 'center' },
   chip: { marginRight: 8, borderWidth: 1, borderColor: palette.outline },
   chipText: { ...inter('600'), fontSize: 12 },
   body: { gap: 10 },
