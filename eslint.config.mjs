@@ -52,14 +52,20 @@ export default tseslint.config(
     },
   },
   {
-    // One icon family ships: the package root, or any other family, adds every font it has.
+    // Only what the app uses ships: package roots that pull in everything are refused in app code.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/icon.tsx', 'src/widgets/paperIcon.tsx', 'src/**/*.test.tsx'],
+    ignores: ['src/widgets/icon.tsx', 'src/widgets/paperIcon.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            {
+              // Metro does not drop unused exports: the root takes in every function and every locale.
+              regex: '^date-fns(/locale)?$',
+              message:
+                "Import each date-fns function from its own module ('date-fns/format') and the locale from 'date-fns/locale/en-US'.",
+            },
             {
               regex: '^@expo/vector-icons(/.*)?$',
               message:

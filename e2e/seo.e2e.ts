@@ -1,6 +1,14 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { audit, expectPath, screenshotDir, signIn, visible, type Flow } from './harness';
+import {
+  audit,
+  expectPath,
+  screenshot,
+  screenshotDir,
+  signIn,
+  visible,
+  type Flow,
+} from './harness';
 
 /** Puts a location on top of the current page, the way the app's own push does. */
 async function pushFromPage(page: Page, location: string): Promise<void> {
@@ -24,6 +32,7 @@ export const flows: Flow[] = [
         await route.continue();
       });
 
+      await page.setViewportSize({ width: 412, height: 892 });
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
       await seoCard(page).waitFor();
@@ -34,6 +43,7 @@ export const flows: Flow[] = [
       await page
         .getByText('Optimising automatically. Tap the button to optimise every page now.')
         .waitFor();
+      await screenshot(page, 'seo-before-optimising');
       await page.getByRole('button', { name: 'Optimise everything', exact: true }).click();
       await page.getByText(/^Analysing pages: \d+ of \d+$/).waitFor();
       await page.screenshot({ path: path.join(screenshotDir, 'seo-optimise-running.png') });
@@ -45,12 +55,20 @@ export const flows: Flow[] = [
       await page.getByText('Pages to improve first').waitFor();
       await page.screenshot({ path: path.join(screenshotDir, 'seo-summary-after-optimising.png') });
       await audit(page, 'optimised');
+      await visible(page.getByText('Pages to improve first')).scrollIntoViewIfNeeded();
+      await screenshot(page, 'seo-pages-to-improve');
       await page
         .getByRole('button', { name: /^Score \d+ of 100 / })
         .first()
         .click();
       await page.waitForURL((url) => /^\/seo\/post\/\d+$/.test(url.pathname));
       await page.getByText('Page SEO').waitFor();
+      await visible(page.getByText('Automatic')).first().waitFor();
+      await screenshot(page, 'seo-post-editor');
+      await page.mouse.move(206, 500);
+      await page.mouse.wheel(0, 1_000);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'seo-post-checklist');
 
       const title = visible(page.getByLabel('SEO title'));
       await title.fill('  Fresh bread every morning at Crumb & Co. Bakery  ');
@@ -86,6 +104,27 @@ export const flows: Flow[] = [
       }
       await pushFromPage(page, '/seo');
       await page.getByText('Kestrova SEO isn’t on this site').waitFor();
+      await screenshot(page, 'seo-not-installed');
+    },
+  },
+  {
+    name: 'the SEO screens of an account without sites say “No site selected”',
+    async run({ page, appUrl }) {
+      await page.setViewportSize({ width: 412, height: 892 });
+      await page.goto(`${appUrl}/login`);
+      await page.getByText('Create an account').click();
+      await expectPath(page, '/register');
+      await page.getByLabel('Your name').fill('Sam Newcomer');
+      await visible(page.getByLabel('Email')).fill('sam@example.test');
+      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
+      await page.getByRole('button', { name: 'Create account' }).click();
+      await expectPath(page, '/dashboard');
+      await pushFromPage(page, '/seo');
+      await visible(page.getByText('No site selected', { exact: true })).waitFor();
+      await screenshot(page, 'seo-no-site');
+      await pushFromPage(page, '/seo/post/1');
+      await visible(page.getByText('No site selected', { exact: true })).waitFor();
+      await screenshot(page, 'seo-post-no-site');
     },
   },
 ];

@@ -1,5 +1,5 @@
 // Posts, their terms and uploaded images: the records and the ContentApi group.
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import { appendUploadFile } from '@/platform/uploadFile';
 import { api, ApiException } from './apiClient';
 import { _int, _str, expectList, expectObject, isJsonObject, UnreadableAnswer } from './models';

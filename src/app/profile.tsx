@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 
 export default function ProfileRoute() {
-  return <PlaceholderScreen title="Business profile" />;
+  return <ProfileScreen />;
 }

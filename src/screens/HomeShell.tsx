@@ -3,11 +3,12 @@ import { Appbar, BottomNavigation, FAB, Text, Tooltip } from 'react-native-paper
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { go, push } from '@/navigation';
 import { refreshHome, useAuthUser, useSites } from '@/state/providers';
+import { useUpdateCheck } from '@/state/update';
 import { appBarProps, appBarTitleProps, navBarLabelStyle, navBarProps, palette } from '@/theme';
 import { useToastInset } from '@/widgets/common';
 import { Icon, type IconName } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
-import { SettingsScreen } from './SettingsScreen';
+import { SettingsScreen } from './settings/SettingsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { fixedTitle, shownTab, visibleTabs, type HomeTab } from './homeTabs';
 import { MonitorScreen } from './monitor/MonitorScreen';
@@ -41,11 +42,16 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
   const tabs = visibleTabs(isStaff);
   const shown = shownTab(tab, isStaff);
   const title = fixedTitle(shown);
+  const updateCheck = useUpdateCheck();
+  // A dot while the last finished check found an update; none while one runs.
+  const updateBadge = updateCheck.data?.available === true && !updateCheck.isFetching;
   const routes = tabs.map((t) => ({
     key: t.tab,
     title: t.label,
     focusedIcon: t.icon,
-    accessibilityLabel: t.label,
+    accessibilityLabel:
+      t.tab === 'settings' && updateBadge ? `${t.label}, update available` : t.label,
+    badge: t.tab === 'settings' && updateBadge,
   }));
 
   return (

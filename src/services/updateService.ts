@@ -76,7 +76,7 @@ export class UpdateService {
   currentVersion = '0.0.0';
   versionKnown = false;
 
-  private running: { path: string; done: Promise<void> } | undefined;
+  private running: { manifest: UpdateManifest; done: Promise<void> } | undefined;
   private readonly progressListeners = new Set<Progress>();
   /** A package verified in this run, kept while nobody was there to install it. */
   private verified: { path: string; digest: string } | undefined;
@@ -162,6 +162,11 @@ export class UpdateService {
     return this.running !== undefined;
   }
 
+  /** The manifest of the download under way, if any. */
+  get runningDownload(): UpdateManifest | undefined {
+    return this.running?.manifest;
+  }
+
   /** Whether this manifest's package was verified in this run and waits to be installed. */
   isReadyToInstall(manifest: UpdateManifest): boolean {
     return this.verified?.path === this.packagePath(manifest);
@@ -184,7 +189,7 @@ export class UpdateService {
   downloadAndInstall(manifest: UpdateManifest, onProgress: Progress): Promise<void> {
     this.progressListeners.add(onProgress);
     const done = (this.running ??= {
-      path: this.packagePath(manifest),
+      manifest,
       done: this.run(manifest).finally(() => {
         this.running = undefined;
         this.progressListeners.clear();

@@ -2,7 +2,9 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { nothingKnown } from '@/services/updateManifest';
 import { queryClient } from '@/state/queryClient';
+import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
 import { ToastHost } from '@/widgets/common';
 import { paperSettings } from '@/widgets/icon';
@@ -13,6 +15,10 @@ const theme = buildTheme();
 
 /** Renders a screen the way the app frame does: theme, state cells and the toast host. */
 export function renderScreen(ui: ReactElement, client: QueryClient = queryClient) {
+  // The home shell checks the download host for updates; screens under test start from a
+  // finished check that found nothing, unless the test put a result there itself.
+  const updateKey = updateCheckProvider().queryKey;
+  if (client.getQueryData(updateKey) === undefined) client.setQueryData(updateKey, nothingKnown);
   return render(
     <QueryClientProvider client={client}>
       <PaperProvider theme={theme} settings={paperSettings}>

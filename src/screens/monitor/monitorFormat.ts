@@ -1,5 +1,5 @@
 // Texts and colours of the monitor screens, kept apart from the views.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Incident, MonitorState, Uptime, UptimeWindow } from '@/api/monitor';
 import { palette } from '@/theme';
 

@@ -1,28 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput as PlainInput,
-  View,
-} from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Divider,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { Linking, ScrollView, StyleSheet, TextInput as PlainInput, View } from 'react-native';
+import { Appbar, Button, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 import { ContentApi, type PostDetail, type Term } from '@/api/content';
 import { losesFormatting } from '@/editor/blocks';
 import { back, push } from '@/navigation';
@@ -39,37 +17,31 @@ import { authProvider, composeSiteProvider, useComposeSite } from '@/state/provi
 import {
   appBarProps,
   appBarTitleProps,
-  filledButtonProps,
   inter,
   palette,
   textButtonProps,
   textFieldProps,
 } from '@/theme';
 import { EmptyState, toast, useToastInset } from '@/widgets/common';
-import { Icon } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
 import { Categories } from './Categories';
 import {
-  draftTime,
   emptyFields,
   fieldsOf,
   nothingToSave,
   postBody,
   saveFailureMessage,
   savedMessage,
-  scheduleChoice,
-  scheduledAt,
-  scheduleText,
   toggled,
   type ComposeFields,
   type SaveStatus,
 } from './compose';
 import { useConfirm, useNameDialog } from './dialogs';
+import { DraftBanner } from './DraftBanner';
 import { FeaturedImage } from './FeaturedImage';
+import { SaveBar, saveBarHeight } from './SaveBar';
+import { ScheduleRow, SchedulePickers, type SchedulePick } from './ScheduleRow';
 
-registerTranslation('en', en);
-
-const bottomBarHeight = 72;
 const draftDelayMs = 600;
 const tagsField = textFieldProps();
 
@@ -89,8 +61,6 @@ function draftOwnerNow(): DraftOwner | undefined {
   const site = composeSiteProvider.read();
   return user && site ? { userId: user.id, siteId: site.id } : undefined;
 }
-
-type SchedulePick = { step: 'date'; now: Date } | { step: 'time'; now: Date; day: Date };
 
 /** The one screen on which a post is written: a new one on "/compose", or a loaded one. */
 export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenProps) {
@@ -117,7 +87,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   // whose answer was lost cannot create the post twice.
   const clientRef = useRef<string | undefined>(undefined);
 
-  useToastInset(site ? bottomBarHeight : 0);
+  useToastInset(site ? saveBarHeight : 0);
 
   const edit = (change: Partial<ComposeFields>) => setFields((f) => ({ ...f, ...change }));
 
@@ -346,7 +316,6 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   }
 
   const title = isEdit ? 'Edit post' : 'New post';
-  const choice = schedulePick ? scheduleChoice(schedulePick.now) : undefined;
 
   return (
     <View style={styles.page}>
@@ -404,19 +373,11 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
             pointerEvents={saving ? 'none' : 'auto'}
           >
             {draftOffer ? (
-              <View style={styles.banner} accessibilityRole="alert">
-                <Text style={styles.bannerText}>
-                  {`Unsaved draft from ${draftTime(draftOffer.savedAt)}`}
-                </Text>
-                <View style={styles.bannerActions}>
-                  <Button {...textButtonProps} onPress={discardDraft}>
-                    Discard
-                  </Button>
-                  <Button {...textButtonProps} onPress={() => restoreDraft(draftOffer)}>
-                    Restore
-                  </Button>
-                </View>
-              </View>
+              <DraftBanner
+                savedAt={draftOffer.savedAt}
+                onDiscard={discardDraft}
+                onRestore={() => restoreDraft(draftOffer)}
+              />
             ) : null}
             {site.name !== '' ? (
               <Text style={styles.postingTo}>{`Posting to ${site.name}`}</Text>
@@ -470,93 +431,28 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               onChangeText={(text) => edit({ tags: text })}
               autoCapitalize="none"
             />
-            <Pressable
-              onPress={pickSchedule}
-              accessibilityRole="button"
-              accessibilityLabel={scheduleText(fields.scheduleAt)}
-              style={styles.scheduleRow}
-            >
-              <Icon name="clock-outline" size={20} color={palette.muted} />
-              <Text style={styles.scheduleText}>{scheduleText(fields.scheduleAt)}</Text>
-              {fields.scheduleAt ? (
-                <IconButton
-                  icon="close"
-                  size={18}
-                  iconColor={palette.muted}
-                  accessibilityLabel="Clear schedule"
-                  onPress={() => edit({ scheduleAt: undefined })}
-                />
-              ) : (
-                <Icon name="chevron-right" size={22} color={palette.muted} />
-              )}
-            </Pressable>
+            <ScheduleRow
+              scheduleAt={fields.scheduleAt}
+              onPick={pickSchedule}
+              onClear={() => edit({ scheduleAt: undefined })}
+            />
           </ScrollView>
 
-          <View style={styles.bottomBar}>
-            <Button
-              mode="outlined"
-              textColor={palette.text}
-              style={styles.draftButton}
-              contentStyle={styles.barButtonContent}
-              disabled={saving}
-              onPress={() => void save('draft')}
-              accessibilityLabel="Draft"
-            >
-              Draft
-            </Button>
-            <Button
-              {...filledButtonProps}
-              style={[filledButtonProps.style, styles.mainButton]}
-              contentStyle={styles.barButtonContent}
-              disabled={saving}
-              onPress={() => void save(fields.scheduleAt ? 'future' : 'publish')}
-              accessibilityLabel={fields.scheduleAt ? 'Schedule' : 'Publish'}
-            >
-              {saving ? (
-                <ActivityIndicator size={18} color={palette.page} />
-              ) : fields.scheduleAt ? (
-                'Schedule'
-              ) : (
-                'Publish'
-              )}
-            </Button>
-          </View>
+          <SaveBar
+            scheduled={fields.scheduleAt !== undefined}
+            saving={saving}
+            onDraft={() => void save('draft')}
+            onPublish={() => void save(fields.scheduleAt ? 'future' : 'publish')}
+          />
         </>
       )}
 
-      {choice && schedulePick ? (
-        <>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible={schedulePick.step === 'date'}
-            date={choice.initial}
-            validRange={{ startDate: choice.firstDate, endDate: choice.lastDate }}
-            onDismiss={() => setSchedulePick(null)}
-            onConfirm={({ date }) => {
-              if (!date || !stillShown()) {
-                setSchedulePick(null);
-                return;
-              }
-              setSchedulePick({ step: 'time', now: schedulePick.now, day: date });
-            }}
-          />
-          <TimePickerModal
-            locale="en"
-            visible={schedulePick.step === 'time'}
-            hours={choice.hours}
-            minutes={choice.minutes}
-            use24HourClock
-            onDismiss={() => setSchedulePick(null)}
-            onConfirm={({ hours, minutes }) => {
-              if (schedulePick.step === 'time') {
-                edit({ scheduleAt: scheduledAt(schedulePick.day, hours, minutes) });
-              }
-              setSchedulePick(null);
-            }}
-          />
-        </>
-      ) : null}
+      <SchedulePickers
+        pick={schedulePick}
+        onPick={setSchedulePick}
+        onChosen={(at) => edit({ scheduleAt: at })}
+        stillShown={stillShown}
+      />
       {confirm.dialog}
       {nameDialog.dialog}
     </View>
@@ -567,16 +463,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   // 120 below the last row, above the bottom bar.
   form: { padding: 16, paddingBottom: 120, gap: 14 },
-  banner: {
-    backgroundColor: palette.card,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    gap: 4,
-  },
-  bannerText: { color: palette.text },
-  bannerActions: { flexDirection: 'row', justifyContent: 'flex-end' },
   postingTo: { fontSize: 12, color: palette.muted },
   title: { ...inter('700'), fontSize: 20, color: palette.text, paddingVertical: 6 },
   divider: { backgroundColor: palette.outline },
@@ -587,18 +473,4 @@ const styles = StyleSheet.create({
     minHeight: 8 * 22,
     paddingVertical: 6,
   },
-  scheduleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  scheduleText: { flex: 1, color: palette.text },
-  bottomBar: {
-    flexDirection: 'row',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: palette.raised,
-    borderTopColor: palette.outline,
-    borderTopWidth: 1,
-  },
-  draftButton: { flex: 1, borderRadius: 12, borderColor: palette.outline },
-  mainButton: { flex: 2, alignSelf: 'auto' },
-  barButtonContent: { minHeight: 50 },
 });

@@ -1,6 +1,9 @@
 // The compose screen's rules, apart from its views.
-import { addDays, addHours, format, startOfDay } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { addDays } from 'date-fns/addDays';
+import { addHours } from 'date-fns/addHours';
+import { format } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
+import { enUS } from 'date-fns/locale/en-US';
 import { ApiException } from '@/api/apiClient';
 import { termsIn, type PostDetail } from '@/api/content';
 import { blocksToText, textToBlocks } from '@/editor/blocks';

@@ -1,5 +1,5 @@
 // Texts, money formats and colours of the sales cards: rules only, no views.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { ViewStyle } from 'react-native';
 import type { SaleRow, SalesSnapshot, SalesTime, SalesTotal } from '@/api/sales';
 import { palette } from '@/theme';

@@ -51,6 +51,9 @@ describe('SeoPostScreen', () => {
     await renderScreen(<SeoPostScreen postId={12} />);
     expect(screen.getByText('No site selected')).toBeTruthy();
     expect(screen.queryByText('Page SEO')).toBeNull();
+    // An empty bar holds no heading for a screen reader to announce without words.
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   test('a failed load shows its error without a retry', async () => {

@@ -1,10 +1,19 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  HelperText,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 import { SeoApi, type SeoPost } from '@/api/seo';
+import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
 import { invalidateSeoSummary, useSeoPost } from '@/state/seo';
-import { filledButtonProps, inter, palette, textFieldProps } from '@/theme';
+import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
@@ -17,7 +26,10 @@ export function SeoPostScreen({ postId }: { postId: number }) {
   if (!site) {
     return (
       <View style={styles.page}>
-        <ScreenBar title="" />
+        {/* No title, so no empty heading either: just the way back. */}
+        <Appbar.Header {...appBarProps}>
+          <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
+        </Appbar.Header>
         <EmptyState icon="web" title="No site selected" />
       </View>
     );

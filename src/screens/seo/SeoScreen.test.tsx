@@ -247,6 +247,29 @@ describe('the optimise run', () => {
     expect(screen.queryByText(/Analysing pages/)).toBeNull();
   });
 
+  test('the bar stays until the fresh summary is in, so the old one never shows in between', async () => {
+    const load = jest.spyOn(SeoApi, 'summary').mockResolvedValue(summary({}));
+    const run = scriptedRun();
+    await renderScreen(<SeoScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Optimise everything' }));
+    await run.answer({ total: 2 });
+    await run.answer({ done: 2 });
+    const reload = deferred<SeoSummary>();
+    load.mockReturnValueOnce(reload.promise);
+    await run.answer({});
+
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Analysing pages: 2 of 2')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Optimise everything/ })).toBeNull();
+    expect(screen.queryByText('Your site has been optimised.')).toBeNull();
+
+    await act(async () => reload.resolve(summary({ average: 81, optimised_at: nowSeconds() })));
+    expect(await screen.findByText('Your site has been optimised.')).toBeTruthy();
+    expect(screen.getByText('148 pages analysed · optimised just now')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Optimise everything again' })).toBeTruthy();
+    expect(screen.queryByText(/Analysing pages/)).toBeNull();
+  });
+
   test('leaving the screen ends the run at the next answer: no finish, no toast', async () => {
     const load = jest.spyOn(SeoApi, 'summary').mockResolvedValue(summary({}));
     const run = scriptedRun();

@@ -64,11 +64,17 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
           stillOwned: stillShown,
           show: (progress, text) => set({ progress, text }),
         });
-        void invalidateSeoSummary(siteId);
+        // The bar stays until the fresh summary is in; without it the card would briefly show
+        // the old score and "never optimised" under the closing toast.
+        await invalidateSeoSummary(siteId);
         if (siteShown()) toast('Your site has been optimised.');
       } catch (e) {
-        void invalidateSeoSummary(siteId);
-        if (!(e instanceof RunLeft) && siteShown()) toast(errorText(e), true);
+        if (e instanceof RunLeft) {
+          void invalidateSeoSummary(siteId);
+        } else {
+          await invalidateSeoSummary(siteId);
+          if (siteShown()) toast(errorText(e), true);
+        }
       } finally {
         running.current.delete(siteId);
         if (stillShown()) set(undefined);

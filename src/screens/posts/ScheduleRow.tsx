@@ -1,0 +1,102 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import {
+  DatePickerModal,
+  TimePickerModal,
+  en,
+  registerTranslation,
+} from 'react-native-paper-dates';
+import { palette } from '@/theme';
+import { Icon } from '@/widgets/icon';
+import { scheduleChoice, scheduledAt, scheduleText } from './compose';
+
+registerTranslation('en', en);
+
+export type SchedulePick = { step: 'date'; now: Date } | { step: 'time'; now: Date; day: Date };
+
+/** The "Publish immediately" / scheduled time row; tapping it opens the pickers. */
+export function ScheduleRow({
+  scheduleAt,
+  onPick,
+  onClear,
+}: {
+  scheduleAt: Date | undefined;
+  onPick: () => void;
+  onClear: () => void;
+}) {
+  const text = scheduleText(scheduleAt);
+  return (
+    <Pressable
+      onPress={onPick}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={styles.row}
+    >
+      <Icon name="clock-outline" size={20} color={palette.muted} />
+      <Text style={styles.text}>{text}</Text>
+      {scheduleAt ? (
+        <IconButton
+          icon="close"
+          size={18}
+          iconColor={palette.muted}
+          accessibilityLabel="Clear schedule"
+          onPress={onClear}
+        />
+      ) : (
+        <Icon name="chevron-right" size={22} color={palette.muted} />
+      )}
+    </Pressable>
+  );
+}
+
+/** The date picker, then the time picker, for the step in `pick`. */
+export function SchedulePickers({
+  pick,
+  onPick,
+  onChosen,
+  stillShown,
+}: {
+  pick: SchedulePick | null;
+  onPick: (pick: SchedulePick | null) => void;
+  onChosen: (at: Date) => void;
+  stillShown: () => boolean;
+}) {
+  if (!pick) return null;
+  const choice = scheduleChoice(pick.now);
+  return (
+    <>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={pick.step === 'date'}
+        date={choice.initial}
+        validRange={{ startDate: choice.firstDate, endDate: choice.lastDate }}
+        onDismiss={() => onPick(null)}
+        onConfirm={({ date }) => {
+          if (!date || !stillShown()) {
+            onPick(null);
+            return;
+          }
+          onPick({ step: 'time', now: pick.now, day: date });
+        }}
+      />
+      <TimePickerModal
+        locale="en"
+        visible={pick.step === 'time'}
+        hours={choice.hours}
+        minutes={choice.minutes}
+        use24HourClock
+        onDismiss={() => onPick(null)}
+        onConfirm={({ hours, minutes }) => {
+          if (pick.step === 'time') onChosen(scheduledAt(pick.day, hours, minutes));
+          onPick(null);
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  text: { flex: 1, color: palette.text },
+});

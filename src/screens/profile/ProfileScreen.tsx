@@ -1,0 +1,291 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  RadioButton,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { ProfileApi, type ProfileField, type SiteProfile } from '@/api/profile';
+import { back } from '@/navigation';
+import { useComposeSite } from '@/state/providers';
+import { invalidateSiteProfile, useSiteProfile } from '@/state/profile';
+import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
+import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
+import { ScreenBar } from '@/widgets/screenBar';
+import { useStillShown } from '@/widgets/useStillShown';
+import { changesOf, maxValueLength, shownOption, textInputKindOf, textsOf } from './profileForm';
+
+const field = textFieldProps();
+const lineHeight = 20;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The business details of the site being worked on, edited in the groups the site defines. */
+export function ProfileScreen() {
+  const site = useComposeSite();
+  const profile = useSiteProfile(site?.id);
+
+  if (!site) {
+    return (
+      <View style={styles.page}>
+        <Appbar.Header {...appBarProps}>
+          <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
+        </Appbar.Header>
+        <EmptyState icon="web" title="No site selected" />
+      </View>
+    );
+  }
+
+  let body;
+  if (profile.data === undefined) {
+    body = profile.error ? (
+      <ErrorView message={errorText(profile.error)} />
+    ) : (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (!profile.data.installed) {
+    body = (
+      <EmptyState
+        icon="badge-account-horizontal-outline"
+        title="Not available for this site yet"
+        message="Update the Kestrova plugins on the site to turn on shared business details."
+      />
+    );
+  } else {
+    body = <ProfileForm key={site.id} siteId={site.id} profile={profile.data} />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScreenBar title="Business details" />
+      {body}
+    </View>
+  );
+}
+
+function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile }) {
+  const stillShown = useStillShown();
+  // Filled from the first profile shown; later answers leave edits alone, except a save's.
+  const [texts, setTexts] = useState(() => textsOf(profile));
+  const loaded = useRef(profile.values);
+  const [shown, setShown] = useState(profile);
+  const [saving, setSaving] = useState(false);
+
+  const fill = (next: SiteProfile) => {
+    loaded.current = next.values;
+    setShown(next);
+    setTexts(textsOf(next));
+  };
+
+  const setText = (key: string, text: string) =>
+    setTexts((current) => new Map(current).set(key, text));
+
+  async function save() {
+    if (saving) return;
+    const changes = changesOf(shown.groups, texts, loaded.current);
+    if (Object.keys(changes).length === 0) {
+      toast('Nothing to save.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const saved = await ProfileApi.save(siteId, changes);
+      if (!stillShown()) return;
+      fill(saved);
+      void invalidateSiteProfile(siteId);
+      toast('Saved. Every Kestrova plugin on the site now uses these details.');
+    } catch (e) {
+      if (stillShown()) toast(errorText(e), true);
+    } finally {
+      if (stillShown()) setSaving(false);
+    }
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Text style={styles.intro}>
+        Enter these once. Every Kestrova plugin on the site (SEO, Analytics, Social ...) reads them
+        from here.
+      </Text>
+      {shown.groups.map((group) => (
+        <View key={group.key} style={styles.group}>
+          <Text style={styles.groupLabel} accessibilityRole="header">
+            {group.label}
+          </Text>
+          {group.help !== '' && <Text style={styles.groupHelp}>{group.help}</Text>}
+          {group.fields.map((f, index) => (
+            <View key={`${f.key}-${index}`} style={styles.input}>
+              {f.type === 'select' ? (
+                <SelectInput
+                  field={f}
+                  value={texts.get(f.key) ?? ''}
+                  onChange={(v) => setText(f.key, v)}
+                  disabled={saving}
+                />
+              ) : (
+                <TextFieldInput
+                  field={f}
+                  value={texts.get(f.key) ?? ''}
+                  onChange={(v) => setText(f.key, v)}
+                  // Read-only while saving: the answer refills every field, so typing now
+                  // would be lost and counted as saved.
+                  editable={!saving}
+                />
+              )}
+            </View>
+          ))}
+        </View>
+      ))}
+      <Button
+        {...filledButtonProps}
+        style={[filledButtonProps.style, styles.save]}
+        onPress={() => void save()}
+        disabled={saving}
+      >
+        {saving ? 'Saving…' : 'Save'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+type InputProps = {
+  field: ProfileField;
+  value: string;
+  onChange: (text: string) => void;
+};
+
+function Help({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <HelperText type="info" numberOfLines={3} style={styles.help}>
+      {text}
+    </HelperText>
+  );
+}
+
+function TextFieldInput({
+  field: f,
+  value,
+  onChange,
+  editable,
+}: InputProps & { editable: boolean }) {
+  const kind = textInputKindOf(f);
+  return (
+    <>
+      <TextInput
+        {...field}
+        label={f.label}
+        accessibilityLabel={f.label}
+        value={value}
+        onChangeText={onChange}
+        editable={editable}
+        maxLength={maxValueLength}
+        autoCorrect={false}
+        autoCapitalize={kind.keyboardType === 'default' ? 'sentences' : 'none'}
+        keyboardType={kind.keyboardType}
+        multiline={kind.multiline}
+        numberOfLines={kind.multiline ? 3 : 1}
+        contentStyle={kind.multiline ? styles.multiline : undefined}
+      />
+      <Help text={f.help} />
+    </>
+  );
+}
+
+function SelectInput({ field: f, value, onChange, disabled }: InputProps & { disabled: boolean }) {
+  const [open, setOpen] = useState(false);
+  const chosen = shownOption(f, value);
+  const entries: [string, string][] = [['', '–'], ...f.options];
+  const shownLabel = chosen === '' ? '–' : (f.options.get(chosen) ?? '');
+  const choose = (optionValue: string) => {
+    setOpen(false);
+    onChange(optionValue);
+  };
+  // Drawn like the outlined text fields but one button, named by its label and choice; the
+  // choices open over the form.
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled, expanded: open }}
+        style={[styles.select, disabled && styles.selectDisabled]}
+      >
+        <View style={styles.selectText}>
+          <Text style={styles.selectLabel}>{f.label}</Text>
+          <Text style={styles.selectValue} numberOfLines={1}>
+            {shownLabel}
+          </Text>
+        </View>
+        <Icon name="menu-down" size={24} color={palette.muted} />
+      </Pressable>
+      <Help text={f.help} />
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.menu}>
+          <Dialog.Title style={styles.menuTitle}>{f.label}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.menuArea}>
+            <ScrollView>
+              <RadioButton.Group onValueChange={choose} value={chosen}>
+                {entries.map(([optionValue, label]) => (
+                  <RadioButton.Item
+                    key={optionValue === '' ? '(none)' : optionValue}
+                    label={label}
+                    value={optionValue}
+                    color={palette.accent}
+                    labelStyle={styles.menuItem}
+                  />
+                ))}
+              </RadioButton.Group>
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 40 },
+  intro: { fontSize: 12, color: palette.muted },
+  group: { marginTop: 22 },
+  groupLabel: { fontSize: 15, ...inter('700'), color: palette.text },
+  groupHelp: { fontSize: 12, color: palette.muted, marginTop: 2 },
+  input: { marginTop: 12 },
+  help: { color: palette.muted, paddingHorizontal: 4 },
+  // 3 lines to start, growing to 6 before it scrolls.
+  multiline: { minHeight: lineHeight * 3 + 16, maxHeight: lineHeight * 6 + 16 },
+  menu: { backgroundColor: palette.card, maxHeight: '80%' },
+  menuTitle: { color: palette.text },
+  menuArea: { borderColor: palette.outline, paddingHorizontal: 0 },
+  menuItem: { color: palette.text },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    borderRadius: 12,
+    backgroundColor: palette.raised,
+  },
+  selectDisabled: { opacity: 0.6 },
+  selectText: { flex: 1 },
+  selectLabel: { fontSize: 12, color: palette.muted },
+  selectValue: { fontSize: 16, color: palette.text, marginTop: 2 },
+  save: { marginTop: 24 },
+});

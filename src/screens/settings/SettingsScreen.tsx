@@ -1,0 +1,262 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, IconButton, List, Portal, Text, Tooltip } from 'react-native-paper';
+import { ApiException } from '@/api/apiClient';
+import { AuthApi, SitesApi } from '@/api/endpoints';
+import type { Site } from '@/api/models';
+import { privacyUrl, websiteUrl } from '@/config';
+import { go, push } from '@/navigation';
+import { openInBrowser } from '@/platform/browser';
+import {
+  authProvider,
+  invalidateSites,
+  selectedSiteProvider,
+  useAuthUser,
+  useSites,
+} from '@/state/providers';
+import { cardProps, inter, palette } from '@/theme';
+import { toast } from '@/widgets/common';
+import { useStillShown } from '@/widgets/useStillShown';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { accountTitle, avatarLetter, siteRowSubtitle } from './settingsRules';
+import { UpdateSection } from './UpdateSection';
+
+const tint = 'rgba(56, 189, 248, 0.1)';
+
+/** A small heading over a group of rows. */
+export function SectionLabel({ text }: { text: string }) {
+  return (
+    <Text style={styles.sectionLabel} accessibilityRole="header">
+      {text.toUpperCase()}
+    </Text>
+  );
+}
+
+/** The Settings tab: the account, the paired sites, the app's version and updates. */
+export function SettingsScreen() {
+  const user = useAuthUser();
+  const { sites } = useSites();
+  const stillShown = useStillShown();
+  const [disconnecting, setDisconnecting] = useState<Site | null>(null);
+  const [askingPassword, setAskingPassword] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  async function resend() {
+    try {
+      await AuthApi.resendVerification();
+      if (stillShown()) toast('Sent — check your inbox.');
+    } catch {
+      if (stillShown()) toast('Could not resend right now.', true);
+    }
+  }
+
+  async function removeSite(site: Site) {
+    setDisconnecting(null);
+    try {
+      await SitesApi.remove(site.id);
+      if (selectedSiteProvider.read() === site.id) await selectedSiteProvider.holder.set(undefined);
+      await invalidateSites();
+    } catch {
+      if (stillShown()) toast('Could not disconnect the site.', true);
+    }
+  }
+
+  async function deleteAccount(password: string | null) {
+    setAskingPassword(false);
+    if (password === null) return;
+    setBusy(true);
+    try {
+      await AuthApi.deleteAccount(password);
+    } catch (e) {
+      if (stillShown()) {
+        toast(
+          e instanceof ApiException ? e.message : 'Could not delete your account right now.',
+          true,
+        );
+        setBusy(false);
+      }
+      return;
+    }
+    await authProvider.controller.signOut();
+    if (stillShown()) go('/login');
+  }
+
+  async function signOut() {
+    setBusy(true);
+    try {
+      await authProvider.controller.signOut();
+      if (stillShown()) go('/login');
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  }
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Card {...cardProps}>
+          <View style={styles.account}>
+            <View style={styles.avatar} accessibilityElementsHidden>
+              <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+            </View>
+            <View style={styles.accountText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {accountTitle(user)}
+              </Text>
+              <Text style={styles.email} numberOfLines={1}>
+                {user?.email ?? ''}
+              </Text>
+            </View>
+          </View>
+        </Card>
+
+        {user && !user.emailVerified && (
+          <Card mode="contained" style={styles.confirmCard}>
+            <List.Item
+              title="Confirm your email"
+              titleStyle={styles.rowTitle}
+              description="Tap to resend the link"
+              descriptionStyle={styles.rowSubtitle}
+              left={(p) => <List.Icon {...p} icon="email-mark-as-unread" color={palette.accent} />}
+              onPress={() => void resend()}
+              accessibilityRole="button"
+            />
+          </Card>
+        )}
+
+        <View style={styles.gap12} />
+        <SectionLabel text="Sites" />
+        {sites.map((site) => {
+          const ok = site.status === 'ok';
+          return (
+            <List.Item
+              key={site.id}
+              title={site.name}
+              titleStyle={styles.rowTitle}
+              description={siteRowSubtitle(site)}
+              descriptionStyle={styles.rowSubtitle}
+              left={(p) => (
+                <List.Icon {...p} icon="web" color={ok ? palette.accent : palette.error} />
+              )}
+              right={() => (
+                <Tooltip title="Disconnect">
+                  <IconButton
+                    icon="link-variant-off"
+                    accessibilityLabel={`Disconnect ${site.name}`}
+                    iconColor={palette.muted}
+                    onPress={() => setDisconnecting(site)}
+                  />
+                </Tooltip>
+              )}
+            />
+          );
+        })}
+        <List.Item
+          title="Add a site"
+          titleStyle={styles.rowTitle}
+          left={(p) => <List.Icon {...p} icon="plus" color={palette.accent} />}
+          onPress={() => push('/add-site')}
+          accessibilityRole="button"
+        />
+
+        <View style={styles.gap12} />
+        <SectionLabel text="About" />
+        <UpdateSection />
+        <List.Item
+          title="Kestrova"
+          titleStyle={styles.rowTitle}
+          left={(p) => <List.Icon {...p} icon="help-circle-outline" />}
+          onPress={() => void openInBrowser(websiteUrl)}
+          accessibilityRole="link"
+        />
+        <List.Item
+          title="Privacy Policy"
+          titleStyle={styles.rowTitle}
+          left={(p) => <List.Icon {...p} icon="shield-lock-outline" />}
+          onPress={() => void openInBrowser(privacyUrl)}
+          accessibilityRole="link"
+        />
+
+        <View style={styles.gap20} />
+        <Button mode="contained-tonal" onPress={() => void signOut()} disabled={busy}>
+          Sign out
+        </Button>
+        <View style={styles.gap12} />
+        <Button
+          mode="text"
+          textColor={palette.error}
+          onPress={() => setAskingPassword(true)}
+          disabled={busy}
+        >
+          Delete my account
+        </Button>
+      </ScrollView>
+
+      <Portal>
+        <Dialog
+          visible={disconnecting !== null}
+          onDismiss={() => setDisconnecting(null)}
+          style={styles.dialog}
+        >
+          <Dialog.Title style={styles.dialogTitle}>
+            {`Disconnect ${disconnecting?.name ?? ''}?`}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              This phone will stop being able to post to and read stats from that site. The site and
+              its data are untouched.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" textColor={palette.accent} onPress={() => setDisconnecting(null)}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={palette.accent}
+              textColor={palette.page}
+              onPress={() => disconnecting && void removeSite(disconnecting)}
+            >
+              Disconnect
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <DeleteAccountDialog visible={askingPassword} onClose={(p) => void deleteAccount(p)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 40 },
+  account: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { ...inter('800'), color: palette.page, fontSize: 18 },
+  accountText: { marginLeft: 12, flex: 1 },
+  name: { ...inter('700'), color: palette.text, fontSize: 16 },
+  email: { fontSize: 12, color: palette.muted, marginTop: 2 },
+  confirmCard: { backgroundColor: tint, borderRadius: 16, marginTop: 12 },
+  rowTitle: { color: palette.text },
+  rowSubtitle: { fontSize: 12, color: palette.muted },
+  sectionLabel: {
+    ...inter('700'),
+    fontSize: 11,
+    letterSpacing: 0.6,
+    color: palette.muted,
+    paddingHorizontal: 4,
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  gap12: { height: 12 },
+  gap20: { height: 20 },
+  dialog: { backgroundColor: palette.card },
+  dialogTitle: { color: palette.text },
+  dialogText: { color: palette.muted, lineHeight: 20 },
+});

@@ -1,0 +1,234 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  List,
+  ProgressBar,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
+import { fallbackVersion } from '@/config';
+import { appInfo } from '@/platform/appInfo';
+import { openInBrowser } from '@/platform/browser';
+import { UpdateException, UpdateService, type UpdateManifest } from '@/services/updateService';
+import { invalidateUpdateCheck, readUpdateCheck } from '@/state/update';
+import { filledButtonProps, inter, palette } from '@/theme';
+import { useStillShown } from '@/widgets/useStillShown';
+import { rowSubtitle, shownUpdate, type UpdateSectionState } from './updateSectionRules';
+
+const updateTint = 'rgba(56, 189, 248, 0.1)';
+
+function initialState(): UpdateSectionState {
+  // An update found at start-up shows at once, without a new request.
+  const known = readUpdateCheck();
+  return {
+    versionText: fallbackVersion,
+    checking: false,
+    downloading: false,
+    progress: 0,
+    error: undefined,
+    status: known?.available ? known : undefined,
+  };
+}
+
+/** The running version, the update check, and downloading and installing a newer build. */
+export function UpdateSection() {
+  const service = UpdateService.instance;
+  const stillShown = useStillShown();
+  const [state, setState] = useState(initialState);
+  // Guards against a second tap before the first one's state has landed.
+  const busy = useRef(false);
+  const patch = (change: Partial<UpdateSectionState>) => {
+    if (stillShown()) setState((s) => ({ ...s, ...change }));
+  };
+
+  async function check() {
+    if (busy.current) return;
+    busy.current = true;
+    patch({ checking: true, error: undefined, status: undefined });
+    try {
+      const status = await service.check();
+      if (!stillShown()) return;
+      patch({ status });
+      void invalidateUpdateCheck();
+    } catch (e) {
+      patch({
+        error: e instanceof UpdateException ? e.message : 'Couldn’t check for updates right now.',
+      });
+    } finally {
+      busy.current = false;
+      patch({ checking: false });
+    }
+  }
+
+  async function install(manifest: UpdateManifest) {
+    if (busy.current) return;
+    busy.current = true;
+    patch({ downloading: true, progress: 0, error: undefined });
+    try {
+      await service.downloadAndInstall(manifest, (progress) => patch({ progress }));
+    } catch (e) {
+      patch({
+        error: e instanceof UpdateException ? e.message : 'The update couldn’t be installed.',
+      });
+    } finally {
+      busy.current = false;
+      patch({ downloading: false });
+    }
+  }
+
+  useEffect(() => {
+    // While this section is on screen a finished download may open the installer (and end
+    // the app); away from it the verified package waits here to be installed.
+    const detach = service.attachInstallerHost();
+    appInfo
+      .version()
+      .then(({ version, build }) => {
+        if (version && build && stillShown()) {
+          setState((s) => ({ ...s, versionText: `${version} (${build})` }));
+        }
+      })
+      .catch(() => undefined);
+    // Back during a download: follow it instead of offering a second one.
+    const running = service.runningDownload;
+    if (running) {
+      setState((s) => ({ ...s, status: { available: true, required: false, manifest: running } }));
+      void install(running);
+    }
+    return detach;
+    // Runs once per showing; install and the service are stable for its lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const update = shownUpdate(state);
+  const working = state.checking || state.downloading;
+
+  return (
+    <View>
+      <List.Item
+        title={`Version ${state.versionText}`}
+        titleStyle={styles.rowTitle}
+        description={rowSubtitle(state)}
+        descriptionStyle={[
+          styles.subtitle,
+          { color: state.error !== undefined ? palette.error : palette.muted },
+        ]}
+        onPress={working ? undefined : () => void check()}
+        disabled={working}
+        left={(p) =>
+          update ? (
+            <List.Icon {...p} icon="cellphone-arrow-down" color={palette.accent} />
+          ) : (
+            <List.Icon {...p} icon="information-outline" />
+          )
+        }
+        right={() =>
+          working ? (
+            <View style={styles.spinner}>
+              <ActivityIndicator size={18} color={palette.accent} accessibilityLabel="Working" />
+            </View>
+          ) : (
+            <Tooltip title="Check for updates">
+              <IconButton
+                icon="refresh"
+                accessibilityLabel="Check for updates"
+                iconColor={palette.text}
+                onPress={() => void check()}
+              />
+            </Tooltip>
+          )
+        }
+      />
+      {update && (
+        <UpdateCard
+          manifest={update}
+          required={state.status?.required ?? false}
+          downloading={state.downloading}
+          progress={state.progress}
+          // Kept from a download that finished while the section was away; after a failed
+          // attempt the card goes back to its usual offer.
+          readyToInstall={state.error === undefined && service.isReadyToInstall(update)}
+          onInstall={() => void install(update)}
+          onOpenInBrowser={() => void openInBrowser(service.downloadAddress(update))}
+        />
+      )}
+    </View>
+  );
+}
+
+type UpdateCardProps = {
+  manifest: UpdateManifest;
+  required: boolean;
+  downloading: boolean;
+  progress: number;
+  /** Already downloaded and verified in this run. */
+  readyToInstall: boolean;
+  onInstall: () => void;
+  onOpenInBrowser: () => void;
+};
+
+/** What a newer release brings, and getting it. */
+export function UpdateCard(props: UpdateCardProps) {
+  const { manifest, required, downloading, progress } = props;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>What’s new in {manifest.version}</Text>
+      {manifest.releaseNotes !== '' && <Text style={styles.notes}>{manifest.releaseNotes}</Text>}
+      {required && <Text style={styles.required}>This update is required.</Text>}
+      <View style={styles.gap} />
+      {downloading ? (
+        <View style={styles.barSlot}>
+          <ProgressBar
+            progress={progress}
+            indeterminate={progress === 0}
+            color={palette.accent}
+            style={styles.bar}
+            accessibilityLabel="Download progress"
+          />
+        </View>
+      ) : (
+        <>
+          <Button
+            {...filledButtonProps}
+            icon="download"
+            onPress={props.onInstall}
+            labelStyle={filledButtonProps.labelStyle}
+          >
+            {props.readyToInstall ? 'Install now' : 'Download & install'}
+          </Button>
+          <Button
+            mode="text"
+            textColor={palette.accent}
+            onPress={props.onOpenInBrowser}
+            style={styles.browserButton}
+          >
+            Open in browser instead
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rowTitle: { color: palette.text },
+  subtitle: { fontSize: 12 },
+  spinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: updateTint,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 16,
+    alignItems: 'flex-start',
+  },
+  cardTitle: { ...inter('700'), color: palette.text },
+  notes: { marginTop: 6, fontSize: 13, color: palette.text },
+  required: { marginTop: 8, color: palette.error, fontSize: 12, ...inter('600') },
+  gap: { height: 12 },
+  barSlot: { alignSelf: 'stretch' },
+  bar: { height: 6, borderRadius: 4, backgroundColor: palette.card },
+  browserButton: { alignSelf: 'flex-start', marginTop: 4 },
+});

@@ -1,0 +1,341 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ApiException } from '@/api/apiClient';
+import { AuthApi, SitesApi } from '@/api/endpoints';
+import type { AuthUser, Site } from '@/api/models';
+import { go, push } from '@/navigation';
+import { openInBrowser } from '@/platform/browser';
+import { UpdateException, UpdateManifest, UpdateService } from '@/services/updateService';
+import { signedInAuthState } from '@/state/auth';
+import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { queryClient } from '@/state/queryClient';
+import { updateCheckProvider } from '@/state/update';
+import { deferred, renderScreen, site } from '@/testing/ui';
+import { clearToast } from '@/widgets/common';
+import { HomeShell } from '../HomeShell';
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
+
+const owner: AuthUser = {
+  id: 1,
+  email: 'owner@example.test',
+  name: 'Owner',
+  emailVerified: true,
+  isStaff: false,
+};
+
+function signInAs(user: AuthUser, sites: Site[]) {
+  const { version } = authProvider.store.getState();
+  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
+  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+}
+
+const manifest = (fields: Record<string, unknown> = {}) =>
+  UpdateManifest.fromJson({
+    version: '0.6.0',
+    build_number: 14,
+    release_notes: 'Faster charts.',
+    download_url: 'https://downloads.example/kestrova-sites-0.6.0-14.apk',
+    apk_sha256: 'ab',
+    ...fields,
+  });
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  queryClient.clear();
+  await selectedSiteProvider.holder.set(undefined);
+  jest.spyOn(AuthApi, 'logout').mockResolvedValue();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  clearToast();
+});
+
+describe('the account', () => {
+  test.each([
+    ['the name’s first letter', { name: 'zoë' }, 'Z', 'zoë'],
+    [
+      'the address’s first letter without a name',
+      { name: '', email: 'ann@x.test' },
+      'A',
+      'Account',
+    ],
+    ['a question mark with neither', { name: '', email: '' }, '?', 'Account'],
+  ])('the avatar shows %s', async (_case, fields, letter, title) => {
+    signInAs({ ...owner, ...fields }, []);
+    await renderScreen(<SettingsScreen />);
+    expect(screen.getByText(letter, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test('a confirmed address shows no confirmation card', async () => {
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    expect(screen.queryByText('Confirm your email')).toBeNull();
+  });
+
+  test.each([
+    ['sent', () => Promise.resolve(), 'Sent — check your inbox.'],
+    ['failing', () => Promise.reject(new ApiException('Busy.')), 'Could not resend right now.'],
+  ])('resending the confirmation link: %s', async (_case, answer, message) => {
+    const resend = jest.spyOn(AuthApi, 'resendVerification').mockImplementation(answer);
+    signInAs({ ...owner, emailVerified: false }, []);
+    await renderScreen(<SettingsScreen />);
+    await fireEvent.press(screen.getByText('Confirm your email'));
+    expect(resend).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+});
+
+describe('sites', () => {
+  const bakery = site(1, { name: 'Bakery', host: 'bakery.example', pluginVersion: '3.2.0' });
+  const cafe = site(2, { name: 'Café', status: 'down', lastError: '' });
+
+  test('rows tell the host and plugin, or that the site needs attention', async () => {
+    signInAs(owner, [bakery, cafe]);
+    await renderScreen(<SettingsScreen />);
+    expect(screen.getByText('bakery.example · plugin 3.2.0')).toBeTruthy();
+    expect(screen.getByText('Needs attention')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Add a site'));
+    expect(push).toHaveBeenCalledWith('/add-site');
+  });
+
+  test.each([
+    ['the selected site resets the selection to all sites', 1, undefined],
+    ['another site leaves the selection alone', 2, 1],
+  ])('disconnecting %s', async (_case, disconnect, after) => {
+    signInAs(owner, [bakery, cafe]);
+    await selectedSiteProvider.holder.set(1);
+    const pending = deferred<void>();
+    const remove = jest.spyOn(SitesApi, 'remove').mockReturnValue(pending.promise);
+    const list = jest.spyOn(SitesApi, 'list').mockImplementation(async () => {
+      // The selection has already followed by the time the list reloads.
+      expect(selectedSiteProvider.read()).toBe(after);
+      return [bakery, cafe].filter((s) => s.id !== disconnect);
+    });
+    await renderScreen(<SettingsScreen />);
+    const name = disconnect === 1 ? 'Bakery' : 'Café';
+    await fireEvent.press(screen.getByLabelText(`Disconnect ${name}`));
+    expect(screen.getByText(`Disconnect ${name}?`)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    expect(remove).toHaveBeenCalledWith(disconnect);
+    await act(async () => pending.resolve());
+    await waitFor(() => expect(list).toHaveBeenCalled());
+    expect(selectedSiteProvider.read()).toBe(after);
+  });
+
+  test('cancelling the question sends nothing; a failure says so', async () => {
+    signInAs(owner, [bakery]);
+    const remove = jest.spyOn(SitesApi, 'remove').mockRejectedValue(new Error('offline'));
+    await renderScreen(<SettingsScreen />);
+    await fireEvent.press(screen.getByLabelText('Disconnect Bakery'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(remove).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByLabelText('Disconnect Bakery'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    expect(await screen.findByText('Could not disconnect the site.')).toBeTruthy();
+  });
+});
+
+describe('deleting the account', () => {
+  async function typeAndConfirm(password: string) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
+    await fireEvent.changeText(screen.getByLabelText('Confirm your password'), password);
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
+  }
+
+  test('an empty password does nothing', async () => {
+    const remove = jest.spyOn(AuthApi, 'deleteAccount');
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    await typeAndConfirm('');
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.getByText('Delete your account?')).toBeTruthy();
+  });
+
+  test('a password of spaces is sent as typed, and success signs out to the sign-in screen', async () => {
+    const remove = jest.spyOn(AuthApi, 'deleteAccount').mockResolvedValue();
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    await typeAndConfirm('   ');
+    expect(remove).toHaveBeenCalledWith('   ');
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
+    expect(authProvider.read().status).toBe('signedOut');
+  });
+
+  test.each([
+    [
+      'refused by the service',
+      new ApiException('That password is not correct.', 403),
+      'That password is not correct.',
+    ],
+    ['failing otherwise', new Error('Network Error'), 'Could not delete your account right now.'],
+  ])('%s shows its toast and stays signed in', async (_case, error, message) => {
+    jest.spyOn(AuthApi, 'deleteAccount').mockRejectedValue(error);
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    await typeAndConfirm('wrong password');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(authProvider.read().status).toBe('signedIn');
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('the eye shows and hides the password', async () => {
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
+    const field = screen.getByLabelText('Confirm your password');
+    expect(field.props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Confirm your password').props.secureTextEntry).toBe(false);
+  });
+});
+
+describe('the update section', () => {
+  const service = UpdateService.instance;
+
+  test('an update the cell already holds shows at once, without a new check', async () => {
+    const check = jest.spyOn(service, 'check');
+    queryClient.setQueryData(updateCheckProvider().queryKey, {
+      available: true,
+      required: false,
+      manifest: manifest(),
+    });
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    expect(screen.getByText('Update available — 0.6.0 (14)')).toBeTruthy();
+    expect(screen.getByText('What’s new in 0.6.0')).toBeTruthy();
+    expect(screen.getByText('Faster charts.')).toBeTruthy();
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  test('a held result without an update offers to check', async () => {
+    queryClient.setQueryData(updateCheckProvider().queryKey, {
+      available: false,
+      required: false,
+      manifest: manifest({ build_number: 13 }),
+    });
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    expect(screen.getByText('Tap to check for updates')).toBeTruthy();
+  });
+
+  test('two quick taps start one check; then it is up to date', async () => {
+    const pending = deferred<Awaited<ReturnType<UpdateService['check']>>>();
+    const check = jest.spyOn(service, 'check').mockReturnValue(pending.promise);
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    await fireEvent.press(screen.getByLabelText('Check for updates'));
+    await fireEvent.press(screen.getByText(/^Version /));
+    expect(screen.getByText('Checking…')).toBeTruthy();
+    expect(check).toHaveBeenCalledTimes(1);
+    await act(async () =>
+      pending.resolve({
+        available: false,
+        required: false,
+        manifest: manifest({ build_number: 13 }),
+      }),
+    );
+    expect(screen.getByText('You’re on the latest version')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'an unreachable server',
+      new UpdateException('Couldn’t reach the update server. Check your connection.'),
+      'Couldn’t reach the update server. Check your connection.',
+    ],
+    ['any other failure', new TypeError('x is undefined'), 'Couldn’t check for updates right now.'],
+  ])(
+    'a check failing with %s shows its message in red and no card',
+    async (_case, error, message) => {
+      jest.spyOn(service, 'check').mockRejectedValue(error);
+      signInAs(owner, []);
+      await renderScreen(<SettingsScreen />);
+      await fireEvent.press(screen.getByLabelText('Check for updates'));
+      expect(await screen.findByText(message)).toHaveStyle({ color: '#F87171' });
+      expect(screen.queryByText(/What’s new/)).toBeNull();
+    },
+  );
+
+  test('a required update says so and still offers both ways; no notes, no notes line', async () => {
+    jest.spyOn(service, 'check').mockResolvedValue({
+      available: true,
+      required: true,
+      manifest: manifest({ release_notes: '' }),
+    });
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    await fireEvent.press(screen.getByLabelText('Check for updates'));
+    expect(await screen.findByText('This update is required.')).toBeTruthy();
+    expect(screen.queryByText('Faster charts.')).toBeNull();
+    await fireEvent.press(screen.getByText('Open in browser instead'));
+    expect(openInBrowser).toHaveBeenCalledWith(
+      'https://downloads.example/kestrova-sites-0.6.0-14.apk',
+    );
+    expect(screen.getByText('Download & install')).toBeTruthy();
+  });
+
+  test('downloading shows the rounded percentage, then a failure brings the buttons back', async () => {
+    queryClient.setQueryData(updateCheckProvider().queryKey, {
+      available: true,
+      required: false,
+      manifest: manifest(),
+    });
+    const pending = deferred<void>();
+    let report: (p: number) => void = () => undefined;
+    jest.spyOn(service, 'downloadAndInstall').mockImplementation((_m, onProgress) => {
+      report = onProgress;
+      return pending.promise;
+    });
+    signInAs(owner, []);
+    await renderScreen(<SettingsScreen />);
+    await fireEvent.press(screen.getByText('Download & install'));
+    expect(screen.getByText('Downloading… 0%')).toBeTruthy();
+    expect(screen.queryByText('Download & install')).toBeNull();
+    await act(async () => report(0.456));
+    expect(screen.getByText('Downloading… 46%')).toBeTruthy();
+    await act(async () =>
+      pending.reject(new UpdateException('The download didn’t verify — not installing it.')),
+    );
+    expect(screen.getByText('The download didn’t verify — not installing it.')).toBeTruthy();
+    expect(screen.getByText('Download & install')).toBeTruthy();
+  });
+});
+
+test('shown again during a download, the section follows it and holds the installer meanwhile', async () => {
+  const service = UpdateService.instance;
+  const running = manifest();
+  jest.spyOn(service, 'runningDownload', 'get').mockReturnValue(running);
+  const detach = jest.fn();
+  const attach = jest.spyOn(service, 'attachInstallerHost').mockReturnValue(detach);
+  const join = jest.spyOn(service, 'downloadAndInstall').mockReturnValue(deferred<void>().promise);
+  signInAs(owner, []);
+  const view = await renderScreen(<SettingsScreen />);
+  expect(screen.getByText('Downloading… 0%')).toBeTruthy();
+  expect(screen.queryByText('Download & install')).toBeNull();
+  expect(join).toHaveBeenCalledWith(running, expect.any(Function));
+  expect(attach).toHaveBeenCalledTimes(1);
+  await view.unmount();
+  expect(detach).toHaveBeenCalledTimes(1);
+});
+
+test('the Settings tab carries a dot while the last check found an update', async () => {
+  signInAs(owner, []);
+  queryClient.setQueryData(updateCheckProvider().queryKey, {
+    available: true,
+    required: false,
+    manifest: manifest(),
+  });
+  await renderScreen(<HomeShell tab="dashboard" />);
+  expect(screen.getByRole('tab', { name: 'Settings, update available' })).toBeTruthy();
+  await act(async () =>
+    queryClient.setQueryData(updateCheckProvider().queryKey, {
+      available: false,
+      required: false,
+      manifest: undefined,
+    }),
+  );
+  expect(await screen.findByRole('tab', { name: 'Settings' })).toBeTruthy();
+});
