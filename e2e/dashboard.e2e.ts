@@ -162,6 +162,26 @@ export const flows: Flow[] = [
       await shot(page, 'all-pick-a-site', pick);
 
       await page.unroute(/\/stats\?/);
+      // A busy year: the left axis reaches 100.0k and must still be read whole.
+      await page.route(/\/stats\?/, async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { timeseries: { pageviews: number }[] };
+        const timeseries = body.timeseries.map((p) => ({ ...p, pageviews: p.pageviews * 9 }));
+        await route.fulfill({ response: answer, json: { ...body, timeseries } });
+      });
+      await visible(page.getByRole('button', { name: '12 months', exact: true })).click();
+      const busy = visible(page.getByRole('img', { name: /^Traffic chart of 12 points/ }));
+      await busy.waitFor();
+      await shot(page, 'chart-busy-year', busy);
+      const chartLeft = (await busy.boundingBox())?.x ?? 0;
+      for (const label of await busy.locator('text').all()) {
+        const box = await label.boundingBox();
+        if (box && box.x < chartLeft - 0.5) {
+          throw new Error(`the axis label ${await label.textContent()} is cut off`);
+        }
+      }
+
+      await page.unroute(/\/stats\?/);
       await page.route(/\/stats\?/, (route) =>
         route.fulfill({ status: 500, json: { detail: 'The figures are being rebuilt.' } }),
       );

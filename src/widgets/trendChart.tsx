@@ -9,6 +9,7 @@ import {
   bottomReserved,
   chartHeight,
   emptyHeight,
+  leftLabelEnd,
   leftReserved,
   nearestIndex,
   tooltipEntries,
@@ -17,6 +18,8 @@ import {
 } from './trendChartGeometry';
 
 const animationMs = 150;
+/** Page views first, then visitors: the order of the tooltip's entries. */
+const seriesColours = [palette.accent, palette.secondary] as const;
 
 /** Moves from the values drawn last to the new ones in 150 ms, linearly. */
 function useTween(target: readonly number[]): readonly number[] {
@@ -118,7 +121,7 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
           {geometry.left.map((l, i) => (
             <SvgText
               key={`l${i}`}
-              x={leftReserved - 6}
+              x={leftLabelEnd}
               y={l.at + 3}
               fontSize={10}
               fontFamily={interFamily['400']}
@@ -174,9 +177,11 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
           ]}
         >
           {tooltipEntries(picked).map((entry, i) => (
-            <Text key={i} style={styles.tooltipText}>
-              {entry}
-            </Text>
+            <View key={i} style={styles.tooltipEntry}>
+              {/* The series' colour tells the two entries apart. */}
+              <View style={[styles.tooltipKey, { backgroundColor: seriesColours[i] }]} />
+              <Text style={styles.tooltipText}>{entry}</Text>
+            </View>
           ))}
         </View>
       ) : null}
@@ -197,5 +202,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 4,
   },
+  tooltipEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tooltipKey: { width: 6, height: 6, borderRadius: 3 },
   tooltipText: { ...inter('500'), fontSize: 11, color: palette.text, textAlign: 'center' },
 });

@@ -7,6 +7,8 @@ export const emptyHeight = 160;
 /** Room for the left axis labels and the bottom axis labels. */
 export const leftReserved = 34;
 export const bottomReserved = 22;
+/** Where the left labels end: close to the plot, so six characters (276.1k) fit the room. */
+export const leftLabelEnd = leftReserved - 3;
 const topPad = 8;
 const rightPad = 10;
 /** How far from a point a touch may land and still pick it. */
