@@ -272,6 +272,70 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'faults: business details say what went wrong and keep what was typed',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, demoPassword, service }) {
+      const faults = faultSwitch(service.url);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('button', { name: 'Business details' }).click();
+      await expectPath(page, '/profile');
+      await visible(page.getByLabel('Business name', { exact: true })).fill('Crumb & Co. Bakers');
+      await visible(page.getByLabel('Telephone', { exact: true })).fill('+44 161 555 0199');
+      await sendThroughFaults(page, faults, {
+        route: { method: 'POST', path: '/sites/:siteId/profile' },
+        cases: [
+          { kind: 'html503', message: 'Request failed (503).' },
+          { kind: 'html500', message: 'Request failed (500).' },
+          { kind: 'cut', message: unreachable },
+        ],
+        fields: ['Business name', 'Telephone'],
+        button: 'Save',
+        stays: '/profile',
+      });
+      await visible(page.getByRole('button', { name: 'Save' })).click();
+      await page
+        .getByText('Saved. Every Kestrova plugin on the site now uses these details.')
+        .waitFor();
+    },
+  },
+  {
+    name: 'faults: deleting the account says it failed and keeps the account and the session',
+    service: faulty,
+    async run({ page, appUrl, demoEmail, demoPassword, service }) {
+      const faults = faultSwitch(service.url);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: /^Settings/ }).click();
+      await expectPath(page, '/settings');
+      const counter = requestCounter(page, 'DELETE', '/auth/account');
+      for (const kind of ['html503', 'html500', 'cut'] as const) {
+        await faults.clear();
+        await faults.set({ method: 'DELETE', path: '/auth/account', kind, times: 10 });
+        const sent = counter.started();
+        await visible(page.getByText('Delete my account')).click();
+        await visible(page.getByLabel('Confirm your password', { exact: true })).fill(demoPassword);
+        await page.getByRole('button', { name: 'Delete permanently' }).click();
+        await until(`the ${kind} answer arrived`, () => counter.settled() > sent);
+        const shown = await toastText(page);
+        if (shown !== 'Could not delete your account right now.') {
+          throw new Error(`${kind}: the toast says “${shown}”`);
+        }
+        await expectPath(page, '/settings');
+        const held = await page.evaluate(() => sessionStorage.getItem('sh_access'));
+        if (!held) throw new Error(`${kind}: the session was dropped`);
+      }
+      await faults.clear();
+      await visible(page.getByText('Delete my account')).click();
+      await visible(page.getByLabel('Confirm your password', { exact: true })).fill(demoPassword);
+      await page.getByRole('button', { name: 'Delete permanently' }).click();
+      await expectPath(page, '/login');
+      // Only the last attempt reached the service: now the account is gone.
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await page.getByText('Wrong email or password.').waitFor();
+    },
+  },
+  {
     name: 'faults: the SEO editor says what went wrong and keeps what was typed',
     service: faulty,
     async run({ page, appUrl, demoEmail, demoPassword, service }) {

@@ -96,9 +96,11 @@ export const flows: Flow[] = [
       }
       await visible(page.getByLabel('Body')).fill('Fresh from the fryer, every Friday.');
       await visible(page.getByRole('button', { name: 'Publish now or later' })).click();
+      await page.screenshot({ path: path.join(screenshotDir, 'posts-edit-date-picker.png') });
       await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
       await visible(page.getByRole('button', { name: 'Ok', exact: true })).click();
       await visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/)).waitFor();
+      await page.screenshot({ path: path.join(screenshotDir, 'posts-edit-scheduled.png') });
       await visible(page.getByRole('button', { name: 'Schedule', exact: true })).click();
       await toast(page, 'Scheduled.');
       await expectPath(page, '/posts');
@@ -110,6 +112,7 @@ export const flows: Flow[] = [
       await visible(page.getByRole('button', { name: 'Trash', exact: true })).click();
       await visible(page.getByText('Move to trash?')).waitFor();
       await audit(page, 'trash dialog');
+      await page.screenshot({ path: path.join(screenshotDir, 'posts-trash-dialog.png') });
       await visible(page.getByRole('button', { name: 'Trash', exact: true }))
         .last()
         .click();

@@ -1,6 +1,12 @@
 import { api } from '@/api/apiClient';
 import { MemoryTokenStore, ScriptedServer } from '@/testing/scriptedServer';
 import { AuthController, createAuthStore, signedOutAuthState, unknownAuthState } from './auth';
+import { composeDrafts } from './drafts';
+
+// AsyncStorage's own in-memory stand-in, as the screen tests use.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const user = { id: 4, email: 'o@example.test', name: 'Owner', email_verified: 1, is_staff: '1' };
 
@@ -120,5 +126,34 @@ describe('sign-in state', () => {
     await expect(api.get('/sites')).rejects.toThrow();
     expect(controller.state).toBe(signedOutAuthState);
     expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('signing out', () => {
+  const draft = {
+    savedAt: 1,
+    title: 'Half done',
+    body: '',
+    categoryIds: [],
+    tags: '',
+    scheduleAt: null,
+    image: null,
+  };
+
+  // After the account is deleted the service no longer knows the session, so the logout
+  // request is refused; the drafts on the phone must still go.
+  test.each([
+    ['the service accepts the logout', 200],
+    ['the session is already gone', 401],
+    ['the service is down', 503],
+  ])('every local draft is removed when %s', async (_, status) => {
+    server.script(() => ({ status, json: {} }));
+    const { controller } = setUp({ access_token: 'A', refresh_token: 'R' });
+    await composeDrafts.write(4, 1, draft);
+    await composeDrafts.write(4, 2, { ...draft, title: 'Other site' });
+    await controller.signOut();
+    expect(controller.state).toBe(signedOutAuthState);
+    expect(await composeDrafts.read(4, 1)).toBeUndefined();
+    expect(await composeDrafts.read(4, 2)).toBeUndefined();
   });
 });
