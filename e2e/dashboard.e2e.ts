@@ -50,7 +50,7 @@ function statsAnswer(page: Page, path: RegExp, range: string) {
 
 export const flows: Flow[] = [
   {
-    name: 'dashboard: figures for a site and all sites, ranges, Search Console connect and sync',
+    name: 'dashboard: figures for a site and all sites, ranges, Search Console connect and sync, a failed load',
     async run({ page, context, appUrl, demoEmail, demoPassword }) {
       await page.setViewportSize({ width: 412, height: 892 });
       await signIn(page, appUrl, demoEmail, demoPassword);
@@ -193,7 +193,7 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'dashboard: a new account sees how to add its first site, and a failed load',
+    name: 'dashboard: a new account sees how to add its first site',
     async run({ page, appUrl }) {
       await page.setViewportSize({ width: 412, height: 892 });
       await page.goto(`${appUrl}/login`);
