@@ -36,6 +36,7 @@ describe('the sales readers', () => {
     ['2026-12-03', localMidnight(2026, 12, 3), false],
     ['20261203', localMidnight(2026, 12, 3), false],
     ['2024-02-29', localMidnight(2024, 2, 29), false],
+    ['0050-06-01T00:00:00Z', -60576249600000, true],
   ])('the time %p is read with its zone', (text, epochMs, utc) => {
     expect(parseIsoTime(text)).toEqual({ epochMs, utc });
   });

@@ -70,9 +70,16 @@ export function parseIsoTime(text: string): SalesTime | undefined {
     local.setHours(hour, minute, second, ms);
     return Object.freeze({ epochMs: local.getTime(), utc: false });
   }
-  const at = new Date(0);
-  at.setUTCFullYear(year, month - 1, day);
-  at.setUTCHours(hour, minute, second, ms);
+  let utcMs: number;
+  if (year >= 100) {
+    // The common case without a Date object; Date.UTC would read years below 100 as 19xx.
+    utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  } else {
+    const at = new Date(0);
+    at.setUTCFullYear(year, month - 1, day);
+    at.setUTCHours(hour, minute, second, ms);
+    utcMs = at.getTime();
+  }
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const digits = zone.slice(1).replace(':', '');
@@ -81,7 +88,7 @@ export function parseIsoTime(text: string): SalesTime | undefined {
     if (offH > 23 || offM > 59) return undefined;
     offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (offH * 60 + offM);
   }
-  return Object.freeze({ epochMs: at.getTime() - offsetMinutes * 60_000, utc: true });
+  return Object.freeze({ epochMs: utcMs - offsetMinutes * 60_000, utc: true });
 }
 
 /** The time reader: the value's text form as an ISO 8601 date or date-time, or none. */
