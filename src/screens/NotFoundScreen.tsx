@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { go } from '@/navigation';
-import { palette } from '@/theme';
+import { inter, palette } from '@/theme';
 
 /** Any location that matches no route, and ":id" segments that are not whole numbers. */
 export function NotFoundScreen() {
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.page,
   },
-  title: { color: palette.text, fontWeight: '700', marginBottom: 8 },
+  title: { color: palette.text, ...inter('700'), marginBottom: 8 },
   text: { color: palette.muted, marginBottom: 24, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

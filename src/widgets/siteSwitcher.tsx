@@ -4,7 +4,7 @@ import { Divider, List, Modal, Portal, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
 import { push } from '@/navigation';
 import { selectedSiteProvider, useSelection, useSites } from '@/state/providers';
-import { palette } from '@/theme';
+import { inter, palette } from '@/theme';
 import { Icon } from './icon';
 
 /** The title text: which site (or all of them) the app is showing. */
@@ -114,7 +114,7 @@ export function SiteSwitcher() {
 
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 6 },
-  titleText: { color: palette.text, fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  titleText: { color: palette.text, fontSize: 18, ...inter('700'), flexShrink: 1 },
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: palette.raised,
@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
   },
   rowTitle: { color: palette.text },
-  chosen: { fontWeight: '700' },
+  chosen: inter('700'),
   divider: { backgroundColor: palette.outline, marginVertical: 4 },
 });
