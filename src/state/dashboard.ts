@@ -80,7 +80,13 @@ export function useDashboard() {
   return useQuery(dashboardProvider({ authVersion, selection, range, sites, sitesStamp }));
 }
 
-/** A refresh: the figures shown stay until the new ones arrive. */
+/**
+ * A refresh: the figures shown stay until the new ones arrive. A computation already under way
+ * (say, for a site list that is reloading at the same moment) is joined, not sent again.
+ */
 export function invalidateDashboard(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['dashboardProvider'] });
+  return queryClient.invalidateQueries(
+    { queryKey: ['dashboardProvider'] },
+    { cancelRefetch: false },
+  );
 }
