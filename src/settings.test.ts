@@ -33,7 +33,9 @@ test('settings fall back to the built-in defaults and derive nothing else', () =
 
 describe('the alert check period', () => {
   test('a build setting shortens it', () => {
-    expect(resolveSettings({ EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS: '2' }).alertCheckSeconds).toBe(2);
+    expect(
+      resolveSettings({ EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS: '2' }).alertCheckSeconds,
+    ).toBe(2);
   });
 
   test.each(['0', '-5', '1.5', 'soon', '999999'])('refuses %p', (raw) => {

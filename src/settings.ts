@@ -84,5 +84,11 @@ export function resolveSettings(env: Record<string, string | undefined>): AppSet
   const alertCheckSeconds = env.EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS
     ? checkAlertCheckSeconds(env.EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS)
     : DEFAULT_ALERT_CHECK_SECONDS;
-  return { origin, updateManifestUrl, website, fallbackVersion: FALLBACK_VERSION, alertCheckSeconds };
+  return {
+    origin,
+    updateManifestUrl,
+    website,
+    fallbackVersion: FALLBACK_VERSION,
+    alertCheckSeconds,
+  };
 }

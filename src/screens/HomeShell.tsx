@@ -10,7 +10,7 @@ import { Icon, type IconName } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
-import { fixedTitle, shownTab, visibleTabs, type HomeTab } from './homeTabs';
+import { fixedTitle, shownTab, tabBadges, visibleTabs, type HomeTab } from './homeTabs';
 import { MonitorScreen } from './monitor/MonitorScreen';
 import { PostsScreen } from './posts/PostsScreen';
 import { SalesScreen } from './sales/SalesScreen';
@@ -45,13 +45,12 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
   const updateCheck = useUpdateCheck();
   // A dot while the last finished check found an update; none while one runs.
   const updateBadge = updateCheck.data?.available === true && !updateCheck.isFetching;
+  const badges = tabBadges(sites, updateBadge);
   const routes = tabs.map((t) => ({
     key: t.tab,
     title: t.label,
     focusedIcon: t.icon,
-    accessibilityLabel:
-      t.tab === 'settings' && updateBadge ? `${t.label}, update available` : t.label,
-    badge: t.tab === 'settings' && updateBadge,
+    ...(badges[t.tab] ?? { accessibilityLabel: t.label, badge: false }),
   }));
 
   return (

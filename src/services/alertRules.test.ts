@@ -40,7 +40,10 @@ const overviewOf = (...sites: MonitorSite[]): MonitorOverview => ({
   sites,
 });
 
-const up = (sinceMinutesAgo: number) => ({ state: 'up' as const, since: now - sinceMinutesAgo * minute });
+const up = (sinceMinutesAgo: number) => ({
+  state: 'up' as const,
+  since: now - sinceMinutesAgo * minute,
+});
 const down = (sinceMinutesAgo: number) => ({
   state: 'down' as const,
   since: now - sinceMinutesAgo * minute,
