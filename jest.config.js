@@ -38,7 +38,13 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
       transformIgnorePatterns,
-      moduleNameMapper: { ...systemStandIns, '^@/(.*)$': '<rootDir>/src/$1', ...d3AsUmd },
+      moduleNameMapper: {
+        ...systemStandIns,
+        '^@/(.*)$': '<rootDir>/src/$1',
+        ...d3AsUmd,
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
     },
   ],
 };
