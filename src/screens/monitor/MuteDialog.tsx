@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { palette, textButtonProps } from '@/theme';
+import { Icon } from '@/widgets/icon';
 
 export const muteChoices = [
   { hours: 1, label: '1 hour' },
@@ -24,7 +25,7 @@ export function MuteDialog({
   muted: boolean;
   onClose: (hours: number | null) => void;
 }) {
-  const [hours, setHours] = useState('1');
+  const [hours, setHours] = useState<number>(muteChoices[0].hours);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose(null)} style={styles.dialog}>
@@ -33,17 +34,28 @@ export function MuteDialog({
         </Dialog.Title>
         {!muted && (
           <Dialog.Content>
-            <RadioButton.Group onValueChange={setHours} value={hours}>
-              {muteChoices.map((c) => (
-                <RadioButton.Item
-                  key={c.hours}
-                  label={c.label}
-                  value={String(c.hours)}
-                  color={palette.accent}
-                  labelStyle={styles.choice}
-                />
-              ))}
-            </RadioButton.Group>
+            <View accessibilityRole="radiogroup">
+              {muteChoices.map((c) => {
+                const chosen = hours === c.hours;
+                return (
+                  <Pressable
+                    key={c.hours}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
+                    onPress={() => setHours(c.hours)}
+                    style={styles.choice}
+                  >
+                    <Text style={styles.choiceText}>{c.label}</Text>
+                    <Icon
+                      name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={24}
+                      color={chosen ? palette.accent : palette.muted}
+                    />
+                  </Pressable>
+                );
+              })}
+            </View>
           </Dialog.Content>
         )}
         <Dialog.Actions>
@@ -54,7 +66,7 @@ export function MuteDialog({
             mode="contained"
             buttonColor={palette.accent}
             textColor={palette.page}
-            onPress={() => onClose(muted ? 0 : Number(hours))}
+            onPress={() => onClose(muted ? 0 : hours)}
           >
             {muted ? 'Unmute' : 'Mute'}
           </Button>
@@ -67,5 +79,12 @@ export function MuteDialog({
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.card },
   title: { color: palette.text },
-  choice: { color: palette.text },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 8,
+  },
+  choiceText: { color: palette.text, fontSize: 16 },
 });

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Switch, Text } from 'react-native-paper';
+import { Button, Switch, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
 import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
 import { clockTime } from '@/services/alertRules';
 import { alertsProvider, useAlerts } from '@/state/alerts';
 import { palette } from '@/theme';
+import { Icon, type IconName } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
 
 /** The muted sites still in the list, soonest end first. */
@@ -47,14 +48,12 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
 
   return (
     <>
-      <List.Item
+      <Row
+        icon="bell-outline"
+        iconColor={palette.accent}
         title="Downtime alerts"
-        titleStyle={styles.rowTitle}
         description="A notification when a site goes down or comes back up"
-        descriptionStyle={styles.rowSubtitle}
-        descriptionNumberOfLines={3}
-        left={(p) => <List.Icon {...p} icon="bell-outline" color={palette.accent} />}
-        right={() => (
+        end={
           <Switch
             value={on}
             disabled={asking}
@@ -62,7 +61,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
             color={palette.accent}
             accessibilityLabel="Downtime alerts"
           />
-        )}
+        }
       />
       {refused && !on && (
         <View style={styles.refused}>
@@ -73,6 +72,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
             <Button
               mode="text"
               textColor={palette.accent}
+              style={styles.refusedButton}
               onPress={() => void openNotificationSettings().catch(() => undefined)}
             >
               Open settings
@@ -81,14 +81,13 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
         </View>
       )}
       {rows.map(({ site, until }) => (
-        <List.Item
+        <Row
           key={site.id}
+          icon="bell-off-outline"
+          iconColor={palette.muted}
           title={site.name}
-          titleStyle={styles.rowTitle}
           description={`Muted until ${clockTime(until)}`}
-          descriptionStyle={styles.rowSubtitle}
-          left={(p) => <List.Icon {...p} icon="bell-off-outline" color={palette.muted} />}
-          right={() => (
+          end={
             <Button
               mode="text"
               textColor={palette.accent}
@@ -97,16 +96,55 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
             >
               Unmute
             </Button>
-          )}
+          }
         />
       ))}
     </>
   );
 }
 
+/**
+ * A settings row whose only control is at its end. Not a List.Item: one without a press of its
+ * own marks itself, and so the control inside, as disabled.
+ */
+function Row({
+  icon,
+  iconColor,
+  title,
+  description,
+  end,
+}: {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  description: string;
+  end: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Icon name={icon} size={24} color={iconColor} style={styles.rowIcon} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowSubtitle}>{description}</Text>
+      </View>
+      {end}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  rowTitle: { color: palette.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  rowIcon: { marginRight: 16 },
+  rowText: { flex: 1, paddingRight: 8 },
+  rowTitle: { color: palette.text, fontSize: 16 },
   rowSubtitle: { fontSize: 12, color: palette.muted },
-  refused: { paddingLeft: 56, paddingRight: 8, paddingBottom: 8 },
+  refused: { paddingLeft: 56, paddingRight: 8, paddingBottom: 8, alignItems: 'flex-start' },
+  refusedButton: { marginLeft: -12 },
   refusedText: { fontSize: 12, color: palette.error, lineHeight: 18 },
 });

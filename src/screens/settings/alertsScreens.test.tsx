@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AuthUser, Site } from '@/api/models';
 import { MonitorApi, MonitorDetail } from '@/api/monitor';
 import { clockTime } from '@/services/alertRules';
@@ -184,13 +184,18 @@ describe('the Monitor tab badge', () => {
     await signInWith([site(1, { status: 'down' }), site(2), site(3, { status: 'down' })]);
     jest.spyOn(MonitorApi, 'overview').mockReturnValue(new Promise(() => undefined));
     await renderScreen(<HomeShell tab="settings" />);
-    expect(screen.getByRole('tab', { name: 'Monitor, 2 down' })).toBeTruthy();
-    expect(screen.getByText('2')).toBeTruthy();
+    const tab = screen.getByRole('tab', { name: 'Monitor, 2 down' });
+    // The count is drawn for the eye; the name says it for assistive technology.
+    expect(within(tab).getAllByText('2', { includeHiddenElements: true }).length).toBeGreaterThan(
+      0,
+    );
+    expect(within(tab).queryByText('2')).toBeNull();
     await act(async () => {
       const { version } = authProvider.store.getState();
       queryClient.setQueryData(sitesProvider(version).queryKey, [site(1), site(2)]);
     });
-    expect(await screen.findByRole('tab', { name: 'Monitor' })).toBeTruthy();
+    const plain = await screen.findByRole('tab', { name: 'Monitor' });
+    expect(within(plain).queryAllByText('2', { includeHiddenElements: true })).toEqual([]);
     expect(screen.queryByRole('tab', { name: /down/ })).toBeNull();
     jest.restoreAllMocks();
   });
