@@ -10,7 +10,9 @@ import { scriptedApi } from '@/testing/scriptedServer';
 import { alertsProvider } from './alerts';
 import { backgroundCheck, followAlerts } from './alertTask';
 import { signedInAuthState } from './auth';
+import { monitorProvider } from './monitor';
 import { authProvider } from './providers';
+import { queryClient } from './queryClient';
 
 const ctx = scriptedApi();
 const account = 7;
@@ -187,3 +189,33 @@ test('signing out removes the switch, what was seen and the mutes, and unregiste
   expect(backgroundSystem.registered).toBe(false);
   expect(alertsProvider.read().account).toBeUndefined();
 });
+
+test('signing in with another account removes what the last one left on the phone', async () => {
+  await AsyncStorage.setItem(seenKey(account), '{}');
+  await AsyncStorage.setItem(mutesKey(account), JSON.stringify({ 3: Date.now() + 60_000 }));
+  await alertsProvider.load(8);
+  expect(await AsyncStorage.getItem(alertSwitchKey)).toBeNull();
+  expect(await AsyncStorage.getItem(seenKey(account))).toBeNull();
+  expect(await AsyncStorage.getItem(mutesKey(account))).toBeNull();
+  expect(alertsProvider.read()).toMatchObject({ account: 8, on: false, mutes: {} });
+  await alertsProvider.forget();
+});
+
+test('the Monitor tab’s own read of the overview counts as seen', async () => {
+  await backgroundCheck();
+  await alertsProvider.load(account);
+  bakery = 'down';
+  await queryClient.fetchQuery(monitorProvider(authProvider.version()));
+  await waitUntil(async () => (await AsyncStorage.getItem(seenKey(account)))?.includes('down'));
+  await backgroundCheck();
+  expect(notificationSystem.shown).toEqual([]);
+  await alertsProvider.forget();
+});
+
+async function waitUntil(check: () => Promise<boolean | undefined>) {
+  for (let i = 0; i < 50; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('It never happened.');
+}
