@@ -3,7 +3,7 @@
 // a renewal that fails signs out once.
 import type { Locator, Page } from 'playwright-core';
 import { faultSwitch, pathPattern, type FaultKind, type FaultSwitch } from './faults';
-import { expectPath, screenshot, signIn, visible, type Flow } from './harness';
+import { expectPath, fillRegistration, screenshot, signIn, visible, type Flow } from './harness';
 
 const faulty = { faults: true } as const;
 
@@ -453,12 +453,7 @@ export const flows: Flow[] = [
     service: faulty,
     async run({ page, appUrl, service }) {
       const faults = faultSwitch(service.url);
-      await page.goto(`${appUrl}/login`);
-      await page.getByText('Create an account').click();
-      await expectPath(page, '/register');
-      await page.getByLabel('Your name').fill('Robin Owner');
-      await visible(page.getByLabel('Email')).fill('robin@example.test');
-      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
+      await fillRegistration(page, appUrl);
       await sendThroughFaults(page, faults, {
         route: { method: 'POST', path: '/auth/register' },
         cases: [

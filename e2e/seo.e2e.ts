@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   audit,
   expectPath,
+  registerNewAccount,
   screenshot,
   screenshotDir,
   signIn,
@@ -111,14 +112,7 @@ export const flows: Flow[] = [
     name: 'the SEO screens of an account without sites say “No site selected”',
     async run({ page, appUrl }) {
       await page.setViewportSize({ width: 412, height: 892 });
-      await page.goto(`${appUrl}/login`);
-      await page.getByText('Create an account').click();
-      await expectPath(page, '/register');
-      await page.getByLabel('Your name').fill('Sam Newcomer');
-      await visible(page.getByLabel('Email')).fill('sam@example.test');
-      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
-      await page.getByRole('button', { name: 'Create account' }).click();
-      await expectPath(page, '/dashboard');
+      await registerNewAccount(page, appUrl, { name: 'Sam Newcomer', email: 'sam@example.test' });
       await pushFromPage(page, '/seo');
       await visible(page.getByText('No site selected', { exact: true })).waitFor();
       await screenshot(page, 'seo-no-site');
