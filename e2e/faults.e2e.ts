@@ -3,7 +3,15 @@
 // a renewal that fails signs out once.
 import type { Locator, Page } from 'playwright-core';
 import { faultSwitch, pathPattern, type FaultKind, type FaultSwitch } from './faults';
-import { expectPath, fillRegistration, screenshot, signIn, visible, type Flow } from './harness';
+import {
+  expectPath,
+  fillRegistration,
+  pushFromPage,
+  screenshot,
+  signIn,
+  visible,
+  type Flow,
+} from './harness';
 
 const faulty = { faults: true } as const;
 
@@ -95,15 +103,6 @@ async function sendThroughFaults(
 }
 
 const unreachable = 'Can’t reach Kestrova. Check your connection.';
-
-/** Puts a location on top of the current page, the way the app's own push does. */
-async function pushFromPage(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expectPath(page, location);
-}
 
 interface LoadingScreen {
   name: string;

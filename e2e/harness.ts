@@ -208,6 +208,15 @@ export async function expectPath(page: Page, pathname: string): Promise<void> {
   await audit(page);
 }
 
+/** Puts a location on top of the current page, the way the app's own push does. */
+export async function pushFromPage(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await expectPath(page, location);
+}
+
 /** Keeps a picture of what the page shows now under e2e/screenshots/{name}.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });

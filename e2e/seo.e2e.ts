@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   audit,
   expectPath,
+  pushFromPage,
   registerNewAccount,
   screenshot,
   screenshotDir,
@@ -10,15 +11,6 @@ import {
   visible,
   type Flow,
 } from './harness';
-
-/** Puts a location on top of the current page, the way the app's own push does. */
-async function pushFromPage(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expectPath(page, location);
-}
 
 const seoCard = (page: Page) => page.getByRole('button', { name: /^Search optimisation / });
 
