@@ -2,7 +2,7 @@
 // Plain data in, plain data out, so the background run, the foreground reads and the tests
 // all share it.
 import type { MonitorOverview } from '@/api/monitor';
-import { fmtUptime } from '@/widgets/format';
+import { fmtUptime } from '@/screens/monitor/monitorFormat';
 
 export interface SeenState {
   readonly state: 'up' | 'down';

@@ -49,14 +49,3 @@ export function flagEmoji(code: string): string {
     ...Array.from(upper, (letter) => letter.charCodeAt(0) + REGIONAL_INDICATOR_OFFSET),
   );
 }
-
-/** How long a state has lasted: "59s", "59m", "1h 05m", "1d 1h". */
-export function fmtUptime(seconds: number): string {
-  if (seconds < 60) return `${seconds}s`;
-  const days = Math.floor(seconds / 86400);
-  const hours = Math.floor((seconds % 86400) / 3600);
-  const minutes = Math.floor((seconds % 3600) / 60);
-  if (days > 0) return `${days}d ${hours}h`;
-  if (seconds < 3600) return `${minutes}m`;
-  return `${hours}h ${String(minutes).padStart(2, '0')}m`;
-}

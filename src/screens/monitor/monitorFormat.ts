@@ -1,10 +1,7 @@
 // Texts and colours of the monitor screens, kept apart from the views.
 import { format } from 'date-fns/format';
 import type { Incident, MonitorState, Uptime, UptimeWindow } from '@/api/monitor';
-import { palette } from '@/theme';
-import { fmtUptime } from '@/widgets/format';
-
-export { fmtUptime };
+import { palette } from '@/design';
 
 /** An uptime percentage, cut (never rounded up) to two decimals: "99.99%", "100%", "—". */
 export function fmtPct(pct: number | undefined): string {
@@ -15,6 +12,17 @@ export function fmtPct(pct: number | undefined): string {
   const hundredths = Math.floor(Math.round(pct * 1e6) / 1e4);
   // Anything below 100 never reads as a full hundred.
   return `${(Math.min(hundredths, 9999) / 100).toFixed(2)}%`;
+}
+
+/** How long a state has lasted: "59s", "59m", "1h 05m", "1d 1h". */
+export function fmtUptime(seconds: number): string {
+  if (seconds < 60) return `${seconds}s`;
+  const days = Math.floor(seconds / 86400);
+  const hours = Math.floor((seconds % 86400) / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  if (days > 0) return `${days}d ${hours}h`;
+  if (seconds < 3600) return `${minutes}m`;
+  return `${hours}h ${String(minutes).padStart(2, '0')}m`;
 }
 
 export function uptimeColor(pct: number | undefined): string {
