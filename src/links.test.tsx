@@ -27,6 +27,16 @@ const routes = {
   settings: page('settings page'),
   'monitor/index': page('monitor page'),
   'monitor/[id]': page('report page'),
+  // The rest of the app's route table, so the frame finds every name it registers.
+  register: page('register page'),
+  forgot: page('forgot page'),
+  sales: page('sales page'),
+  'seo/index': page('seo page'),
+  profile: page('profile page'),
+  'seo/post/[id]': page('seo post page'),
+  'add-site': page('add site page'),
+  compose: page('compose page'),
+  'post/[id]': page('post page'),
 };
 
 const user = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: false };
