@@ -8,15 +8,22 @@ import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { emailError, passwordLengthError } from './authForm';
+import { fieldErrorText } from './fieldErrors';
 import { EmailField } from './formFields';
 
 const field = textFieldProps();
+
+const registrationLabels: Readonly<Record<string, string>> = {
+  name: 'Your name',
+  email: 'Email',
+  password: 'Password',
+};
 
 export function registrationErrorMessage(e: unknown): string {
   if (e instanceof ApiException) {
     return e.statusCode === 403
       ? 'Sign-ups aren’t open yet — ask Kestrova for an account.'
-      : e.message;
+      : fieldErrorText(e, (field) => registrationLabels[field], () => e.message);
   }
   return 'Could not create the account.';
 }

@@ -23,10 +23,12 @@ import {
   textFieldProps,
 } from '@/theme';
 import { EmptyState, toast, useToastInset } from '@/widgets/common';
+import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { useStillShown } from '@/widgets/useStillShown';
 import { Categories } from './Categories';
 import {
   emptyFields,
+  fieldsChanged,
   fieldsOf,
   nothingToSave,
   postBody,
@@ -50,7 +52,8 @@ export interface ComposeScreenProps {
   existingPost?: PostDetail;
   /** The post's public address, for "View on site". */
   viewUrl?: string;
-  onTrash?: () => void;
+  /** Gets the way off the page without the unsaved-changes question, for after the trash. */
+  onTrash?: (leave: () => void) => void;
 }
 
 type DraftOwner = { userId: number; siteId: number };
@@ -70,9 +73,10 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   const confirm = useConfirm();
   const nameDialog = useNameDialog();
 
-  const [fields, setFields] = useState<ComposeFields>(() =>
+  const [startFields] = useState<ComposeFields>(() =>
     existingPost ? fieldsOf(existingPost) : emptyFields,
   );
+  const [fields, setFields] = useState<ComposeFields>(startFields);
   const [pickedImage, setPickedImage] = useState<PickedImage | undefined>();
   const [featuredMediaId, setFeaturedMediaId] = useState<number | undefined>(() =>
     existingPost && existingPost.featuredMedia !== 0 ? existingPost.featuredMedia : undefined,
@@ -88,6 +92,13 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   const clientRef = useRef<string | undefined>(undefined);
 
   useToastInset(site ? saveBarHeight : 0);
+
+  // A new post keeps its local draft instead; only an edited post can lose changes.
+  const imageChanged =
+    pickedImage !== undefined || featuredImageUrl !== existingPost?.featuredImage;
+  const leaveGuard = useLeaveGuard(
+    isEdit && (fieldsChanged(startFields, fields) || imageChanged),
+  );
 
   const edit = (change: Partial<ComposeFields>) => setFields((f) => ({ ...f, ...change }));
 
@@ -305,6 +316,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       void invalidatePosts();
       if (stillShown()) {
         toast(savedMessage(status));
+        leaveGuard.release();
         back();
       }
     } catch (e) {
@@ -348,7 +360,12 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               icon="delete-outline"
               accessibilityLabel="Trash"
               color={palette.text}
-              onPress={onTrash}
+              onPress={() =>
+                onTrash(() => {
+                  leaveGuard.release();
+                  back();
+                })
+              }
             />
           </Tooltip>
         ) : (
@@ -455,6 +472,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       />
       {confirm.dialog}
       {nameDialog.dialog}
+      {leaveGuard.dialog}
     </View>
   );
 }

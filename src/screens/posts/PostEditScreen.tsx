@@ -26,7 +26,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
   const stillShown = useStillShown();
   const confirm = useConfirm();
 
-  async function trash(post: PostDetail) {
+  async function trash(post: PostDetail, leave: () => void) {
     const site = composeSiteProvider.read();
     if (!site) return;
     const yes = await confirm.ask({
@@ -40,7 +40,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
       void invalidatePosts();
       if (stillShown()) {
         toast('Moved to trash.');
-        back();
+        leave();
       }
     } catch {
       if (stillShown()) toast('Could not trash the post.', true);
@@ -77,7 +77,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
       <ComposeScreen
         existingPost={post}
         viewUrl={post.link === '' ? undefined : post.link}
-        onTrash={() => void trash(post)}
+        onTrash={(leave) => void trash(post, leave)}
       />
       {confirm.dialog}
     </>
