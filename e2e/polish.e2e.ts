@@ -53,7 +53,9 @@ export const flows: Flow[] = [
       await title.fill('Welcome, again');
       await visible(page.getByRole('button', { name: 'Back' })).click();
       await discardTitle(page).waitFor();
-      await visible(page.getByText('What you changed here will be lost.', { exact: true })).waitFor();
+      await visible(
+        page.getByText('What you changed here will be lost.', { exact: true }),
+      ).waitFor();
       await audit(page, 'discard question');
       await screenshot(page, 'polish-1-discard-post');
       await visible(page.getByRole('button', { name: 'Keep editing', exact: true })).click();
@@ -115,7 +117,9 @@ export const flows: Flow[] = [
       await page.getByRole('button', { name: 'New Post' }).click();
       await expectPath(page, '/compose');
       await visible(page.getByLabel('Title')).fill('Double tapped');
-      const publish = await box(visible(page.getByRole('button', { name: 'Publish', exact: true })));
+      const publish = await box(
+        visible(page.getByRole('button', { name: 'Publish', exact: true })),
+      );
       const x = publish.x + publish.width * 0.75;
       const y = publish.y + publish.height / 2;
       await page.mouse.click(x, y);
@@ -168,7 +172,9 @@ export const flows: Flow[] = [
       const desc = visible(page.getByLabel('Meta description', { exact: true }));
       await seoTitle.waitFor();
       const before = (await box(desc)).height;
-      await seoTitle.fill('Crumb & Co. Bakery: sourdough, rye and seeded loaves baked fresh by hand');
+      await seoTitle.fill(
+        'Crumb & Co. Bakery: sourdough, rye and seeded loaves baked fresh by hand',
+      );
       const sentence = 'Fresh sourdough, rye and seeded loaves from our wood-fired oven. ';
       await desc.fill(sentence.repeat(6));
       await page.waitForTimeout(200);
@@ -325,7 +331,9 @@ export const flows: Flow[] = [
       await signedIn(page, appUrl, demoEmail, demoPassword);
       await page.getByRole('tab', { name: 'Monitor' }).click();
       await expectPath(page, '/monitor');
-      await visible(page.getByText('7 DAYS', { exact: true })).first().waitFor();
+      await visible(page.getByText('7 DAYS', { exact: true }))
+        .first()
+        .waitFor();
       await screenshot(page, 'polish-9-monitor-cells');
       const lefts = new Set<number>();
       for (const label of await visible(page.getByText('7 DAYS', { exact: true })).all()) {

@@ -23,7 +23,11 @@ export function registrationErrorMessage(e: unknown): string {
   if (e instanceof ApiException) {
     return e.statusCode === 403
       ? 'Sign-ups aren’t open yet — ask Kestrova for an account.'
-      : fieldErrorText(e, (field) => registrationLabels[field], () => e.message);
+      : fieldErrorText(
+          e,
+          (field) => registrationLabels[field],
+          () => e.message,
+        );
   }
   return 'Could not create the account.';
 }

@@ -3,14 +3,16 @@ import { IconButton, Text } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
-  en,
+  enGB,
   registerTranslation,
 } from 'react-native-paper-dates';
 import { palette } from '@/theme';
 import { Icon } from '@/widgets/icon';
 import { scheduleChoice, scheduledAt, scheduleText } from './compose';
 
-registerTranslation('en', en);
+// British like the rest of the app: day first (DD/MM/YYYY), weeks from Monday, 24-hour times.
+const locale = 'en-GB';
+registerTranslation(locale, enGB);
 
 export type SchedulePick = { step: 'date'; now: Date } | { step: 'time'; now: Date; day: Date };
 
@@ -66,8 +68,9 @@ export function SchedulePickers({
   return (
     <>
       <DatePickerModal
-        locale="en"
+        locale={locale}
         mode="single"
+        startWeekOnMonday
         visible={pick.step === 'date'}
         date={choice.initial}
         validRange={{ startDate: choice.firstDate, endDate: choice.lastDate }}
@@ -81,7 +84,7 @@ export function SchedulePickers({
         }}
       />
       <TimePickerModal
-        locale="en"
+        locale={locale}
         visible={pick.step === 'time'}
         hours={choice.hours}
         minutes={choice.minutes}

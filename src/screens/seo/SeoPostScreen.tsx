@@ -45,7 +45,7 @@ export function SeoPostScreen({ postId }: { postId: number }) {
     );
   }
   // Another site is another post: its editor starts afresh.
-  return <PostEditor key={site.id} siteId={site.id} postId={postId} />;
+  return <PostEditor key={site.id} siteId={site.id} siteName={site.name} postId={postId} />;
 }
 
 type Editing = {
@@ -58,7 +58,15 @@ type Editing = {
 const saveErrorText = (e: unknown) =>
   fieldErrorText(e, (field) => seoFieldLabels[field], errorText);
 
-function PostEditor({ siteId, postId }: { siteId: number; postId: number }) {
+function PostEditor({
+  siteId,
+  siteName,
+  postId,
+}: {
+  siteId: number;
+  siteName: string;
+  postId: number;
+}) {
   const query = useSeoPost(siteId, postId);
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
   const { busy: saving, run } = useBusyAction();
@@ -159,7 +167,7 @@ function PostEditor({ siteId, postId }: { siteId: number; postId: number }) {
 
   return (
     <View style={styles.page}>
-      <ScreenBar title="Page SEO" />
+      <ScreenBar title="Page SEO" subtitle={siteName} />
       {body}
       {leaveGuard.dialog}
     </View>

@@ -1,0 +1,36 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** How long after a page closes taps are kept from the page below. */
+export const shieldMs = 300;
+
+/**
+ * Catches the taps that arrive just after a pushed page has closed (a second tap on the
+ * button that closed it), so that they never reach what was under that button. `depth` is
+ * the number of pages on the stack; a smaller number than before means one has closed.
+ */
+export function TapShield({ depth }: { depth: number }) {
+  const [shielded, setShielded] = useState(false);
+  const last = useRef(depth);
+
+  useEffect(() => {
+    const closed = depth < last.current;
+    last.current = depth;
+    if (!closed) return;
+    setShielded(true);
+    const timer = setTimeout(() => setShielded(false), shieldMs);
+    return () => clearTimeout(timer);
+  }, [depth]);
+
+  if (!shielded) return null;
+  return (
+    <View
+      testID="tap-shield"
+      style={StyleSheet.absoluteFill}
+      onStartShouldSetResponder={() => true}
+      // Nothing to announce: it is there for a moment only and does nothing.
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
