@@ -74,7 +74,7 @@ export const flows: Flow[] = [
       await noDiscardQuestion(page);
 
       // Business details: the browser's own back asks too.
-      await page.getByRole('tab', { name: 'Dashboard' }).click();
+      await page.getByRole('tab', { name: 'Stats' }).click();
       await expectPath(page, '/dashboard');
       await page.getByRole('button', { name: 'Business details' }).click();
       await expectPath(page, '/profile');
@@ -259,6 +259,16 @@ export const flows: Flow[] = [
       if (value !== '' && (d !== today.getDate() || m !== today.getMonth() + 1)) {
         throw new Error(`the typed date ${value} is not day first`);
       }
+      // The 24-hour clock follows the date.
+      await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
+      await visible(page.getByRole('button', { name: 'Ok', exact: true })).waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'polish-5-time-picker');
+      if ((await visible(page.getByText(/^(AM|PM)$/)).count()) > 0) {
+        throw new Error('the time picker offers AM and PM');
+      }
+      await visible(page.getByRole('button', { name: 'Ok', exact: true })).click();
+      await visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/)).waitFor();
     },
   },
   {
@@ -297,7 +307,7 @@ export const flows: Flow[] = [
       await openPostsTab(page);
       await visible(page.getByText('Posts on Crumb & Co. Bakery', { exact: true })).waitFor();
       await screenshot(page, 'polish-7-posts-site');
-      await page.getByRole('tab', { name: 'Dashboard' }).click();
+      await page.getByRole('tab', { name: 'Stats' }).click();
       await page.getByRole('button', { name: 'Business details' }).click();
       await expectPath(page, '/profile');
       await visible(page.getByLabel('Business name', { exact: true })).waitFor();
@@ -309,20 +319,22 @@ export const flows: Flow[] = [
     name: 'polish: a page draws its bar at once on the first visit',
     async run({ page, appUrl, demoEmail, demoPassword }) {
       await signedIn(page, appUrl, demoEmail, demoPassword);
-      // Slow answers, so that the page's own progress state can be seen.
-      await page.route('**/api/v1/sites/*/profile', async (route) => {
+      await openPostsTab(page);
+      // A slow answer, so that the page's own progress state can be seen.
+      await page.route(/\/api\/v1\/sites\/\d+\/posts\/\d+/, async (route) => {
         await new Promise((r) => setTimeout(r, 1_000));
         await route.continue();
       });
-      await page.getByRole('button', { name: 'Business details' }).click();
+      await visible(page.getByRole('button', { name: /^Welcome to Crumb & Co\. Bakery/ })).click();
       const started = Date.now();
       await page.waitForTimeout(60);
       await screenshot(page, 'polish-8-first-frame');
-      const bar = await visible(page.getByText('Business details', { exact: true })).count();
-      const progress = await visible(page.getByLabel('Loading', { exact: true })).count();
+      const bar = await visible(page.getByText('Edit post', { exact: true })).count();
+      const progress = await visible(page.getByLabel('Loading the post', { exact: true })).count();
       if (bar === 0 || progress === 0) {
         throw new Error(`${Date.now() - started} ms in: bar ${bar}, progress ${progress}`);
       }
+      await visible(page.getByLabel('Title')).waitFor();
     },
   },
   {

@@ -11,7 +11,7 @@ import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
 import { ToastHost } from './widgets/common';
 import { paperSettings } from './widgets/icon';
-import { TapShield } from './widgets/tapShield';
+import { pagesBelow, TapShield } from './widgets/tapShield';
 
 // Registered in this order; every route is a full page.
 const routes = [
@@ -69,7 +69,7 @@ export function KestrovaSitesApp() {
           <SplashScreen />
         </View>
       )}
-      <TapShield depth={navigationState?.routes?.length ?? 0} />
+      <TapShield depth={pagesBelow(navigationState)} />
       <ToastHost />
     </PaperProvider>
   );

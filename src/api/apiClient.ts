@@ -100,11 +100,23 @@ function firstFieldError(map: Record<string, unknown>): Refusal | undefined {
   return undefined;
 }
 
+/** The field whose first message a refusal repeats as its detail ({detail, title: [detail]}). */
+function fieldSaying(body: Record<string, unknown>, message: string): string | undefined {
+  for (const [field, v] of Object.entries(body)) {
+    if (field === 'detail' || field === 'error') continue;
+    if ((Array.isArray(v) ? v[0] : v) === message) return field;
+  }
+  return undefined;
+}
+
 function refusalOf(body: unknown, status: number): Refusal {
   const fallback = { message: `Request failed (${status}).` };
   if (!isJsonObject(body)) return fallback;
   for (const v of [body.detail, body.error]) {
-    if (v !== undefined && v !== null) return { message: _str(v) };
+    if (v === undefined || v === null) continue;
+    const message = _str(v);
+    const field = fieldSaying(body, message);
+    return field === undefined ? { message } : { message, field };
   }
   return firstFieldError(body) ?? fallback;
 }

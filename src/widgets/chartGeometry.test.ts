@@ -48,7 +48,7 @@ describe('trend chart', () => {
   });
 
   test.each([
-    ['six characters keep the least room', 276_100, false],
+    ['four characters keep the least room', 3_000, false],
     ['seven characters widen it', 1_000_000, true],
     ['nine characters widen it further', 100_000_000, true],
   ])('left labels fit their room: %s', (_name, views, wider) => {

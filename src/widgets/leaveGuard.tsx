@@ -1,5 +1,5 @@
 import { usePreventRemove } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { createContext, use, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { palette, textButtonProps } from '@/theme';
@@ -8,12 +8,17 @@ import { palette, textButtonProps } from '@/theme';
 // and must never wait for an answer.
 const backActions = new Set(['GO_BACK', 'POP']);
 
+type Scope = { report: (changed: boolean) => void; release: () => void };
+
+const LeaveGuardContext = createContext<Scope | null>(null);
+
 /**
- * Asks "Discard changes?" before the page is left backwards (back arrow, Android back, the
- * browser's back) while `changed` is true. After a save that leaves the page, call `release`
- * first so the page goes without a question.
+ * Wraps a page (in its route file) whose form can hold unsaved changes: while the form
+ * reports changes, leaving backwards (back arrow, Android back, the browser's back) first
+ * asks "Discard changes?".
  */
-export function useLeaveGuard(changed: boolean) {
+export function LeaveGuardScope({ children }: { children: ReactNode }) {
+  const [changed, setChanged] = useState(false);
   const [released, setReleased] = useState(false);
   const [blocked, setBlocked] = useState<(() => void) | null>(null);
   const disable = usePreventRemove(changed && !released, ({ data, repeat }) => {
@@ -21,43 +26,66 @@ export function useLeaveGuard(changed: boolean) {
     else repeat();
   });
 
-  const release = useCallback(() => {
-    setReleased(true);
-    disable();
-  }, [disable]);
+  const scope = useMemo<Scope>(
+    () => ({
+      report: setChanged,
+      release: () => {
+        setReleased(true);
+        disable();
+      },
+    }),
+    [disable],
+  );
 
   const keepEditing = () => setBlocked(null);
   const discard = () => {
     const leave = blocked;
     setBlocked(null);
-    setReleased(true);
+    scope.release();
     leave?.();
   };
 
-  const dialog = (
-    <Portal>
-      <Dialog visible={blocked !== null} onDismiss={keepEditing} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Discard changes?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>What you changed here will be lost.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button {...textButtonProps} onPress={keepEditing}>
-            Keep editing
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.accent}
-            textColor={palette.page}
-            onPress={discard}
-          >
-            Discard
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+  return (
+    <LeaveGuardContext value={scope}>
+      {children}
+      <Portal>
+        <Dialog visible={blocked !== null} onDismiss={keepEditing} style={styles.dialog}>
+          <Dialog.Title style={styles.title}>Discard changes?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.text}>What you changed here will be lost.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button {...textButtonProps} onPress={keepEditing}>
+              Keep editing
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={palette.accent}
+              textColor={palette.page}
+              onPress={discard}
+            >
+              Discard
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </LeaveGuardContext>
   );
-  return { dialog, release };
+}
+
+const noScope: Scope = { report: () => undefined, release: () => undefined };
+
+/**
+ * Tells the page's guard whether the form holds unsaved changes. Call `release` before a
+ * save or a trash leaves the page, so it goes without a question. Outside a guarded page
+ * (a screen shown on its own) it does nothing.
+ */
+export function useLeaveGuard(changed: boolean): { release: () => void } {
+  const scope = use(LeaveGuardContext) ?? noScope;
+  const { report } = scope;
+  useEffect(() => report(changed), [report, changed]);
+  useEffect(() => () => report(false), [report]);
+  return { release: scope.release };
 }
 
 const styles = StyleSheet.create({

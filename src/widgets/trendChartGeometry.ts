@@ -41,14 +41,16 @@ export interface TrendGeometry {
   labelEnd: number;
 }
 
-// Advance widths of the label font (Inter 10 px: digits about 5.5, a point 2.7), rounded up, so an
-// estimate never falls short.
-const narrow = new Set(['.', ',']);
+// Advance widths of the label font (Inter 10 px) as measured in the browser, rounded up, so an
+// estimate never falls short; anything else counts as a wide letter.
+const advance: Readonly<Record<string, number>> = { '1': 4.5, '.': 2.8, k: 5.4 };
+const digit = 6.1;
+const wide = 7;
 
 /** How wide a left label is drawn, in pixels. */
 export function leftLabelWidth(text: string): number {
   let width = 0;
-  for (const c of text) width += narrow.has(c) ? 2.8 : 5.6;
+  for (const c of text) width += advance[c] ?? (c >= '0' && c <= '9' ? digit : wide);
   return width;
 }
 

@@ -489,7 +489,6 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       />
       {confirm.dialog}
       {nameDialog.dialog}
-      {leaveGuard.dialog}
     </View>
   );
 }

@@ -195,7 +195,6 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
           {saving ? 'Saving…' : 'Save'}
         </Button>
       </ScrollView>
-      {leaveGuard.dialog}
     </>
   );
 }

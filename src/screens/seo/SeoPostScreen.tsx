@@ -169,7 +169,6 @@ function PostEditor({
     <View style={styles.page}>
       <ScreenBar title="Page SEO" subtitle={siteName} />
       {body}
-      {leaveGuard.dialog}
     </View>
   );
 }
