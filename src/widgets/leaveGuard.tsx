@@ -8,6 +8,14 @@ import { palette, textButtonProps } from '@/theme';
 // and must never wait for an answer.
 const backActions = new Set(['GO_BACK', 'POP']);
 
+/** Back in the app, or the browser's back/forward (a reset the router marks as a traversal). */
+function isGoingBack(action: object & { type: string }): boolean {
+  if (backActions.has(action.type)) return true;
+  return Object.getOwnPropertySymbols(action).some(
+    (key) => key.description === 'browserHistoryTraversal',
+  );
+}
+
 type Scope = { report: (changed: boolean) => void; release: () => void };
 
 const LeaveGuardContext = createContext<Scope | null>(null);
@@ -22,7 +30,7 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
   const [released, setReleased] = useState(false);
   const [blocked, setBlocked] = useState<(() => void) | null>(null);
   const disable = usePreventRemove(changed && !released, ({ data, repeat }) => {
-    if (backActions.has(data.action.type)) setBlocked(() => repeat);
+    if (isGoingBack(data.action)) setBlocked(() => repeat);
     else repeat();
   });
 
@@ -48,27 +56,30 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
   return (
     <LeaveGuardContext value={scope}>
       {children}
-      <Portal>
-        <Dialog visible={blocked !== null} onDismiss={keepEditing} style={styles.dialog}>
-          <Dialog.Title style={styles.title}>Discard changes?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.text}>What you changed here will be lost.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button {...textButtonProps} onPress={keepEditing}>
-              Keep editing
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={palette.accent}
-              textColor={palette.page}
-              onPress={discard}
-            >
-              Discard
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {/* Mounted only while asking, so a guarded page costs nothing until then. */}
+      {blocked !== null && (
+        <Portal>
+          <Dialog visible onDismiss={keepEditing} style={styles.dialog}>
+            <Dialog.Title style={styles.title}>Discard changes?</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.text}>What you changed here will be lost.</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button {...textButtonProps} onPress={keepEditing}>
+                Keep editing
+              </Button>
+              <Button
+                mode="contained"
+                buttonColor={palette.accent}
+                textColor={palette.page}
+                onPress={discard}
+              >
+                Discard
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
     </LeaveGuardContext>
   );
 }

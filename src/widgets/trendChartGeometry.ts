@@ -44,7 +44,7 @@ export interface TrendGeometry {
 // Advance widths of the label font (Inter 10 px) as measured in the browser, rounded up, so an
 // estimate never falls short; anything else counts as a wide letter.
 const advance: Readonly<Record<string, number>> = { '1': 4.5, '.': 2.8, k: 5.4 };
-const digit = 6.1;
+const digit = 6.4;
 const wide = 7;
 
 /** How wide a left label is drawn, in pixels. */

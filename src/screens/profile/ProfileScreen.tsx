@@ -232,6 +232,8 @@ function TextFieldInput({
         onChangeText={onChange}
         editable={editable}
         error={refused}
+        // Red outline for the eye, aria-invalid for screen readers on the web.
+        {...{ 'aria-invalid': refused }}
         maxLength={maxValueLength}
         autoCorrect={false}
         autoCapitalize={kind.keyboardType === 'default' ? 'sentences' : 'none'}
