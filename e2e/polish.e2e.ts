@@ -90,12 +90,13 @@ export const flows: Flow[] = [
       await visible(page.getByRole('button', { name: 'Discard', exact: true })).click();
       await expectPath(page, '/dashboard');
 
-      // Page SEO: a change asks, its saved state does not.
-      await page.evaluate(() => {
-        window.history.pushState(null, '', '/seo/post/1');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-      await expectPath(page, '/seo/post/1');
+      // Page SEO, opened from the post: a change asks, its saved state does not.
+      await openPostsTab(page);
+      await row.click();
+      await expectPath(page, postPath);
+      await visible(page.getByRole('button', { name: 'SEO', exact: true })).click();
+      const seoPath = postPath.replace('/post/', '/seo/post/');
+      await expectPath(page, seoPath);
       const seoTitle = visible(page.getByLabel('SEO title', { exact: true }));
       await seoTitle.fill('Fresh bread every morning');
       await visible(page.getByRole('button', { name: 'Back' })).click();
@@ -105,7 +106,7 @@ export const flows: Flow[] = [
       await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
       await toastText(page, 'SEO saved.');
       await visible(page.getByRole('button', { name: 'Back' })).click();
-      await expectPath(page, '/dashboard');
+      await expectPath(page, postPath);
       await noDiscardQuestion(page);
     },
   },

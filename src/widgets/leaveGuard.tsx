@@ -20,6 +20,17 @@ type Scope = { report: (changed: boolean) => void; release: () => void };
 
 const LeaveGuardContext = createContext<Scope | null>(null);
 
+// The guards of every page on the stack, so that replacing the stack can let them all go.
+const mountedScopes = new Set<Scope>();
+
+/**
+ * Lets every guarded page go without a question: for navigation that replaces the stack (a
+ * tab switch, a sign-out, an expired session), which must never wait for an answer.
+ */
+export function releaseLeaveGuards(): void {
+  for (const scope of mountedScopes) scope.release();
+}
+
 /**
  * Wraps a page (in its route file) whose form can hold unsaved changes: while the form
  * reports changes, leaving backwards (back arrow, Android back, the browser's back) first
@@ -44,6 +55,12 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
     }),
     [disable],
   );
+  useEffect(() => {
+    mountedScopes.add(scope);
+    return () => {
+      mountedScopes.delete(scope);
+    };
+  }, [scope]);
 
   const keepEditing = () => setBlocked(null);
   const discard = () => {
