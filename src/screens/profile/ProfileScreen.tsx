@@ -89,7 +89,7 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
   const groupTops = useRef(new Map<string, number>());
   const fieldTops = useRef(new Map<string, { group: string; top: number }>());
   const changed = Object.keys(changesOf(shown.groups, texts, shown.values)).length > 0;
-  const leaveGuard = useLeaveGuard(changed);
+  useLeaveGuard(changed);
 
   const fill = (next: SiteProfile) => {
     setShown(next);

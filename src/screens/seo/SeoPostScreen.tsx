@@ -76,9 +76,7 @@ function PostEditor({
     const fields = fieldsOf(query.data);
     setEditing({ shownPost: query.data, fields, savedFields: fields });
   }
-  const leaveGuard = useLeaveGuard(
-    editing !== undefined && seoFieldsChanged(editing.savedFields, editing.fields),
-  );
+  useLeaveGuard(editing !== undefined && seoFieldsChanged(editing.savedFields, editing.fields));
 
   let body;
   if (editing === undefined) {
