@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import type { Site } from '@/api/models';
 
 export type HomeTab = 'dashboard' | 'posts' | 'monitor' | 'sales' | 'settings';
@@ -6,7 +7,7 @@ export interface HomeTabInfo {
   readonly tab: HomeTab;
   readonly label: string;
   readonly icon: string;
-  readonly location: string;
+  readonly location: Href;
 }
 
 export const homeTabs: readonly HomeTabInfo[] = [

@@ -51,6 +51,12 @@ export interface DashboardInputs {
   sitesStamp: string;
 }
 
+export const dashboardKeys = {
+  all: ['dashboardProvider'] as const,
+  of: ({ authVersion, selection, range, sitesStamp }: Omit<DashboardInputs, 'sites'>) =>
+    [...dashboardKeys.all, authVersion, selection ?? 'all', range, sitesStamp] as const,
+};
+
 export const dashboardProvider = ({
   authVersion,
   selection,
@@ -59,7 +65,7 @@ export const dashboardProvider = ({
   sitesStamp,
 }: DashboardInputs) =>
   queryOptions({
-    queryKey: ['dashboardProvider', authVersion, selection ?? 'all', range, sitesStamp],
+    queryKey: dashboardKeys.of({ authVersion, selection, range, sitesStamp }),
     queryFn: (): Promise<Dashboard> => {
       const request = dashboardRequest(selection, range, sites);
       return request.kind === 'combined'
@@ -85,8 +91,5 @@ export function useDashboard() {
  * (say, for a site list that is reloading at the same moment) is joined, not sent again.
  */
 export function invalidateDashboard(): Promise<void> {
-  return queryClient.invalidateQueries(
-    { queryKey: ['dashboardProvider'] },
-    { cancelRefetch: false },
-  );
+  return queryClient.invalidateQueries({ queryKey: dashboardKeys.all }, { cancelRefetch: false });
 }

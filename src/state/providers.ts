@@ -66,9 +66,14 @@ export function useSelection(): number | undefined {
 
 // ---- sitesProvider: the site list, whole run, follows the sign-in state ----
 
+export const sitesKeys = {
+  all: ['sitesProvider'] as const,
+  of: (authVersion: number) => [...sitesKeys.all, authVersion] as const,
+};
+
 export const sitesProvider = (authVersion: number) =>
   queryOptions({
-    queryKey: ['sitesProvider', authVersion],
+    queryKey: sitesKeys.of(authVersion),
     queryFn: () => SitesApi.list(),
     gcTime: Infinity,
     refetchOnMount: false,
@@ -128,5 +133,5 @@ export async function refreshHome(): Promise<void> {
 }
 
 export function invalidateSites(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['sitesProvider'] });
+  return queryClient.invalidateQueries({ queryKey: sitesKeys.all });
 }

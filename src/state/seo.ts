@@ -7,10 +7,23 @@ import { queryClient } from './queryClient';
 // The site id comes before the sign-in version in both keys, so that one site's cells can be
 // invalidated without knowing the version.
 
+export const seoSummaryKeys = {
+  all: ['seoSummaryProvider'] as const,
+  site: (siteId: number) => [...seoSummaryKeys.all, siteId] as const,
+  of: (siteId: number, authVersion: number) =>
+    [...seoSummaryKeys.site(siteId), authVersion] as const,
+};
+
+export const seoPostKeys = {
+  all: ['seoPostProvider'] as const,
+  of: (siteId: number, postId: number, authVersion: number) =>
+    [...seoPostKeys.all, siteId, postId, authVersion] as const,
+};
+
 /** One site's SEO summary; dropped when unwatched. */
 export const seoSummaryProvider = (siteId: number, authVersion: number) =>
   queryOptions({
-    queryKey: ['seoSummaryProvider', siteId, authVersion],
+    queryKey: seoSummaryKeys.of(siteId, authVersion),
     queryFn: () => SeoApi.summary(siteId),
     gcTime: 0,
   });
@@ -18,7 +31,7 @@ export const seoSummaryProvider = (siteId: number, authVersion: number) =>
 /** One post's SEO record; dropped when unwatched. */
 export const seoPostProvider = (siteId: number, postId: number, authVersion: number) =>
   queryOptions({
-    queryKey: ['seoPostProvider', siteId, postId, authVersion],
+    queryKey: seoPostKeys.of(siteId, postId, authVersion),
     queryFn: () => SeoApi.post(siteId, postId),
     gcTime: 0,
   });
@@ -46,5 +59,5 @@ export function useSeoPost(siteId: number | undefined, postId: number) {
 }
 
 export function invalidateSeoSummary(siteId: number): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['seoSummaryProvider', siteId] });
+  return queryClient.invalidateQueries({ queryKey: seoSummaryKeys.site(siteId) });
 }

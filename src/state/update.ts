@@ -2,10 +2,12 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { nothingKnown, UpdateService, type UpdateStatus } from '@/services/updateService';
 import { queryClient } from './queryClient';
 
+export const updateCheckKeys = { all: ['updateCheckProvider'] as const };
+
 /** The last update check, for the whole run; a failed check reads as nothing known. */
 export const updateCheckProvider = () =>
   queryOptions({
-    queryKey: ['updateCheckProvider'],
+    queryKey: updateCheckKeys.all,
     queryFn: async (): Promise<UpdateStatus> => {
       try {
         return await UpdateService.instance.check();
@@ -27,5 +29,5 @@ export function readUpdateCheck(): UpdateStatus | undefined {
 }
 
 export function invalidateUpdateCheck(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['updateCheckProvider'] });
+  return queryClient.invalidateQueries({ queryKey: updateCheckKeys.all });
 }
