@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/missingIcons.ts'],
       transformIgnorePatterns,
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,9 +1,11 @@
+import type { IconName } from '@/widgets/iconNames';
+
 export type HomeTab = 'dashboard' | 'posts' | 'monitor' | 'sales' | 'settings';
 
 export interface HomeTabInfo {
   readonly tab: HomeTab;
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly location: string;
 }
 
