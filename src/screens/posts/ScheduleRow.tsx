@@ -1,16 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
 import { palette } from '@/theme';
+import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
 import { Icon } from '@/widgets/icon';
 import { scheduleChoice, scheduledAt, scheduleText } from './compose';
-
-registerTranslation('en', en);
 
 export type SchedulePick = { step: 'date'; now: Date } | { step: 'time'; now: Date; day: Date };
 
