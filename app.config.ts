@@ -46,7 +46,9 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Kestrova Sites', backgroundColor: '#0B1020' },
   plugins: [
-    'expo-router',
+    // One web bundle: loading each route's chunk on demand put three round trips (the layout,
+    // the sign-in screen, the splash) between opening the app and the sign-in field.
+    ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     'expo-font',
     'expo-system-ui',
