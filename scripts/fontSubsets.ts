@@ -2,6 +2,7 @@
 // Plain data, read by the generator (scripts/fonts.ts) and by the tests that check the
 // committed files against it.
 import path from 'node:path';
+import { interFamily } from '../src/design';
 import { iconNames } from '../src/widgets/iconNames';
 
 export const root = path.resolve(__dirname, '..');
@@ -16,15 +17,10 @@ export const iconFont = {
 } as const;
 
 /** The Inter weights the app draws, by the family name each is loaded under. */
-export const interFaces = [
-  { family: 'Inter_400Regular', weight: '400' },
-  { family: 'Inter_500Medium', weight: '500' },
-  { family: 'Inter_600SemiBold', weight: '600' },
-  { family: 'Inter_700Bold', weight: '700' },
-  { family: 'Inter_800ExtraBold', weight: '800' },
-].map(({ family, weight }) => ({
+export const interFaces = Object.entries(interFamily).map(([weight, family]) => ({
   family,
-  source: `node_modules/@expo-google-fonts/inter/${family.slice(6)}/${family}.ttf`,
+  // 'Inter_400Regular' comes from '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'.
+  source: `node_modules/@expo-google-fonts/inter/${family.slice('Inter_'.length)}/${family}.ttf`,
   output: `assets/fonts/${family}.ttf`,
   weight,
 }));
