@@ -219,8 +219,9 @@ function loadingFlow(screen: LoadingScreen): Flow {
           throw new Error(`${kind}: the error stayed after “Try again”`);
         }
       }
-      // A slow answer shows progress, then the screen.
-      await spoil('delay', { delayMs: 1_500 });
+      // A slow answer shows progress, then the screen. The answer must outlast opening the
+      // screen (a reload, the dashboard, the audit): the dashboard's entry cards ask first.
+      await spoil('delay', { delayMs: 5_000 });
       await screen.open(page, appUrl);
       await visible(page.getByLabel(/^Loading/))
         .first()
