@@ -46,8 +46,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Kestrova Sites', backgroundColor: '#0B1020' },
   plugins: [
-    // One web bundle: loading each route's chunk on demand put three round trips (the layout,
-    // the sign-in screen, the splash) between opening the app and the sign-in field.
+    // One web bundle: split routes left each page blank while its part downloaded on the
+    // first visit.
     ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     'expo-font',

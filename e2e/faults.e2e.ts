@@ -219,9 +219,9 @@ function loadingFlow(screen: LoadingScreen): Flow {
           throw new Error(`${kind}: the error stayed after “Try again”`);
         }
       }
-      // A slow answer shows progress, then the screen. The answer must outlast opening the
-      // screen (a reload, the dashboard, the audit): the dashboard's entry cards ask first.
-      await spoil('delay', { delayMs: 5_000 });
+      // A slow answer shows progress, then the screen. Slow enough to outlast a request the
+      // dashboard already started for the same cell (the SEO card asks for the SEO summary).
+      await spoil('delay', { delayMs: 4_000 });
       await screen.open(page, appUrl);
       await visible(page.getByLabel(/^Loading/))
         .first()

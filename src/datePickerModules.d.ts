@@ -6,8 +6,8 @@ declare module 'react-native-paper-dates/lib/module/Date/DatePickerModal' {
 declare module 'react-native-paper-dates/lib/module/Time/TimePickerModal' {
   export { TimePickerModal as default } from 'react-native-paper-dates';
 }
-declare module 'react-native-paper-dates/lib/module/translations/en' {
-  export { en as default } from 'react-native-paper-dates';
+declare module 'react-native-paper-dates/lib/module/translations/enGB' {
+  export { enGB as default } from 'react-native-paper-dates';
 }
 declare module 'react-native-paper-dates/lib/module/translations/utils' {
   export { registerTranslation } from 'react-native-paper-dates';
