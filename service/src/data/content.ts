@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { withoutComments, withoutTags } from '../markup';
 
 export type PostStatus = 'publish' | 'future' | 'draft' | 'pending' | 'private' | 'trash';
 export const postStatuses: readonly PostStatus[] = [
@@ -85,12 +86,13 @@ export function slugify(text: string): string {
 
 /** Plain text of block markup, cut to 55 words, for a post sent without an excerpt. */
 export function excerptOf(content: string): string {
-  const words = content
-    .replace(/<!--[\s\S]*?-->/g, ' ')
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .split(/\s+/)
-    .filter(Boolean);
+  const text = withoutTags(withoutComments(content), false).replace(/&nbsp;/g, ' ');
+  // Only the first 56 words are looked at: a long post need not be cut up whole.
+  const words: string[] = [];
+  const word = /\S+/g;
+  for (let found = word.exec(text); found && words.length <= 55; found = word.exec(text)) {
+    words.push(found[0]);
+  }
   return words.length > 55 ? `${words.slice(0, 55).join(' ')}…` : words.join(' ');
 }
 
