@@ -106,6 +106,7 @@ export class Content {
   private readonly setStatus;
   private readonly publishDueQuery;
   private readonly slugTaken;
+  private readonly slugTop;
   private readonly postTermsQuery;
   private readonly clearPostTerms;
   private readonly addPostTerm;
@@ -142,6 +143,17 @@ export class Content {
       `UPDATE posts SET status = 'publish' WHERE site_id = ? AND status = 'future' AND date <= ?`,
     );
     this.slugTaken = db.prepare('SELECT 1 FROM posts WHERE site_id = ? AND slug = ?');
+    // The highest n among the slugs "base" (as 1) and "base-n". Slugs hold only [a-z0-9-], so
+    // the range from base up to base + '.' (the character after '-') holds nothing else.
+    this.slugTop = db.prepare(
+      `SELECT MAX(CASE WHEN slug = @base THEN 1 ELSE CAST(substr(slug, @len + 2) AS INTEGER) END)
+         AS top
+       FROM posts
+       WHERE site_id = @siteId AND slug >= @base AND slug < @base || '.'
+         AND (slug = @base
+           OR (length(slug) BETWEEN @len + 2 AND @len + 16
+             AND substr(slug, @len + 2) NOT GLOB '*[^0-9]*'))`,
+    );
     this.postTermsQuery = db.prepare(
       `SELECT terms.* FROM post_terms JOIN terms ON terms.id = post_terms.term_id
        WHERE post_terms.post_id = ? ORDER BY post_terms.position, terms.id`,
@@ -254,9 +266,12 @@ export class Content {
 
   private freeSlug(siteId: number, title: string): string {
     const base = slugify(title) || 'post';
-    let slug = base;
-    for (let n = 2; this.slugTaken.get(siteId, slug); n++) slug = `${base}-${n}`;
-    return slug;
+    const { top } = this.slugTop.get({ siteId, base, len: base.length }) as { top: number | null };
+    if (top === null) return base;
+    let n = top + 1;
+    // Only when a "base-n" with more digits than counted stands in the way.
+    while (this.slugTaken.get(siteId, `${base}-${n}`)) n++;
+    return `${base}-${n}`;
   }
 }
 

@@ -110,4 +110,8 @@ export const migrations: readonly string[] = [
   ALTER TABLE tokens ADD COLUMN successor_id INTEGER;
   ALTER TABLE tokens ADD COLUMN successor_sealed TEXT;
   `,
+  `
+  -- The next free slug is looked up among the slugs of the same site that share its start.
+  CREATE INDEX posts_site_slug ON posts(site_id, slug);
+  `,
 ];
