@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { testService, type TestService } from '../testKit';
 
 let service: TestService;
@@ -275,6 +276,102 @@ describe('media', () => {
     expect(answer.status).toBe(413);
     expect(answer.body.detail).toBe('The image is larger than this site’s upload limit of 8 MB.');
     expect((await upload(jpeg)).status).toBe(201);
+  });
+
+  // Sends the start of an upload and keeps the request open: the answer must come without the rest.
+  function openUpload(headers: Record<string, string>, first: Buffer) {
+    return new Promise<{ status: number; body: Record<string, unknown> } | 'no answer'>(
+      (resolve, reject) => {
+        const request = http.request(`${service.origin}/api/v1/sites/${siteId}/media`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, ...headers },
+          agent: false,
+        });
+        const timer = setTimeout(() => {
+          request.destroy();
+          resolve('no answer');
+        }, 4000);
+        request.on('response', (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => {
+            clearTimeout(timer);
+            request.destroy();
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as never });
+          });
+        });
+        request.on('error', (e) => {
+          clearTimeout(timer);
+          reject(e);
+        });
+        request.write(first);
+      },
+    );
+  }
+
+  const boundary = 'kestrovaBoundary';
+  const fileStart = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    jpeg,
+  ]);
+
+  it('answers 413 at once when the declared length is over the limit, reading none of it', async () => {
+    const answer = await openUpload(
+      {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(60 * 1024 * 1024),
+      },
+      fileStart,
+    );
+    expect(answer).toEqual({
+      status: 413,
+      body: { detail: 'The image is larger than this site’s upload limit of 8 MB.' },
+    });
+  });
+
+  it('stops reading a file of unknown length at the limit and answers 413', async () => {
+    const answer = await openUpload(
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      Buffer.concat([fileStart, Buffer.alloc(8 * 1024 * 1024 + 1024)]),
+    );
+    expect(answer).toEqual({
+      status: 413,
+      body: { detail: 'The image is larger than this site’s upload limit of 8 MB.' },
+    });
+    expect((await upload(png)).status).toBe(201);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', `--x\r\n`],
+    [
+      'a cut-off body',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disp`,
+    ],
+    [
+      'a body with no file part',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="alt"\r\n\r\nA loaf\r\n--${boundary}--\r\n`,
+    ],
+  ])('refuses %s with 400 and a detail', async (_, type, body) => {
+    const answer = await service.call('POST', `/sites/${siteId}/media`, {
+      token,
+      body,
+      headers: { 'content-type': type },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual(expect.objectContaining({ detail: expect.any(String) }));
+    expect(Object.keys(answer.body).every((key) => key === 'detail' || key === 'file')).toBe(true);
+  });
+
+  it('refuses a JSON body with 415', async () => {
+    const answer = await service.call('POST', `/sites/${siteId}/media`, { token, body: {} });
+    expect(answer.status).toBe(415);
+    expect(answer.body.detail).toEqual(expect.any(String));
   });
 
   it('answers 404 for a file it does not hold, whatever the name', async () => {

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import {
@@ -16,15 +17,13 @@ import { siteCapabilities, type SiteRow } from '../data/sites';
 import { accessRules, siteFrom } from '../http/access';
 import { Form, objectBody } from '../http/body';
 import { fieldErrors, refuse } from '../http/errors';
-import { readMultipart } from '../http/multipart';
+import { readUpload, formLimits, formOverhead } from '../http/multipart';
 import { imageTypeOf, MediaFolder } from '../media';
 
 const limits = { title: 1000, content: 1_000_000, excerpt: 10_000, name: 200, clientRef: 64 };
 const maxPerPage = { posts: 100, terms: 200 };
 // Post bodies carry whole articles; everything else keeps the service's small JSON limit.
 const postBodyLimit = 4 * 1024 * 1024;
-// The site's own upload limit is checked on the file; this only bounds what is read at all.
-const uploadBodyLimit = 64 * 1024 * 1024;
 const writable: readonly PostStatus[] = ['publish', 'future', 'draft', 'pending', 'private'];
 
 const noPost = () => refuse(404, 'There is no such post on this site.');
@@ -290,55 +289,45 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
   });
 
   void app.register(async (uploads) => {
-    uploads.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: uploadBodyLimit },
-      (_request, body, done) => done(null, body),
-    );
+    // Parts are streamed, so a file is read only up to the site's limit, never whole first.
+    await uploads.register(multipart, { limits: formLimits, throwFileSizeLimit: false });
 
-    uploads.post(
-      '/sites/:siteId/media',
-      { ...ownSite, bodyLimit: uploadBodyLimit },
-      async (request, reply) => {
-        const site = siteFrom(request);
-        if (!Buffer.isBuffer(request.body)) {
-          throw refuse(415, 'Send the image as multipart/form-data with a “file” part.');
-        }
-        const parts = readMultipart(request.body, request.headers['content-type']);
-        const file = parts.get('file');
-        if (!file || file.data.length === 0) {
-          throw fieldErrors({ file: ['Send the image as the “file” part.'] });
-        }
-        const type = imageTypeOf(file.data);
-        if (!type) throw refuse(415, 'Only JPEG, PNG, GIF and WebP images can be uploaded.');
-        const limitKb = siteCapabilities(site).max_upload_kb;
-        if (file.data.length > limitKb * 1024) {
-          const mb = Math.round((limitKb / 1024) * 10) / 10;
-          throw refuse(413, `The image is larger than this site’s upload limit of ${mb} MB.`);
-        }
-        const alt = (parts.get('alt')?.data.toString('utf8') ?? '').trim().slice(0, 500);
-        const fileName = folder.save(file.data, type);
-        try {
-          const media = content.createMedia(
-            {
-              siteId: site.id,
-              fileName,
-              mimeType: type.mimeType,
-              sizeBytes: file.data.length,
-              alt,
-            },
-            ctx.now(),
-          );
-          const url = imageUrl(media);
-          return reply
-            .code(201)
-            .send({ id: media.id, url, thumbnail: url, alt, mime_type: media.mime_type });
-        } catch (e) {
-          folder.remove(fileName);
-          throw e;
-        }
-      },
-    );
+    uploads.post('/sites/:siteId/media', ownSite, async (request, reply) => {
+      const site = siteFrom(request);
+      if (!request.isMultipart()) {
+        throw refuse(415, 'Send the image as multipart/form-data with a “file” part.');
+      }
+      const limitBytes = siteCapabilities(site).max_upload_kb * 1024;
+      const tooLarge = () => {
+        // The rest of the body is never read: the connection closes after the answer.
+        void reply.header('Connection', 'close');
+        const mb = Math.round((limitBytes / 1024 / 1024) * 10) / 10;
+        return refuse(413, `The image is larger than this site’s upload limit of ${mb} MB.`);
+      };
+      const declared = Number(request.headers['content-length']);
+      if (declared > limitBytes + formOverhead) throw tooLarge();
+
+      const { file, alt } = await readUpload(request, limitBytes, tooLarge);
+      if (!file || file.length === 0) {
+        throw fieldErrors({ file: ['Send the image as the “file” part.'] });
+      }
+      const type = imageTypeOf(file);
+      if (!type) throw refuse(415, 'Only JPEG, PNG, GIF and WebP images can be uploaded.');
+      const fileName = folder.save(file, type);
+      try {
+        const media = content.createMedia(
+          { siteId: site.id, fileName, mimeType: type.mimeType, sizeBytes: file.length, alt },
+          ctx.now(),
+        );
+        const url = imageUrl(media);
+        return reply
+          .code(201)
+          .send({ id: media.id, url, thumbnail: url, alt, mime_type: media.mime_type });
+      } catch (e) {
+        folder.remove(fileName);
+        throw e;
+      }
+    });
   });
 
   // Stored images, for image views that cannot send a token; their names cannot be guessed.
