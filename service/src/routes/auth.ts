@@ -6,7 +6,7 @@ import { Form, isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { sendPasswordReset, sendVerification } from '../mail';
 import { hashSecret } from '../security/tokens';
-import { endSessionOf, rotate, startSession } from '../sessions';
+import { endSessionWith, rotate, startSession } from '../sessions';
 import { SignInThrottle } from '../signInThrottle';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
@@ -114,8 +114,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     const form = new Form(body);
     const refresh = form.text('refresh', { max: limits.token });
     form.done();
-    if (refresh) endSessionOf(ctx, refresh, session.user.id);
-    else store.tokens.revokeFamily(session.familyId, ctx.now());
+    if (!refresh) store.tokens.revokeFamily(session.familyId, ctx.now());
+    else if (!endSessionWith(ctx, session, refresh)) {
+      throw refuse(400, 'That refresh token does not belong to this session; nothing was ended.');
+    }
     return { detail: 'Signed out.' };
   });
 
