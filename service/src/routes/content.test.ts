@@ -187,11 +187,50 @@ describe('posts', () => {
     ['an image of no one', { featured_media: 12345 }, 'featured_media'],
     ['a status it cannot set', { status: 'trash' }, 'status'],
     ['a date that is none', { status: 'draft', date: 'soon' }, 'date'],
+    ['the date "0"', { date: '0' }, 'date'],
+    ['the date "hello 2020"', { date: 'hello 2020' }, 'date'],
+    ['a 30 February', { date: '2026-02-30T00:00:00Z' }, 'date'],
+    ['a 29 February of a common year', { date: '2027-02-29' }, 'date'],
+    ['a 13th month', { date: '2026-13-01T00:00:00Z' }, 'date'],
+    ['an hour 24', { date: '2026-06-01T24:00:00Z' }, 'date'],
+    ['a zone of 25 hours', { date: '2026-06-01T10:00:00+25:00' }, 'date'],
+    ['a date in words', { date: 'June 1, 2026' }, 'date'],
+    ['101 tags', { tags: Array.from({ length: 101 }, (_, i) => `tag ${i}`) }, 'tags'],
+    ['a tag of 201 characters', { tags: ['x'.repeat(201)] }, 'tags'],
+    ['101 categories', { categories: Array.from({ length: 101 }, () => 1) }, 'categories'],
+    ['a lone surrogate in the title', { title: 'Caf\ud800' }, 'title'],
+    ['a lone surrogate in a tag', { tags: ['ok', '\udc00x'] }, 'tags'],
+    ['NUL in the title', { title: 'a\u0000b' }, 'title'],
+    ['NUL in the content', { content: '<p>a\u0000b</p>' }, 'content'],
   ])('refuses %s with a field error', async (_, body, field) => {
     const answer = await create({ title: 'T', ...body });
     expect(answer.status).toBe(400);
     expect(answer.body[field]).toEqual([expect.any(String)]);
+    expect(answer.body.detail).toEqual(expect.any(String));
     expect((await posts('?status=draft,publish')).list).toHaveLength(0);
+    const tags = await service.call('GET', `/sites/${siteId}/taxonomy/post_tag`, { token });
+    expect(tags.list.filter((t) => (t as { name: string }).name !== 'ok')).toEqual([]);
+  });
+
+  it.each([
+    ['a day', '2028-02-29', '2028-02-29T00:00:00.000Z'],
+    ['UTC with milliseconds', '2026-06-05T13:30:00.000Z', '2026-06-05T13:30:00.000Z'],
+    ['an offset', '2026-06-05T15:30:00+02:00', '2026-06-05T13:30:00.000Z'],
+    ['no seconds and no zone', '2026-06-05T13:30', '2026-06-05T13:30:00.000Z'],
+  ])('reads %s in ISO 8601', async (_, date, stored) => {
+    const answer = await create({ title: 'T', status: 'draft', date });
+    expect(answer.status).toBe(201);
+    const row = service.app.kestrova.store.content.post(siteId, Number(answer.body.id));
+    expect(new Date(Number(row?.date)).toISOString()).toBe(stored);
+  });
+
+  it('refuses a body with none of the known fields instead of making an empty draft', async () => {
+    for (const body of [{}, { titel: 'typo' }]) {
+      const answer = await create(body);
+      expect(answer.status).toBe(400);
+      expect(answer.body.detail).toEqual(expect.any(String));
+    }
+    expect((await posts('?status=draft')).list).toHaveLength(0);
   });
 
   it('keeps posts of other accounts out of reach', async () => {

@@ -15,13 +15,25 @@ import {
 } from '../data/content';
 import { siteCapabilities, type SiteRow } from '../data/sites';
 import { accessRules, siteFrom } from '../http/access';
-import { Form, objectBody } from '../http/body';
+import { Form, objectBody, textProblem } from '../http/body';
+import { parseIsoDate } from '../isoDate';
 import { fieldErrors, refuse } from '../http/errors';
 import { readUpload, formLimits, formOverhead } from '../http/multipart';
 import { imageTypeOf, MediaFolder } from '../media';
 
 const limits = { title: 1000, content: 1_000_000, excerpt: 10_000, name: 200, clientRef: 64 };
 const maxPerPage = { posts: 100, terms: 200 };
+const maxTermsPerPost = 100;
+const postKeys = [
+  'title',
+  'content',
+  'excerpt',
+  'status',
+  'date',
+  'featured_media',
+  'categories',
+  'tags',
+];
 // Post bodies carry whole articles; everything else keeps the service's small JSON limit.
 const postBodyLimit = 4 * 1024 * 1024;
 const writable: readonly PostStatus[] = ['publish', 'future', 'draft', 'pending', 'private'];
@@ -83,6 +95,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
   const readPost = (site: SiteRow, body: unknown, old: PostRow | undefined) => {
     const given = objectBody(body);
     const has = (key: string) => given[key] !== undefined && given[key] !== null;
+    if (!old && !postKeys.some(has)) {
+      throw refuse(400, `Send at least one of the post’s fields: ${postKeys.join(', ')}.`);
+    }
     const form = new Form(given);
     const title = form.text('title', { max: limits.title });
     const text = form.text('content', { max: limits.content, raw: true });
@@ -97,8 +112,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
 
     let date: number | undefined;
     if (has('date')) {
-      const parsed = typeof given.date === 'string' ? Date.parse(given.date) : NaN;
-      if (Number.isFinite(parsed)) date = parsed;
+      const parsed = typeof given.date === 'string' ? parseIsoDate(given.date) : undefined;
+      if (parsed !== undefined) date = parsed;
       else form.fail('date', 'Must be a date and time in ISO 8601.');
     } else if (status === 'future') {
       form.fail('date', 'A scheduled post needs a date.');
@@ -115,6 +130,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
     let categories: TermRow[] | undefined;
     if (has('categories')) {
       const ids: unknown[] = Array.isArray(given.categories) ? given.categories : [];
+      if (ids.length > maxTermsPerPost) {
+        form.fail('categories', `At most ${maxTermsPerPost} categories per post.`);
+        ids.length = 0;
+      }
       const found = ids.map((id) =>
         isWhole(id) ? content.term(site.id, 'category', id) : undefined,
       );
@@ -126,13 +145,17 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
     let tagNames: (string | number)[] | undefined;
     if (has('tags')) {
       const tags: unknown[] = Array.isArray(given.tags) ? given.tags : [];
-      const fine = tags.every(
-        (t) =>
-          isWhole(t) ||
-          (typeof t === 'string' && t.trim() !== '' && t.trim().length <= limits.name),
-      );
+      const names = tags.filter((t): t is string => typeof t === 'string');
+      const problem = names.map(textProblem).find(Boolean);
+      const fine = tags.every((t) => isWhole(t) || (typeof t === 'string' && t.trim() !== ''));
       if (!Array.isArray(given.tags) || !fine) {
         form.fail('tags', 'Must be a list of tag names (or tag ids).');
+      } else if (tags.length > maxTermsPerPost) {
+        form.fail('tags', `At most ${maxTermsPerPost} tags per post.`);
+      } else if (names.some((t) => t.trim().length > limits.name)) {
+        form.fail('tags', `A tag name must be at most ${limits.name} characters.`);
+      } else if (problem) {
+        form.fail('tags', problem);
       } else tagNames = tags as (string | number)[];
     }
     form.done();
