@@ -171,6 +171,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       store.users.setPassword(record.user_id, passwordHash);
       // A new password ends every session made with the old one.
       store.tokens.revokeAllOf(record.user_id, ctx.now());
+      const user = store.users.byId(record.user_id);
+      if (user) throttle.lifted(user.email);
       return true;
     });
     if (!done) throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
@@ -188,16 +190,15 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     const query = request.query;
     const token = isObject(query) && typeof query.token === 'string' ? query.token : '';
     const record = token ? store.emailTokens.find(hashSecret(token), 'verify') : undefined;
-    if (!record || record.expires_at <= ctx.now()) {
-      throw refuse(
-        400,
-        'That confirmation link is not valid any more. Ask for a new one in the app.',
-      );
-    }
-    store.atomically(() => {
-      store.emailTokens.markUsed(record.id, ctx.now());
+    const spent = () =>
+      refuse(400, 'That confirmation link is not valid any more. Ask for a new one in the app.');
+    if (!record || record.used_at !== null || record.expires_at <= ctx.now()) throw spent();
+    const done = store.atomically(() => {
+      if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
       store.users.markVerified(record.user_id);
+      return true;
     });
+    if (!done) throw spent();
     return { detail: 'Your email address is confirmed.' };
   });
 }
