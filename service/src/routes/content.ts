@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import {
@@ -37,6 +38,22 @@ const postKeys = [
 // Post bodies carry whole articles; everything else keeps the service's small JSON limit.
 const postBodyLimit = 4 * 1024 * 1024;
 const writable: readonly PostStatus[] = ['publish', 'future', 'draft', 'pending', 'private'];
+
+// What a refused upload may still send before its connection is cut: enough for any honest
+// client to finish and read the 413 (a cut connection reads as a network failure).
+const discardAtMost = 72 * 1024 * 1024;
+
+/** The answer goes out now; the rest of the body is read into nothing, up to a bound. */
+function discardRest(raw: IncomingMessage): void {
+  let discarded = 0;
+  raw.unpipe();
+  raw.removeAllListeners('data');
+  raw.on('data', (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > discardAtMost) raw.destroy();
+  });
+  raw.resume();
+}
 
 const noPost = () => refuse(404, 'There is no such post on this site.');
 
@@ -322,8 +339,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
       }
       const limitBytes = siteCapabilities(site).max_upload_kb * 1024;
       const tooLarge = () => {
-        // The rest of the body is never read: the connection closes after the answer.
-        void reply.header('Connection', 'close');
+        discardRest(request.raw);
         const mb = Math.round((limitBytes / 1024 / 1024) * 10) / 10;
         return refuse(413, `The image is larger than this site’s upload limit of ${mb} MB.`);
       };
