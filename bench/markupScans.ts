@@ -41,6 +41,15 @@ function scanAll(text: string): unknown {
   }).score;
 }
 
+// Both sides fully compiled before anything is timed, so that neither size pays for warm-up.
+for (const make of Object.values(kinds)) {
+  const text = make(256 * 1024);
+  for (let i = 0; i < 20; i++) {
+    scanAll(text);
+    linearPass(text);
+  }
+}
+
 const rows: string[][] = [];
 for (const [kind, make] of Object.entries(kinds)) {
   const ratios = sizes.map((size) => {
