@@ -9,14 +9,14 @@ import { queryClient } from './queryClient';
 export const monitorProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['monitorProvider', authVersion],
-    queryFn: () => MonitorApi.overview(),
+    queryFn: ({ signal }) => MonitorApi.overview({ signal }),
     gcTime: 0,
   });
 
 export const monitorDetailProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['monitorDetailProvider', siteId, authVersion],
-    queryFn: () => MonitorApi.site(siteId),
+    queryFn: ({ signal }) => MonitorApi.site(siteId, { signal }),
     gcTime: 0,
   });
 

@@ -69,7 +69,7 @@ export function useSelection(): number | undefined {
 export const sitesProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['sitesProvider', authVersion],
-    queryFn: () => SitesApi.list(),
+    queryFn: ({ signal }) => SitesApi.list({ signal }),
     gcTime: Infinity,
     refetchOnMount: false,
   });

@@ -9,7 +9,7 @@ import { push } from '@/navigation';
 import { openInBrowser } from '@/platform/browser';
 import { signedInAuthState } from '@/state/auth';
 import { dashboardProvider, rangeProvider } from '@/state/dashboard';
-import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { authProvider, refreshHome, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { deferred, renderScreen, site } from '@/testing/ui';
 import { clearSnacks, clearToast } from '@/widgets/common';
@@ -51,6 +51,7 @@ const loadingFigures = () => screen.queryByLabelText('Loading the figures') !== 
 let siteStats: jest.SpyInstance;
 let combinedStats: jest.SpyInstance;
 let listSites: jest.SpyInstance;
+let appStateChange: ((state: AppStateStatus) => void) | undefined;
 
 beforeAll(async () => {
   // The holder reads the stored choice once when made; let that land before tests choose.
@@ -160,6 +161,18 @@ describe('which figures are asked for', () => {
     await renderScreen(<DashboardScreen />);
     expect(await screen.findByText('VISITORS')).toBeTruthy();
     expect(screen.queryByText(/couldn’t be reached/)).toBeNull();
+  });
+
+  test('a range tapped before the answer came cancels the request it made', async () => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    siteStats.mockClear();
+    siteStats.mockImplementation(() => new Promise(() => undefined));
+    await fireEvent.press(screen.getByRole('button', { name: '90 days' }));
+    await fireEvent.press(screen.getByRole('button', { name: '12 months' }));
+    const signals = siteStats.mock.calls.map(([, , options]) => options?.signal as AbortSignal);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
   });
 
   test('a new range asks once and shows progress until answered; the same range asks nothing', async () => {
@@ -319,6 +332,63 @@ describe('keeping fresh', () => {
     expect(loadingFigures()).toBe(true);
     await act(async () => figures.resolve(answer()));
     await waitFor(() => expect(figuresShown()).toBe(true));
+  });
+});
+
+describe('what a refresh sends', () => {
+  beforeEach(() => {
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      appStateChange = handler as (state: AppStateStatus) => void;
+      return { remove: jest.fn() };
+    });
+  });
+
+  /** Waits until no cell is computing any more, so late requests are counted too. */
+  async function settled() {
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(queryClient.isFetching()).toBe(0);
+  }
+
+  // The list reloads once; the figures follow its two changes and are sent for nowhere else.
+  test.each<[string, () => Promise<void>]>([
+    ['the shell’s Refresh', () => act(async () => void refreshHome())],
+    [
+      'pull-to-refresh',
+      () => act(async () => screen.getByTestId('dashboard').props.refreshControl.props.onRefresh()),
+    ],
+    [
+      'return to the foreground',
+      () =>
+        act(async () => {
+          appStateChange?.('background');
+          appStateChange?.('active');
+        }),
+    ],
+  ])('%s: the site list once and the figures twice', async (_name, action) => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    await waitFor(() => expect(figuresShown()).toBe(true));
+    await settled();
+    siteStats.mockClear();
+    await action();
+    await settled();
+    expect(figuresShown()).toBe(true);
+    expect(listSites).toHaveBeenCalledTimes(1);
+    expect(siteStats).toHaveBeenCalledTimes(2);
+  });
+
+  test('a sync: the site list once and the figures twice', async () => {
+    jest.spyOn(GoogleApi, 'syncNow').mockResolvedValue(3);
+    const connected = [site(1, { searchConsoleConnected: true })];
+    listSites.mockResolvedValue(connected);
+    signInWith(connected);
+    await renderScreen(<DashboardScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
+    expect(await screen.findByText('Search terms updated.')).toBeTruthy();
+    await settled();
+    expect(listSites).toHaveBeenCalledTimes(1);
+    expect(siteStats).toHaveBeenCalledTimes(3);
   });
 });
 
