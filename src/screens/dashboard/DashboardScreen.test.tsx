@@ -11,7 +11,7 @@ import { signedInAuthState } from '@/state/auth';
 import { dashboardProvider, rangeProvider } from '@/state/dashboard';
 import { authProvider, refreshHome, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearSnacks, clearToast } from '@/widgets/common';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -141,7 +141,7 @@ describe('which figures are asked for', () => {
   ])('%s', async (_name, selection, sites, call) => {
     const inputs = { authVersion: 1, selection, range: '28d', sites, sitesStamp: '' };
     await queryClient.fetchQuery(dashboardProvider(inputs));
-    expect(siteStats).toHaveBeenCalledWith(...call);
+    expect(siteStats).toHaveBeenCalledWith(...call, signalled());
   });
 
   test('All sites asks for the combined figures; a banner counts the sites not reached', async () => {
@@ -152,7 +152,7 @@ describe('which figures are asked for', () => {
     expect(
       await screen.findByText('2 site(s) couldn’t be reached — figures exclude them.'),
     ).toBeTruthy();
-    expect(combinedStats).toHaveBeenCalledWith('28d');
+    expect(combinedStats).toHaveBeenCalledWith('28d', signalled());
     expect(siteStats).not.toHaveBeenCalled();
   });
 
@@ -182,7 +182,7 @@ describe('which figures are asked for', () => {
     const ninety = deferred<Dashboard>();
     siteStats.mockReturnValueOnce(ninety.promise);
     await fireEvent.press(screen.getByRole('button', { name: '90 days' }));
-    expect(siteStats).toHaveBeenLastCalledWith(1, '90d');
+    expect(siteStats).toHaveBeenLastCalledWith(1, '90d', signalled());
     expect(loadingFigures()).toBe(true);
     expect(figuresShown()).toBe(false);
     await act(async () => ninety.resolve(answer()));
