@@ -47,7 +47,7 @@ function buildDevWeb(origin: string, outDir: string): Promise<void> {
 // it runs in the page before the app.
 const hook = `(() => {
   const componentTags = new Set([0, 1, 11, 14, 15]);
-  const stats = { commits: 0, renders: 0, ms: 0, names: {} };
+  const stats = { commits: 0, renders: 0, outside: 0, ms: 0, names: {} };
   window.__renders = stats;
   const nameOf = (f) => {
     const t = f.type;
@@ -55,26 +55,29 @@ const hook = `(() => {
     return t.displayName || t.name || (t.type && (t.type.displayName || t.type.name)) ||
       (t.render && (t.render.displayName || t.render.name)) || 'anonymous';
   };
-  const count = (f) => {
+  const layer = (f, inside) => inside || (componentTags.has(f.tag) && nameOf(f) === 'TouchLayer');
+  const count = (f, inside) => {
     if (!componentTags.has(f.tag)) return;
     stats.renders += 1;
+    if (!layer(f, inside)) stats.outside += 1;
     const n = nameOf(f);
     stats.names[n] = (stats.names[n] || 0) + 1;
   };
-  const mounted = (f) => {
+  const mounted = (f, inside) => {
     for (let c = f; c; c = c.sibling) {
-      count(c);
-      if (c.child) mounted(c.child);
+      count(c, inside);
+      if (c.child) mounted(c.child, layer(c, inside));
     }
   };
-  const updated = (next, prev) => {
-    if (next.flags & 1) count(next);
+  const updated = (next, prev, inside) => {
+    if (next.flags & 1) count(next, inside);
     if (next.child === prev.child) return;
+    const below = layer(next, inside);
     for (let c = next.child; c; c = c.sibling) {
-      if (c.alternate) updated(c, c.alternate);
+      if (c.alternate) updated(c, c.alternate, below);
       else {
-        count(c);
-        if (c.child) mounted(c.child);
+        count(c, below);
+        if (c.child) mounted(c.child, layer(c, below));
       }
     }
   };
@@ -91,8 +94,8 @@ const hook = `(() => {
       stats.commits += 1;
       stats.ms += root.current.actualDuration || 0;
       const prev = root.current.alternate;
-      if (prev) updated(root.current, prev);
-      else mounted(root.current.child);
+      if (prev) updated(root.current, prev, false);
+      else mounted(root.current.child, false);
     },
   };
 })();`;
@@ -100,12 +103,16 @@ const hook = `(() => {
 interface Renders {
   commits: number;
   renders: number;
+  /** Components rendered outside the trend chart's touch layer. */
+  outside: number;
   ms: number;
   names: Record<string, number>;
 }
 
 const reset = (page: Page) =>
-  page.evaluate('Object.assign(window.__renders, { commits: 0, renders: 0, ms: 0, names: {} })');
+  page.evaluate(
+    'Object.assign(window.__renders, { commits: 0, renders: 0, outside: 0, ms: 0, names: {} })',
+  );
 const read = (page: Page) => page.evaluate('window.__renders') as Promise<Renders>;
 
 function row(name: string, r: Renders, per: number): string[] {
@@ -119,6 +126,7 @@ function row(name: string, r: Renders, per: number): string[] {
     String(r.commits),
     String(r.renders),
     (r.renders / per).toFixed(1),
+    (r.outside / per).toFixed(1),
     r.ms.toFixed(1),
     (r.ms / per).toFixed(2),
     top || '–',
@@ -146,7 +154,16 @@ async function main() {
   web.setApiTarget(service.url);
   const browser = await launchChromium();
   const rows: string[][] = [
-    ['interaction', 'commits', 'components', 'per step', 'render ms', 'ms per step', 'per step'],
+    [
+      'interaction',
+      'commits',
+      'components',
+      'per step',
+      'outside touch layer, per step',
+      'render ms',
+      'ms per step',
+      'most rendered, per step',
+    ],
   ];
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
@@ -155,7 +172,10 @@ async function main() {
     const requests = trackRequests(page);
     await signIn(page, web.url, 'demo@kestrova.test', password);
     const chart = page.getByTestId('trend-chart');
-    await chart.waitFor();
+    await chart.waitFor().catch(async (e: unknown) => {
+      await page.screenshot({ path: path.join(buildDir, 'renders-failure.png') });
+      throw e;
+    });
     await chart.scrollIntoViewIfNeeded();
     await requests.settled(1_000);
     await page.waitForTimeout(500);
