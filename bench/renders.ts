@@ -18,7 +18,7 @@ function buildDevWeb(origin: string, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'expo',
-      ['export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', outDir],
+      ['export', '--platform', 'web', '--dev', '--no-minify', '--clear', '--output-dir', outDir],
       {
         cwd: root,
         env: {
@@ -140,6 +140,8 @@ async function main() {
   const db = path.join(dbDir, `renders-${process.pid}.sqlite`);
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  // A development build from a clean slate: modules of an earlier build must not linger.
+  rmSync(outDir, { recursive: true, force: true });
   console.log('Building the web app for development…');
   await buildDevWeb(origin, outDir);
   const web = await serveWeb(outDir, port, 'http://127.0.0.1:9');
