@@ -9,8 +9,6 @@ import {
   bottomReserved,
   chartHeight,
   emptyHeight,
-  leftLabelEnd,
-  leftReserved,
   nearestIndex,
   tooltipEntries,
   trendDescription,
@@ -145,7 +143,7 @@ export const TrendChart = memo(function TrendChart({ points }: { points: readonl
           {geometry.grid.map((y, i) => (
             <Line
               key={`g${i}`}
-              x1={leftReserved}
+              x1={geometry.plotLeft}
               x2={width}
               y1={y}
               y2={y}
@@ -165,7 +163,7 @@ export const TrendChart = memo(function TrendChart({ points }: { points: readonl
           {geometry.left.map((l, i) => (
             <SvgText
               key={`l${i}`}
-              x={leftLabelEnd}
+              x={geometry.labelEnd}
               y={l.at + 3}
               fontSize={10}
               fontFamily={interFamily['400']}
