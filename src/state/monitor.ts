@@ -10,8 +10,8 @@ import { queryClient } from './queryClient';
 export const monitorProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['monitorProvider', authVersion],
-    queryFn: async () => {
-      const overview = await MonitorApi.overview();
+    queryFn: async ({ signal }) => {
+      const overview = await MonitorApi.overview({ signal });
       // What the tab shows counts as seen by the alerts; a change also reloads the site list.
       void alertsProvider.noteOverview(overview).then((changed) => {
         if (changed) void invalidateSites();
@@ -24,7 +24,7 @@ export const monitorProvider = (authVersion: number) =>
 export const monitorDetailProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['monitorDetailProvider', siteId, authVersion],
-    queryFn: () => MonitorApi.site(siteId),
+    queryFn: ({ signal }) => MonitorApi.site(siteId, { signal }),
     gcTime: 0,
   });
 

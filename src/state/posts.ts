@@ -14,8 +14,8 @@ const noPosts: readonly PostSummary[] = Object.freeze([]);
 export const postsProvider = (authVersion: number, siteId: number | undefined) =>
   queryOptions({
     queryKey: ['postsProvider', authVersion, siteId ?? null],
-    queryFn: (): Promise<readonly PostSummary[]> =>
-      siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId),
+    queryFn: ({ signal }): Promise<readonly PostSummary[]> =>
+      siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId, { signal }),
     gcTime: 0,
   });
 

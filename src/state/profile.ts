@@ -8,7 +8,7 @@ import { queryClient } from './queryClient';
 export const siteProfileProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['siteProfileProvider', siteId, authVersion],
-    queryFn: () => ProfileApi.get(siteId),
+    queryFn: ({ signal }) => ProfileApi.get(siteId, { signal }),
     gcTime: 0,
   });
 

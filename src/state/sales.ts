@@ -8,7 +8,7 @@ import { queryClient } from './queryClient';
 export const salesProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['salesProvider', authVersion],
-    queryFn: () => SalesApi.fetch(),
+    queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
   });
 
