@@ -1,5 +1,6 @@
 import axios, {
   isAxiosError,
+  isCancel,
   type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -47,6 +48,11 @@ export interface Timeouts {
   readonly receiveMs: number;
   /** Requests with a body (uploads included). */
   readonly sendMs: number;
+}
+
+/** Per request: `signal` cancels it (TanStack's, once nobody can use the answer). */
+export interface RequestOptions {
+  readonly signal?: AbortSignal;
 }
 
 const ACCESS_KEY = 'sh_access';
@@ -162,8 +168,11 @@ export class ApiClient {
   }
 
   async load(): Promise<void> {
-    const access = await this.store.getItem(ACCESS_KEY);
-    const refresh = await this.store.getItem(REFRESH_KEY);
+    // Both at once: on a phone each read is a round trip to the encrypted store.
+    const [access, refresh] = await Promise.all([
+      this.store.getItem(ACCESS_KEY),
+      this.store.getItem(REFRESH_KEY),
+    ]);
     this.access = tokenText(access);
     this.refresh = tokenText(refresh);
   }
@@ -182,8 +191,12 @@ export class ApiClient {
     await this.store.deleteItem(REFRESH_KEY);
   }
 
-  get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown> {
-    return this.send({ method: 'get', url: path, params: query });
+  get(
+    path: string,
+    query?: Record<string, string | number | boolean>,
+    { signal }: RequestOptions = {},
+  ): Promise<unknown> {
+    return this.send({ method: 'get', url: path, params: query, signal });
   }
 
   post(path: string, body?: Record<string, unknown>): Promise<unknown> {
@@ -303,7 +316,8 @@ export class ApiClient {
     try {
       response = await this.http.request(config);
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      // A cancelled request stays a cancellation: nobody is waiting for a message.
+      if (!isAxiosError(e) || isCancel(e)) throw e;
       if (!e.response) throw new ApiException(transportFailureMessage(e));
       response = e.response;
     }

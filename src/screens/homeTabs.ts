@@ -1,12 +1,13 @@
 import type { Href } from 'expo-router';
 import type { Site } from '@/api/models';
+import type { IconName } from '@/widgets/iconNames';
 
 export type HomeTab = 'dashboard' | 'posts' | 'monitor' | 'sales' | 'settings';
 
 export interface HomeTabInfo {
   readonly tab: HomeTab;
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly location: Href;
 }
 

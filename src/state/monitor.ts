@@ -15,8 +15,8 @@ export const monitorKeys = {
 export const monitorProvider = (authVersion: number) =>
   queryOptions({
     queryKey: monitorKeys.of(authVersion),
-    queryFn: async () => {
-      const overview = await MonitorApi.overview();
+    queryFn: async ({ signal }) => {
+      const overview = await MonitorApi.overview({ signal });
       // What the tab shows counts as seen by the alerts; a change also reloads the site list.
       void alertsProvider.noteOverview(overview).then((changed) => {
         if (changed) void invalidateSites();
@@ -36,7 +36,7 @@ export const monitorDetailKeys = {
 export const monitorDetailProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: monitorDetailKeys.of(siteId, authVersion),
-    queryFn: () => MonitorApi.site(siteId),
+    queryFn: ({ signal }) => MonitorApi.site(siteId, { signal }),
     gcTime: 0,
   });
 

@@ -20,8 +20,8 @@ export const postsKeys = {
 export const postsProvider = (authVersion: number, siteId: number | undefined) =>
   queryOptions({
     queryKey: postsKeys.of(authVersion, siteId),
-    queryFn: (): Promise<readonly PostSummary[]> =>
-      siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId),
+    queryFn: ({ signal }): Promise<readonly PostSummary[]> =>
+      siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId, { signal }),
     gcTime: 0,
   });
 

@@ -15,7 +15,7 @@ export const siteProfileKeys = {
 export const siteProfileProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: siteProfileKeys.of(siteId, authVersion),
-    queryFn: () => ProfileApi.get(siteId),
+    queryFn: ({ signal }) => ProfileApi.get(siteId, { signal }),
     gcTime: 0,
   });
 

@@ -13,7 +13,7 @@ export const salesKeys = {
 export const salesProvider = (authVersion: number) =>
   queryOptions({
     queryKey: salesKeys.of(authVersion),
-    queryFn: () => SalesApi.fetch(),
+    queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
   });
 

@@ -24,7 +24,7 @@ export const seoPostKeys = {
 export const seoSummaryProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: seoSummaryKeys.of(siteId, authVersion),
-    queryFn: () => SeoApi.summary(siteId),
+    queryFn: ({ signal }) => SeoApi.summary(siteId, { signal }),
     gcTime: 0,
   });
 
@@ -32,7 +32,7 @@ export const seoSummaryProvider = (siteId: number, authVersion: number) =>
 export const seoPostProvider = (siteId: number, postId: number, authVersion: number) =>
   queryOptions({
     queryKey: seoPostKeys.of(siteId, postId, authVersion),
-    queryFn: () => SeoApi.post(siteId, postId),
+    queryFn: ({ signal }) => SeoApi.post(siteId, postId, { signal }),
     gcTime: 0,
   });
 
@@ -45,7 +45,7 @@ export function useSeoSummary(siteId: number | undefined) {
   const version = useAuthVersion();
   return useQuery({
     ...seoSummaryProvider(siteId ?? 0, version),
-    queryFn: siteId === undefined ? skipToken : () => SeoApi.summary(siteId),
+    queryFn: siteId === undefined ? skipToken : ({ signal }) => SeoApi.summary(siteId, { signal }),
   });
 }
 
@@ -54,7 +54,8 @@ export function useSeoPost(siteId: number | undefined, postId: number) {
   const version = useAuthVersion();
   return useQuery({
     ...seoPostProvider(siteId ?? 0, postId, version),
-    queryFn: siteId === undefined ? skipToken : () => SeoApi.post(siteId, postId),
+    queryFn:
+      siteId === undefined ? skipToken : ({ signal }) => SeoApi.post(siteId, postId, { signal }),
   });
 }
 

@@ -5,7 +5,7 @@ import { push } from '@/navigation';
 import { selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { signInWith } from '@/testing/signedIn';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { PostsScreen } from './PostsScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -61,7 +61,7 @@ test('rows show title, status label and date, and open their post', async () => 
   await selectedSiteProvider.holder.set(5);
   await renderScreen(<PostsScreen />);
   expect(await screen.findByText('Spring')).toBeTruthy();
-  expect(posts).toHaveBeenCalledWith(5);
+  expect(posts).toHaveBeenCalledWith(5, signalled());
   expect(screen.getByText('Scheduled · 5 Jun 2024')).toBeTruthy();
   expect(screen.getByText('(untitled)')).toBeTruthy();
   expect(screen.getAllByText('Draft')).toHaveLength(1);

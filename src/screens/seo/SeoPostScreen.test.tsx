@@ -4,7 +4,7 @@ import { SeoApi, SeoPost } from '@/api/seo';
 import { selectedSiteProvider } from '@/state/providers';
 import { seoPostKeys, seoSummaryKeys } from '@/state/seo';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoPostScreen } from './SeoPostScreen';
 import { signInWith } from '@/testing/signedIn';
@@ -70,7 +70,7 @@ describe('SeoPostScreen', () => {
     const save = jest.spyOn(SeoApi, 'savePost').mockResolvedValue(post());
     await renderScreen(<SeoPostScreen postId={12} />);
     expect(await screen.findByLabelText('Score 55 of 100')).toBeTruthy();
-    expect(load).toHaveBeenCalledWith(3, 12);
+    expect(load).toHaveBeenCalledWith(3, 12, signalled());
     expect(fieldLabels.map((l) => screen.getByLabelText(l).props.value)).toEqual(['', '', '', '']);
     expect(fieldLabels.map((l) => screen.getByLabelText(l).props.placeholder)).toEqual([
       'sourdough',

@@ -1,4 +1,4 @@
-import type { Context } from './context';
+import type { Context } from '../http/context';
 
 /**
  * Failed sign-ins in a row per address and client IP. After the limit, every attempt is
@@ -29,5 +29,10 @@ export class SignInThrottle {
 
   succeeded(email: string, ip: string): void {
     this.ctx.store.signInFailures.clear(this.key(email), ip);
+  }
+
+  /** The owner proved the account is theirs (a password reset): every lock on it goes. */
+  lifted(email: string): void {
+    this.ctx.store.signInFailures.clearAll(this.key(email));
   }
 }
