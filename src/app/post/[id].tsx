@@ -9,3 +9,4 @@ export default function PostEditRoute() {
   // A new id is a new screen with its own load.
   return <PostEditScreen key={id} postId={id} />;
 }
+export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -8,3 +8,4 @@ export default function SeoPostRoute() {
   if (id === null) return <NotFoundScreen />;
   return <SeoPostScreen postId={id} />;
 }
+export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';
