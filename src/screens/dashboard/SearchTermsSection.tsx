@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { GoogleApi } from '@/api/google';
 import type { Dashboard } from '@/api/stats';
-import { openInBrowser } from '@/platform/browser';
+import { openWebAddress } from '@/platform/browser';
 import { invalidateDashboard } from '@/state/dashboard';
 import { invalidateSites, useCurrentSite } from '@/state/providers';
 import { palette } from '@/theme';
@@ -13,20 +13,6 @@ import { SectionCard, snack } from '@/widgets/common';
 import { useStillShown } from '@/widgets/useStillShown';
 
 const noBrowser = 'Could not open the browser to connect.';
-
-/**
- * Opens the consent page; false when that fails. Only a web address is opened: it comes from
- * the service, and nothing else may be launched from it.
- */
-async function opened(url: string): Promise<boolean> {
-  if (!/^https?:\/\/\S+$/i.test(url)) return false;
-  try {
-    await openInBrowser(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -62,7 +48,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
   const connect = (siteId: number) =>
     run(async () => {
       const url = await GoogleApi.authorizeUrl(siteId);
-      if (!(await opened(url)) && stillShown()) snack(noBrowser);
+      if (!(await openWebAddress(url)) && stillShown()) snack(noBrowser);
     });
 
   const syncNow = (siteId: number) =>

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, TextInput as PlainInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput as PlainInput, View } from 'react-native';
 import { Appbar, Button, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 import { ContentApi, type PostDetail, type Term } from '@/api/content';
 import { losesFormatting } from '@/editor/blocks';
 import { back, push } from '@/navigation';
+import { openWebAddress } from '@/platform/browser';
 import {
   pendingPickedImage,
   pickImage as pickPlatformImage,
@@ -249,6 +250,12 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
     }
   }
 
+  async function viewOnSite(url: string) {
+    if (!(await openWebAddress(url)) && stillShown()) {
+      toast('Could not open the post on the site.', true);
+    }
+  }
+
   // ---- schedule ----
   function pickSchedule() {
     setSchedulePick({ step: 'date', now: new Date() });
@@ -328,7 +335,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               icon="open-in-new"
               accessibilityLabel="View on site"
               color={palette.text}
-              onPress={() => void Linking.openURL(viewUrl).catch(() => undefined)}
+              onPress={() => void viewOnSite(viewUrl)}
             />
           </Tooltip>
         ) : null}

@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
 import { ApiException, SessionExpired } from '@/api/apiClient';
 import { ContentApi, PostDetail } from '@/api/content';
 import type { Site } from '@/api/models';
@@ -11,6 +13,7 @@ import { clearToast } from '@/widgets/common';
 import { PostEditScreen } from './PostEditScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 function signInWith(sites: Site[]) {
   const user = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: false };
@@ -62,6 +65,27 @@ test('a post without address opens without "View on site"', async () => {
   await renderScreen(<PostEditScreen postId={12} />);
   await screen.findByText('Edit post');
   expect(screen.queryByRole('button', { name: 'View on site' })).toBeNull();
+});
+
+// The address comes from the site: only a web page may open, never another app or this one.
+test.each([
+  ['https://x.example/spring/', true],
+  ['HTTP://x.example/spring/', true],
+  ['tel:+441234567', false],
+  ['market://details?id=com.example', false],
+  ['kestrova://settings', false],
+  ['intent://scan/#Intent;scheme=zxing;end', false],
+  ['javascript:alert(1)', false],
+  ['https://', false],
+])('"View on site" for %s opens the browser: %s', async (link, opens) => {
+  const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  jest.spyOn(ContentApi, 'post').mockResolvedValue(post({ link }));
+  await renderScreen(<PostEditScreen postId={12} />);
+  await screen.findByText('Edit post');
+  await press('View on site');
+  expect(openUrl).not.toHaveBeenCalled();
+  expect(jest.mocked(openBrowserAsync).mock.calls).toEqual(opens ? [[link]] : []);
+  if (!opens) expect(await screen.findByText('Could not open the post on the site.')).toBeTruthy();
 });
 
 test('a failed load shows its text, with a way back and no retry', async () => {
