@@ -1,7 +1,7 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { ContentApi, type PostSummary } from '@/api/content';
-import { authProvider, useComposeSite } from './providers';
+import { ContentApi, type PostSummary, type Term } from '@/api/content';
+import { authProvider, useAuthVersion, useComposeSite } from './providers';
 import { queryClient } from './queryClient';
 
 const noPosts: readonly PostSummary[] = Object.freeze([]);
@@ -27,4 +27,26 @@ export function usePosts() {
 
 export function invalidatePosts(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: ['postsProvider'] });
+}
+
+/** A site's post categories, while a compose screen shows them: each visit loads them once. */
+export const termsProvider = (authVersion: number, siteId: number | undefined) =>
+  queryOptions({
+    queryKey: ['termsProvider', authVersion, siteId ?? null],
+    queryFn:
+      siteId === undefined
+        ? skipToken
+        : (): Promise<readonly Term[]> => ContentApi.terms(siteId, 'category'),
+    gcTime: 0,
+  });
+
+export function useCategories(siteId: number | undefined) {
+  return useQuery(termsProvider(useAuthVersion(), siteId));
+}
+
+/** A category made on the compose screen joins the list it shows. */
+export function addCategory(siteId: number, term: Term): void {
+  queryClient.setQueryData(termsProvider(authProvider.version(), siteId).queryKey, (terms) =>
+    terms === undefined || terms.some((t) => t.id === term.id) ? terms : [...terms, term],
+  );
 }

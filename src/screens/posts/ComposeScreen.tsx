@@ -1,20 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as PlainInput, View } from 'react-native';
 import { Appbar, Button, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 import { ContentApi, type PostDetail, type Term } from '@/api/content';
 import { losesFormatting } from '@/editor/blocks';
 import { back, push } from '@/navigation';
 import { openWebAddress } from '@/platform/browser';
-import {
-  pendingPickedImage,
-  pickImage as pickPlatformImage,
-  type ImageSource,
-  type PickedImage,
-} from '@/platform/imagePicker';
+import { pickImage as pickPlatformImage, type ImageSource } from '@/platform/imagePicker';
 import { ImageAccessDenied } from '@/platform/pickedImage';
-import { composeDrafts, draftHasContent, type ComposeDraft } from '@/state/drafts';
-import { invalidatePosts } from '@/state/posts';
-import { authProvider, composeSiteProvider, useComposeSite } from '@/state/providers';
+import { addCategory, invalidatePosts, useCategories } from '@/state/posts';
+import { composeSiteProvider, useComposeSite } from '@/state/providers';
 import {
   appBarProps,
   appBarTitleProps,
@@ -42,9 +36,10 @@ import { DraftBanner } from './DraftBanner';
 import { FeaturedImage } from './FeaturedImage';
 import { SaveBar, saveBarHeight } from './SaveBar';
 import { ScheduleRow, SchedulePickers, type SchedulePick } from './ScheduleRow';
+import { useComposeDraft, type ComposeContent } from './useComposeDraft';
 
-const draftDelayMs = 600;
 const tagsField = textFieldProps();
+const noTerms: readonly Term[] = Object.freeze([]);
 
 export interface ComposeScreenProps {
   /** The post being edited; none for a new post. */
@@ -52,15 +47,6 @@ export interface ComposeScreenProps {
   /** The post's public address, for "View on site". */
   viewUrl?: string;
   onTrash?: () => void;
-}
-
-type DraftOwner = { userId: number; siteId: number };
-
-/** Where a new post's draft is kept: its account and the site it goes to, read once. */
-function draftOwnerNow(): DraftOwner | undefined {
-  const user = authProvider.read().user;
-  const site = composeSiteProvider.read();
-  return user && site ? { userId: user.id, siteId: site.id } : undefined;
 }
 
 /** The one screen on which a post is written: a new one on "/compose", or a loaded one. */
@@ -71,16 +57,16 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   const confirm = useConfirm();
   const nameDialog = useNameDialog();
 
-  const [fields, setFields] = useState<ComposeFields>(() =>
+  const draft = useComposeDraft(!isEdit, site?.id, () =>
     existingPost ? fieldsOf(existingPost) : emptyFields,
   );
-  const [pickedImage, setPickedImage] = useState<PickedImage | undefined>();
+  const { fields, image: pickedImage } = draft.content;
+  const { change } = draft;
   const [featuredMediaId, setFeaturedMediaId] = useState<number | undefined>(() =>
     existingPost && existingPost.featuredMedia !== 0 ? existingPost.featuredMedia : undefined,
   );
   const [featuredImageUrl, setFeaturedImageUrl] = useState(existingPost?.featuredImage);
-  const [categoryTerms, setCategoryTerms] = useState<readonly Term[]>([]);
-  const [categoriesLoaded, setCategoriesLoaded] = useState(false);
+  const categories = useCategories(site?.id);
   const [saving, setSaving] = useState(false);
   const [schedulePick, setSchedulePick] = useState<SchedulePick | null>(null);
   const savingNow = useRef(false);
@@ -90,121 +76,13 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
 
   useToastInset(site ? saveBarHeight : 0);
 
-  const edit = (change: Partial<ComposeFields>) => setFields((f) => ({ ...f, ...change }));
+  const edit = (fieldsChange: Partial<ComposeFields>) =>
+    change((c) => ({ ...c, fields: { ...c.fields, ...fieldsChange } }));
+  const setPickedImage = (image: ComposeContent['image']) => change((c) => ({ ...c, image }));
 
-  // ---- categories, once, after the first frame ----
-  useEffect(() => {
-    const target = composeSiteProvider.read();
-    if (!target) return;
-    ContentApi.terms(target.id, 'category').then(
-      (terms) => {
-        if (!stillShown()) return;
-        setCategoryTerms(terms);
-        setCategoriesLoaded(true);
-      },
-      () => {
-        if (stillShown()) setCategoriesLoaded(true);
-      },
-    );
-  }, [stillShown]);
-
-  // ---- the local draft of a new post ----
-  const [draftOwner] = useState(() => (isEdit ? undefined : draftOwnerNow()));
-  const [draftOffer, setDraftOffer] = useState<ComposeDraft | undefined>();
-  const touched = useRef(false);
-  const saved = useRef(false);
-  const pendingDraft = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => void } | null>(
-    null,
-  );
-
-  useEffect(() => {
-    if (!draftOwner) return;
-    void (async () => {
-      const draft = await composeDrafts.read(draftOwner.userId, draftOwner.siteId);
-      // A photo taken while Android closed the app behind the camera comes back here, and
-      // with it the post that was being written.
-      const photo = await pendingPickedImage().catch(() => undefined);
-      if (!stillShown() || touched.current) return;
-      if (photo) {
-        if (draft) restoreDraft(draft);
-        setPickedImage(photo);
-        setFeaturedMediaId(undefined);
-      } else if (draft) {
-        setDraftOffer(draft);
-      }
-    })();
-  }, [draftOwner, stillShown]);
-
-  const firstRender = useRef(true);
-  useEffect(() => {
-    if (firstRender.current) {
-      firstRender.current = false;
-      return;
-    }
-    if (!draftOwner || saved.current) return;
-    touched.current = true;
-    // What is typed now replaces the draft that was offered.
-    setDraftOffer(undefined);
-    const draft = {
-      savedAt: Date.now(),
-      title: fields.title,
-      body: fields.body,
-      tags: fields.tags,
-      categoryIds: fields.categoryIds,
-      scheduleAt: fields.scheduleAt ? fields.scheduleAt.getTime() : null,
-      image: pickedImage ?? null,
-    };
-    const write = () => {
-      pendingDraft.current = null;
-      const { userId, siteId } = draftOwner;
-      const done = draftHasContent(draft)
-        ? composeDrafts.write(userId, siteId, draft)
-        : composeDrafts.remove(userId, siteId);
-      done.catch(() => undefined);
-    };
-    if (pendingDraft.current) clearTimeout(pendingDraft.current.timer);
-    pendingDraft.current = { timer: setTimeout(write, draftDelayMs), write };
-  }, [fields, pickedImage, draftOwner]);
-
-  // Leaving without saving keeps the latest keystrokes too.
-  useEffect(
-    () => () => {
-      const pending = pendingDraft.current;
-      if (pending) {
-        clearTimeout(pending.timer);
-        pending.write();
-      }
-    },
-    [],
-  );
-
-  function restoreDraft(draft: ComposeDraft) {
-    setFields({
-      title: draft.title,
-      body: draft.body,
-      tags: draft.tags,
-      categoryIds: draft.categoryIds,
-      scheduleAt: draft.scheduleAt === null ? undefined : new Date(draft.scheduleAt),
-    });
-    setPickedImage(draft.image ?? undefined);
+  function restoreDraft() {
+    draft.restore();
     setFeaturedMediaId(undefined);
-    setDraftOffer(undefined);
-  }
-
-  function discardDraft() {
-    setDraftOffer(undefined);
-    if (draftOwner) {
-      composeDrafts.remove(draftOwner.userId, draftOwner.siteId).catch(() => undefined);
-    }
-  }
-
-  function dropDraftAfterSave() {
-    saved.current = true;
-    if (pendingDraft.current) clearTimeout(pendingDraft.current.timer);
-    pendingDraft.current = null;
-    if (draftOwner) {
-      composeDrafts.remove(draftOwner.userId, draftOwner.siteId).catch(() => undefined);
-    }
   }
 
   // ---- image ----
@@ -229,8 +107,12 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
 
   // ---- categories ----
   const toggleCategory = useCallback(
-    (id: number) => setFields((f) => ({ ...f, categoryIds: toggled(f.categoryIds, id) })),
-    [],
+    (id: number) =>
+      change((c) => ({
+        ...c,
+        fields: { ...c.fields, categoryIds: toggled(c.fields.categoryIds, id) },
+      })),
+    [change],
   );
 
   async function createCategory() {
@@ -241,9 +123,11 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
     try {
       const term = await ContentApi.createTerm(target.id, 'category', name);
       if (!stillShown()) return;
-      setCategoryTerms((terms) => [...terms, term]);
-      setFields((f) =>
-        f.categoryIds.includes(term.id) ? f : { ...f, categoryIds: [...f.categoryIds, term.id] },
+      addCategory(target.id, term);
+      change((c) =>
+        c.fields.categoryIds.includes(term.id)
+          ? c
+          : { ...c, fields: { ...c.fields, categoryIds: [...c.fields.categoryIds, term.id] } },
       );
     } catch {
       if (stillShown()) toast('Could not add the category.', true);
@@ -307,7 +191,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
             postBody({ fields, status, mediaId, isEdit: false, clientRef: undefined }),
           );
         }
-        dropDraftAfterSave();
+        draft.forget();
       }
       void invalidatePosts();
       if (stillShown()) {
@@ -379,11 +263,11 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
             keyboardShouldPersistTaps="handled"
             pointerEvents={saving ? 'none' : 'auto'}
           >
-            {draftOffer ? (
+            {draft.offer ? (
               <DraftBanner
-                savedAt={draftOffer.savedAt}
-                onDiscard={discardDraft}
-                onRestore={() => restoreDraft(draftOffer)}
+                savedAt={draft.offer.savedAt}
+                onDiscard={draft.discard}
+                onRestore={restoreDraft}
               />
             ) : null}
             {site.name !== '' ? (
@@ -423,8 +307,8 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               cursorColor={palette.accent}
             />
             <Categories
-              loaded={categoriesLoaded}
-              terms={categoryTerms}
+              loaded={!categories.isPending}
+              terms={categories.data ?? noTerms}
               selectedIds={fields.categoryIds}
               onToggle={toggleCategory}
               onNew={() => void createCategory()}
