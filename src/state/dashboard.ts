@@ -60,6 +60,7 @@ export const dashboardProvider = ({
 }: DashboardInputs) =>
   queryOptions({
     queryKey: ['dashboardProvider', authVersion, selection ?? 'all', range, sitesStamp],
+    meta: { authVersion },
     queryFn: (): Promise<Dashboard> => {
       const request = dashboardRequest(selection, range, sites);
       return request.kind === 'combined'

@@ -9,6 +9,7 @@ import { queryClient } from './queryClient';
 export const monitorProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['monitorProvider', authVersion],
+    meta: { authVersion },
     queryFn: () => MonitorApi.overview(),
     gcTime: 0,
   });
@@ -16,6 +17,7 @@ export const monitorProvider = (authVersion: number) =>
 export const monitorDetailProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['monitorDetailProvider', siteId, authVersion],
+    meta: { authVersion },
     queryFn: () => MonitorApi.site(siteId),
     gcTime: 0,
   });

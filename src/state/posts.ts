@@ -14,6 +14,7 @@ const noPosts: readonly PostSummary[] = Object.freeze([]);
 export const postsProvider = (authVersion: number, siteId: number | undefined) =>
   queryOptions({
     queryKey: ['postsProvider', authVersion, siteId ?? null],
+    meta: { authVersion },
     queryFn: (): Promise<readonly PostSummary[]> =>
       siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId),
     gcTime: 0,
@@ -33,6 +34,7 @@ export function invalidatePosts(): Promise<void> {
 export const termsProvider = (authVersion: number, siteId: number | undefined) =>
   queryOptions({
     queryKey: ['termsProvider', authVersion, siteId ?? null],
+    meta: { authVersion },
     queryFn:
       siteId === undefined
         ? skipToken

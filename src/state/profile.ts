@@ -8,6 +8,7 @@ import { queryClient } from './queryClient';
 export const siteProfileProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['siteProfileProvider', siteId, authVersion],
+    meta: { authVersion },
     queryFn: () => ProfileApi.get(siteId),
     gcTime: 0,
   });

@@ -12,6 +12,15 @@ import { composeSiteOf, currentSiteOf } from './siteSelection';
 // ---- authProvider: the sign-in holder, one per process ----
 
 const authStore = createAuthStore();
+
+// Cells that follow the sign-in state carry its version in `meta`. A new state makes them
+// unreachable: they go from memory at once, so no earlier account's figures stay behind.
+authStore.subscribe(({ version }, previous) => {
+  if (version === previous.version) return;
+  queryClient.removeQueries({
+    predicate: ({ meta }) => typeof meta?.authVersion === 'number' && meta.authVersion < version,
+  });
+});
 let authController: AuthController | undefined;
 
 export const authProvider = {
@@ -69,6 +78,7 @@ export function useSelection(): number | undefined {
 export const sitesProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['sitesProvider', authVersion],
+    meta: { authVersion },
     queryFn: () => SitesApi.list(),
     gcTime: Infinity,
     refetchOnMount: false,

@@ -8,6 +8,7 @@ import { queryClient } from './queryClient';
 export const salesProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['salesProvider', authVersion],
+    meta: { authVersion },
     queryFn: () => SalesApi.fetch(),
     gcTime: 0,
   });

@@ -11,6 +11,7 @@ import { queryClient } from './queryClient';
 export const seoSummaryProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['seoSummaryProvider', siteId, authVersion],
+    meta: { authVersion },
     queryFn: () => SeoApi.summary(siteId),
     gcTime: 0,
   });
@@ -19,6 +20,7 @@ export const seoSummaryProvider = (siteId: number, authVersion: number) =>
 export const seoPostProvider = (siteId: number, postId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['seoPostProvider', siteId, postId, authVersion],
+    meta: { authVersion },
     queryFn: () => SeoApi.post(siteId, postId),
     gcTime: 0,
   });
