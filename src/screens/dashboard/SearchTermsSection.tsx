@@ -1,5 +1,4 @@
 import { Icon } from '@/widgets/icon';
-import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { GoogleApi } from '@/api/google';
@@ -10,6 +9,7 @@ import { invalidateSites, useCurrentSite } from '@/state/providers';
 import { palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { SectionCard, snack } from '@/widgets/common';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 
 const noBrowser = 'Could not open the browser to connect.';
@@ -24,26 +24,8 @@ function Spinner() {
 export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
   const site = useCurrentSite();
   const stillShown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  // Taps that land before the disabled state is drawn must not start a second run.
-  const running = useRef(false);
-
-  const run = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } catch (e) {
-        if (stillShown()) snack(messageOf(e));
-      } finally {
-        running.current = false;
-        if (stillShown()) setBusy(false);
-      }
-    },
-    [stillShown],
-  );
+  const { busy, run: runBusy } = useBusyAction();
+  const run = (work: () => Promise<void>) => runBusy(work, messageOf, snack);
 
   const connect = (siteId: number) =>
     run(async () => {

@@ -18,6 +18,7 @@ import {
   textFieldProps,
 } from '@/theme';
 import { EmptyState, toast, useToastInset } from '@/widgets/common';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { Categories } from './Categories';
 import {
@@ -67,9 +68,8 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   );
   const [featuredImageUrl, setFeaturedImageUrl] = useState(existingPost?.featuredImage);
   const categories = useCategories(site?.id);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusyAction();
   const [schedulePick, setSchedulePick] = useState<SchedulePick | null>(null);
-  const savingNow = useRef(false);
   // Made at the first save attempt and kept for every retry from this screen, so a save
   // whose answer was lost cannot create the post twice.
   const clientRef = useRef<string | undefined>(undefined);
@@ -148,7 +148,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   // ---- save ----
   async function save(status: SaveStatus) {
     const target = composeSiteProvider.read();
-    if (!target || savingNow.current) return;
+    if (!target || saving) return;
     if (nothingToSave(fields)) {
       toast('Add a title or some text first.', true);
       return;
@@ -161,9 +161,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       });
       if (!go || !stillShown()) return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
+    await run(async () => {
       let mediaId = featuredMediaId;
       // Once uploaded, the picture is not sent again by a retry.
       if (pickedImage && mediaId === undefined) {
@@ -198,12 +196,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
         toast(savedMessage(status));
         back();
       }
-    } catch (e) {
-      if (stillShown()) toast(saveFailureMessage(e), true);
-    } finally {
-      savingNow.current = false;
-      if (stillShown()) setSaving(false);
-    }
+    }, saveFailureMessage);
   }
 
   const title = isEdit ? 'Edit post' : 'New post';
