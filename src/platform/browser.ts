@@ -1,4 +1,4 @@
-import { openBrowserTab } from './browserTab';
+import { openBrowserTab } from '@/platform/browserTab';
 import { isWebAddress } from './webAddress';
 
 /**
