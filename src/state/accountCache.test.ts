@@ -1,6 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { scriptedApi } from '@/testing/scriptedServer';
 import { monitorDetailProvider } from './monitor';
+import { postProvider } from './posts';
 import { siteProfileProvider } from './profile';
 import { authProvider, sitesProvider } from './providers';
 import { queryClient } from './queryClient';
@@ -38,6 +39,7 @@ test('after sign-out and sign-in as another account, nothing of the first accoun
   const watching = [
     new QueryObserver(queryClient, monitorDetailProvider(10, first)),
     new QueryObserver(queryClient, siteProfileProvider(10, first)),
+    new QueryObserver(queryClient, postProvider(first, 10, 7)),
   ].map((observer) => observer.subscribe(() => undefined));
   expect(queryClient.getQueryData(sitesProvider(first).queryKey)).toHaveLength(1);
 

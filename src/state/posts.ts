@@ -1,6 +1,6 @@
 import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { ContentApi, type PostSummary, type Term } from '@/api/content';
+import { ContentApi, type PostDetail, type PostSummary, type Term } from '@/api/content';
 import { authProvider, useAuthVersion, useComposeSite } from './providers';
 import { queryClient } from './queryClient';
 
@@ -51,4 +51,18 @@ export function addCategory(siteId: number, term: Term): void {
   queryClient.setQueryData(termsProvider(authProvider.version(), siteId).queryKey, (terms) =>
     terms === undefined || terms.some((t) => t.id === term.id) ? terms : [...terms, term],
   );
+}
+
+/** One post as the edit screen loads it, from the site read when the screen opened. */
+export const postProvider = (authVersion: number, siteId: number | undefined, postId: number) =>
+  queryOptions({
+    queryKey: ['postProvider', authVersion, siteId ?? null, postId],
+    meta: { authVersion },
+    queryFn:
+      siteId === undefined ? skipToken : (): Promise<PostDetail> => ContentApi.post(siteId, postId),
+    gcTime: 0,
+  });
+
+export function usePost(siteId: number | undefined, postId: number) {
+  return useQuery(postProvider(useAuthVersion(), siteId, postId));
 }

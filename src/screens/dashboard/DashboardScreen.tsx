@@ -4,7 +4,7 @@ import type { Dashboard, RangeKey, StatRow } from '@/api/stats';
 import { push } from '@/navigation';
 import { invalidateDashboard, rangeProvider, useDashboard, useRange } from '@/state/dashboard';
 import { invalidateSites, useSites } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { invalidateUpdateCheck } from '@/state/update';
 import { inter, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { EmptyState, ErrorView, SectionCard } from '@/widgets/common';
@@ -29,7 +29,7 @@ const tick = () => void invalidateDashboard();
 const resume = () => {
   void invalidateDashboard();
   void invalidateSites();
-  void queryClient.invalidateQueries({ queryKey: ['updateCheckProvider'] });
+  void invalidateUpdateCheck();
 };
 
 /** One chip per range; tapping any, the selected one too, sets the range. */

@@ -1,10 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { ContentApi, type PostDetail } from '@/api/content';
 import { back } from '@/navigation';
-import { invalidatePosts } from '@/state/posts';
+import { invalidatePosts, usePost } from '@/state/posts';
 import { composeSiteProvider } from '@/state/providers';
 import { appBarProps, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
@@ -17,12 +16,7 @@ import { failureText } from './postRows';
 export function PostEditScreen({ postId }: { postId: number }) {
   // Read once: the load is made when the screen is created and never again.
   const [siteId] = useState(() => composeSiteProvider.read()?.id);
-  const load = useQuery({
-    queryKey: ['postEdit', siteId ?? null, postId],
-    queryFn: () => ContentApi.post(siteId ?? 0, postId),
-    enabled: siteId !== undefined,
-    gcTime: 0,
-  });
+  const load = usePost(siteId, postId);
   const stillShown = useStillShown();
   const confirm = useConfirm();
 
