@@ -7,6 +7,7 @@ import { inter, palette } from '@/theme';
 import { ErrorView } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
 import { ScreenBar } from '@/widgets/screenBar';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { useStillShown } from '@/widgets/useStillShown';
 import {
   fmtPct,
@@ -26,7 +27,7 @@ import { ResponseChart } from './ResponseChart';
 export function MonitorDetailScreen({ id }: { id: number }) {
   const query = useMonitorDetail(id);
   const stillShown = useStillShown();
-  const [pulling, setPulling] = useState(false);
+  const pull = usePullRefresh(useCallback(() => refreshMonitorDetail(id), [id]));
   const [buttonBusy, setButtonBusy] = useState(false);
 
   const refresh = useCallback(
@@ -49,8 +50,8 @@ export function MonitorDetailScreen({ id }: { id: number }) {
         detail={detail}
         refreshControl={
           <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void refresh(setPulling)}
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
             tintColor={palette.accent}
             colors={[palette.accent]}
             progressBackgroundColor={palette.card}

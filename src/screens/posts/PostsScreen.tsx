@@ -7,20 +7,26 @@ import { invalidatePosts, usePosts } from '@/state/posts';
 import { useComposeSite, useSites } from '@/state/providers';
 import { filledButtonProps, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
+
 import { failureText } from './postRows';
 import { PostTile } from './PostTile';
+
+// The pull only starts the reload: the gesture ends at once.
+const endsAtOnce = { wait: false };
 
 // The pull only starts the reload; the rows shown stay until the new list replaces them.
 const refresh = () => void invalidatePosts();
 
 function Pullable({ children }: { children: ReactNode }) {
+  const pull = usePullRefresh(invalidatePosts, endsAtOnce);
   return (
     <ScrollView
       contentContainerStyle={styles.fill}
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}
@@ -40,6 +46,7 @@ export function PostsScreen() {
   const { sites } = useSites();
   const site = useComposeSite();
   const posts = usePosts();
+  const pull = usePullRefresh(invalidatePosts, endsAtOnce);
 
   if (sites.length === 0) {
     return (
@@ -98,8 +105,8 @@ export function PostsScreen() {
       ItemSeparatorComponent={Gap}
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}

@@ -7,6 +7,8 @@ import { useComposeSite } from '@/state/providers';
 import { invalidateSeoSummary, useSeoSummary } from '@/state/seo';
 import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
+
 import { Icon } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { useStillShown } from '@/widgets/useStillShown';
@@ -14,6 +16,9 @@ import { optimiseRun, RunLeft } from './optimiseRun';
 import { Ring } from './Ring';
 import { ago, doneMark, errorText, issueMark } from './seoRules';
 import { Line, Section } from './seoViews';
+
+// The pull only starts the reload: the gesture ends at once.
+const endsAtOnce = { wait: false };
 
 const doneAutomatically = [
   'Titles, descriptions, keywords and social cards on every page',
@@ -120,6 +125,10 @@ function SummaryBody({
   onOptimise: () => void;
 }) {
   const query = useSeoSummary(siteId);
+  const pull = usePullRefresh(
+    useCallback(() => invalidateSeoSummary(siteId), [siteId]),
+    endsAtOnce,
+  );
   const summary = query.data;
   if (summary === undefined) {
     if (query.isError && !query.isFetching) {
@@ -152,8 +161,8 @@ function SummaryBody({
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={() => void invalidateSeoSummary(siteId)}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}
