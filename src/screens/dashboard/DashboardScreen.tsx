@@ -12,7 +12,6 @@ import { StatCard } from '@/widgets/statCard';
 import { TrendChart } from '@/widgets/trendChart';
 import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
-
 import { ProfileEntry } from '../profile/ProfileEntry';
 import { SeoEntry } from '../seo/SeoEntry';
 import { SearchTermsSection } from './SearchTermsSection';

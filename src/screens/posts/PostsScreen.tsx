@@ -8,7 +8,6 @@ import { useComposeSite, useSites } from '@/state/providers';
 import { filledButtonProps, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
-
 import { failureText } from './postRows';
 import { PostTile } from './PostTile';
 

@@ -8,7 +8,6 @@ import { invalidateSeoSummary, useSeoSummary } from '@/state/seo';
 import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
-
 import { Icon } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { useStillShown } from '@/widgets/useStillShown';
