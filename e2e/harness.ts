@@ -36,7 +36,12 @@ export interface ServiceOptions {
   accessTtl?: number;
   /** Turns on the service's fault switch (see e2e/faults.ts). */
   faults?: boolean;
+  /** Seconds between the live checker's rounds (the service's default is 5 minutes). */
+  monitorInterval?: number;
 }
+
+/** How often the web build's downtime check runs while alerts are on (60 s in real builds). */
+export const alertCheckSeconds = 2;
 
 export interface FlowContext {
   page: Page;
@@ -73,7 +78,9 @@ export class Harness {
     if (!chromiumPath) throw new Error('no chromium');
     const port = await freePort();
     const appOrigin = `http://127.0.0.1:${port}`;
-    await buildWeb(appOrigin, this.outDir);
+    await buildWeb(appOrigin, this.outDir, true, {
+      EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS: String(alertCheckSeconds),
+    });
     // The proxy target is set per flow; until then it points nowhere useful.
     this.web = await serveWeb(this.outDir, port, 'http://127.0.0.1:9');
     this.browser = await chromium.launch({
@@ -104,6 +111,9 @@ export class Harness {
     };
     if (flow.service?.accessTtl) env.KESTROVA_ACCESS_TTL = String(flow.service.accessTtl);
     if (flow.service?.faults) env.KESTROVA_FAULTS = '1';
+    if (flow.service?.monitorInterval) {
+      env.KESTROVA_MONITOR_INTERVAL = String(flow.service.monitorInterval);
+    }
     const service = await startServiceProcess(env);
     this.web.setApiTarget(service.url);
     const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -167,6 +177,36 @@ export async function signIn(page: Page, appUrl: string, email: string, password
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+export interface NewAccount {
+  name: string;
+  email: string;
+}
+
+/** Goes from the sign-in page to the registration form and fills it in for a fresh account. */
+export async function fillRegistration(
+  page: Page,
+  appUrl: string,
+  account: NewAccount = { name: 'Robin Owner', email: 'robin@example.test' },
+): Promise<void> {
+  await page.goto(`${appUrl}/login`);
+  await page.getByText('Create an account').click();
+  await expectPath(page, '/register');
+  await page.getByLabel('Your name').fill(account.name);
+  await visible(page.getByLabel('Email')).fill(account.email);
+  await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
+}
+
+/** Registers a fresh account (no sites, not staff) and waits for its dashboard. */
+export async function registerNewAccount(
+  page: Page,
+  appUrl: string,
+  account?: NewAccount,
+): Promise<void> {
+  await fillRegistration(page, appUrl, account);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expectPath(page, '/dashboard');
+}
+
 /** Pages under the top one stay in the document on the web; only the shown one counts. */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });
@@ -176,6 +216,15 @@ export function visible(locator: Locator): Locator {
 export async function expectPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
   await audit(page);
+}
+
+/** Puts a location on top of the current page, the way the app's own push does. */
+export async function pushFromPage(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await expectPath(page, location);
 }
 
 /** Keeps a picture of what the page shows now under e2e/screenshots/{name}.png. */

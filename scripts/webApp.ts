@@ -1,5 +1,6 @@
-// Builds the web export of the app and serves it, with the service's API and its download
-// host proxied under the same origin so the browser needs no cross-origin access.
+// Builds the web export of the app and serves it, with the service's API, its download host
+// and the maker's pages proxied under the same origin so the browser needs no cross-origin
+// access.
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -37,7 +38,12 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
 }
 
 /** Runs `expo export` for the web with the app (and its update check) pointed at `origin`. */
-export function buildWeb(origin: string, outDir: string, quiet = true): Promise<void> {
+export function buildWeb(
+  origin: string,
+  outDir: string,
+  quiet = true,
+  settings: Record<string, string> = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('expo', ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
@@ -47,6 +53,9 @@ export function buildWeb(origin: string, outDir: string, quiet = true): Promise<
         CI: '1',
         EXPO_PUBLIC_KESTROVA_ORIGIN: origin,
         EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL: `${origin}/kestrova-sites/version.json`,
+        // The stand-in serves the maker's pages too: its website and (at /privacy) its policy.
+        EXPO_PUBLIC_KESTROVA_WEBSITE: `${origin}/kestrova-sites/`,
+        ...settings,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
@@ -77,7 +86,8 @@ export function serveWeb(
   const base = path.resolve(dir);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/kestrova-sites/')) {
+    const proxied = ['/api/', '/kestrova-sites/'].some((p) => url.pathname.startsWith(p));
+    if (proxied || url.pathname === '/privacy') {
       const upstream = http.request(
         {
           host: target.hostname,

@@ -5,12 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { useAppFonts } from './fonts';
 import { redirectFor } from './guard';
-import { go } from './navigation';
+import { go, push } from './navigation';
 import { SplashScreen } from './screens/SplashScreen';
+import { takePendingLink, usePendingLink } from './state/links';
 import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
 import { ToastHost } from './widgets/common';
 import { paperSettings } from './widgets/icon';
+import { pagesBelow, TapShield } from './widgets/tapShield';
 
 // Registered in this order; every route is a full page.
 const routes = [
@@ -40,12 +42,30 @@ export function KestrovaSitesApp() {
   const theme = useMemo(() => buildTheme(), []);
   const status = useAuthStatus();
   const pathname = usePathname();
-  const navigationReady = Boolean(useRootNavigationState()?.key);
+  const navigationState = useRootNavigationState();
+  const navigationReady = Boolean(navigationState?.key);
   const target = redirectFor(status, pathname);
 
   useEffect(() => {
     if (navigationReady && target !== null) go(target);
   }, [navigationReady, target]);
+
+  // A link opens only where the guard lets the app be; signed out it waits for the sign-in.
+  const pendingLink = usePendingLink();
+  useEffect(() => {
+    if (!navigationReady || status !== 'signedIn' || target !== null || pendingLink === null) {
+      return;
+    }
+    const link = takePendingLink();
+    if (link === null) return;
+    if (link.open === 'tab') {
+      go(link.path);
+      return;
+    }
+    // Pages open on top of the dashboard, so that back returns there.
+    if (pathname !== '/dashboard') go('/dashboard');
+    push(link.path);
+  }, [navigationReady, status, target, pendingLink, pathname]);
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
@@ -67,6 +87,7 @@ export function KestrovaSitesApp() {
           <SplashScreen />
         </View>
       )}
+      <TapShield depth={pagesBelow(navigationState)} />
       <ToastHost />
     </PaperProvider>
   );

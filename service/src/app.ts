@@ -1,10 +1,11 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
-import type { Context } from './context';
+import type { Context } from './http/context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
-import { installFaults } from './faults';
-import { installErrorHandling } from './http/errors';
+import { installDemoSiteControl } from './dev/demoSiteControl';
+import { installFaults } from './dev/faults';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { downloadRoutes } from './routes/downloads';
@@ -53,7 +54,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   // No logger: request lines would carry tokens and bodies.
-  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: jsonBodyLimit,
+    trustProxy: false,
+    clientErrorHandler,
+    frameworkErrors,
+  });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
   app.decorateRequest('session', null);
@@ -71,7 +78,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
   // After CORS, so that a spoiled answer still reaches a page on another local origin.
-  if (settings.faults) app.after(() => installFaults(app, apiPrefix));
+  if (settings.faults) {
+    app.after(() => {
+      installFaults(app, apiPrefix);
+      installDemoSiteControl(app, ctx);
+    });
+  }
 
   // Links in mail point at where the service itself listens, never at a Host header.
   const serviceOrigin = () => {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Context } from './context';
+import type { Context } from './http/context';
 import { standardCapabilities, type NewSite } from './data/sites';
-import { createPairingCode, currentPluginVersion } from './pairing';
+import { createPairingCode, currentPluginVersion } from './sites/pairing';
 import { seedSalesLedger } from './seed/sales';
 import { seedDemoTraffic, topUpDemoTraffic } from './seed/stats';
 import { seedContent } from './seed/content';
@@ -94,7 +94,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
       seedContent(store, user.id, now);
       seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);
-      seedSeo(store, user.id);
+      seedSeo(store, user.id, now);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError, isCancel } from 'axios';
 import { api, ApiException, SessionExpired } from './apiClient';
 import { SitesApi } from './endpoints';
 import { UnreadableAnswer } from './models';
@@ -13,6 +13,10 @@ import {
 const ctx = scriptedApi();
 
 const bearer = (r: Recorded | undefined) => r?.headers.authorization;
+
+async function waitForRequest() {
+  while (ctx.server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('failures', () => {
   type Expected = [
@@ -103,6 +107,22 @@ describe('failures', () => {
       expect(String(e)).toBe(e.message);
     }
   });
+
+  test.each<[string, Record<string, unknown>, string | undefined]>([
+    [
+      'detail repeating a field’s message',
+      { detail: 'Must be at most 200 characters.', title: ['Must be at most 200 characters.'] },
+      'title',
+    ],
+    ['field lists alone', { url: [], code: ['Code expired.'] }, 'code'],
+    ['an error beside another field’s message', { error: 'E', email: ['F'] }, undefined],
+    ['a detail of its own', { detail: 'Down.' }, undefined],
+  ])('the refused field is named: %s', async (_name, json, field) => {
+    ctx.server.script(() => ({ status: 400, json }));
+    const e = await failure(api.get('/thing'));
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).field).toBe(field);
+  });
 });
 
 describe('answers and requests', () => {
@@ -123,6 +143,17 @@ describe('answers and requests', () => {
   ])('%s decodes as expected', async (_name, reply, expected) => {
     ctx.server.script(() => reply);
     await expect(api.get('/thing')).resolves.toEqual(expected);
+  });
+
+  test('a request cancelled by its signal ends as a cancellation, not as a message', async () => {
+    ctx.server.script(() => 'hang');
+    const controller = new AbortController();
+    const request = api.get('/thing', undefined, { signal: controller.signal });
+    await waitForRequest();
+    controller.abort();
+    const error = await failure(request);
+    expect(isCancel(error)).toBe(true);
+    expect(error).not.toBeInstanceOf(ApiException);
   });
 
   test('sends the bearer, JSON bodies and query parameters', async () => {
@@ -204,6 +235,26 @@ describe('tokens', () => {
     await api.clear();
     expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     expect(ctx.store.entries.size).toBe(0);
+  });
+
+  test('load asks the store for both tokens at once: start-up waits for one read, not two', async () => {
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    api.useStore({
+      setItem: (key, value) => ctx.store.setItem(key, value),
+      deleteItem: (key) => ctx.store.deleteItem(key),
+      getItem: (key) =>
+        new Promise((resolve) => {
+          asked.push(key);
+          answers.push(() => resolve(`${key}-value`));
+        }),
+    });
+    const loading = api.load();
+    await Promise.resolve();
+    expect(asked.sort()).toEqual(['sh_access', 'sh_refresh']);
+    answers.forEach((answer) => answer());
+    await loading;
+    expect([api.accessToken, api.refreshToken]).toEqual(['sh_access-value', 'sh_refresh-value']);
   });
 });
 

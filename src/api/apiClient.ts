@@ -1,5 +1,6 @@
 import axios, {
   isAxiosError,
+  isCancel,
   type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -13,11 +14,14 @@ import { _str, isJsonObject } from './models';
 /** A failure to show the user as is; statusCode is the refused answer's status, if any. */
 export class ApiException extends Error {
   readonly statusCode?: number;
+  /** The form field the service refused, when the refusal names one. */
+  readonly field?: string;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, field?: string) {
     super(message);
     this.name = 'ApiException';
     if (statusCode !== undefined) this.statusCode = statusCode;
+    if (field !== undefined) this.field = field;
   }
 
   override toString(): string {
@@ -44,6 +48,11 @@ export interface Timeouts {
   readonly receiveMs: number;
   /** Requests with a body (uploads included). */
   readonly sendMs: number;
+}
+
+/** Per request: `signal` cancels it (TanStack's, once nobody can use the answer). */
+export interface RequestOptions {
+  readonly signal?: AbortSignal;
 }
 
 const ACCESS_KEY = 'sh_access';
@@ -86,20 +95,34 @@ function transportFailureMessage(e: AxiosError): string {
   return code !== undefined && unreachableCodes.has(code) ? UNREACHABLE : SOMETHING_WRONG;
 }
 
+type Refusal = { message: string; field?: string };
+
 /** Services that reject form fields answer {field: [messages]}: the first message found. */
-function firstFieldError(map: Record<string, unknown>): string | undefined {
-  for (const v of Object.values(map)) {
-    if (Array.isArray(v) && v.length > 0) return _str(v[0]);
-    if (typeof v === 'string') return v;
+function firstFieldError(map: Record<string, unknown>): Refusal | undefined {
+  for (const [field, v] of Object.entries(map)) {
+    if (Array.isArray(v) && v.length > 0) return { message: _str(v[0]), field };
+    if (typeof v === 'string') return { message: v, field };
   }
   return undefined;
 }
 
-function refusalMessage(body: unknown, status: number): string {
-  const fallback = `Request failed (${status}).`;
+/** The field whose first message a refusal repeats as its detail ({detail, title: [detail]}). */
+function fieldSaying(body: Record<string, unknown>, message: string): string | undefined {
+  for (const [field, v] of Object.entries(body)) {
+    if (field === 'detail' || field === 'error') continue;
+    if ((Array.isArray(v) ? v[0] : v) === message) return field;
+  }
+  return undefined;
+}
+
+function refusalOf(body: unknown, status: number): Refusal {
+  const fallback = { message: `Request failed (${status}).` };
   if (!isJsonObject(body)) return fallback;
   for (const v of [body.detail, body.error]) {
-    if (v !== undefined && v !== null) return _str(v);
+    if (v === undefined || v === null) continue;
+    const message = _str(v);
+    const field = fieldSaying(body, message);
+    return field === undefined ? { message } : { message, field };
   }
   return firstFieldError(body) ?? fallback;
 }
@@ -145,8 +168,11 @@ export class ApiClient {
   }
 
   async load(): Promise<void> {
-    const access = await this.store.getItem(ACCESS_KEY);
-    const refresh = await this.store.getItem(REFRESH_KEY);
+    // Both at once: on a phone each read is a round trip to the encrypted store.
+    const [access, refresh] = await Promise.all([
+      this.store.getItem(ACCESS_KEY),
+      this.store.getItem(REFRESH_KEY),
+    ]);
     this.access = tokenText(access);
     this.refresh = tokenText(refresh);
   }
@@ -165,8 +191,12 @@ export class ApiClient {
     await this.store.deleteItem(REFRESH_KEY);
   }
 
-  get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown> {
-    return this.send({ method: 'get', url: path, params: query });
+  get(
+    path: string,
+    query?: Record<string, string | number | boolean>,
+    { signal }: RequestOptions = {},
+  ): Promise<unknown> {
+    return this.send({ method: 'get', url: path, params: query, signal });
   }
 
   post(path: string, body?: Record<string, unknown>): Promise<unknown> {
@@ -288,14 +318,16 @@ export class ApiClient {
     try {
       response = await this.http.request(config);
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      // A cancelled request stays a cancellation: nobody is waiting for a message.
+      if (!isAxiosError(e) || isCancel(e)) throw e;
       if (!e.response) throw new ApiException(transportFailureMessage(e));
       response = e.response;
     }
     if (response.status === 401) throw new SessionExpired();
     const status = response.status || 500;
     if (status < 400) return response.data;
-    throw new ApiException(refusalMessage(response.data, status), status);
+    const refusal = refusalOf(response.data, status);
+    throw new ApiException(refusal.message, status, refusal.field);
   }
 }
 

@@ -1,6 +1,11 @@
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { LeaveGuardScope } from '@/widgets/leaveGuard';
 
 export default function ProfileRoute() {
-  return <ProfileScreen />;
+  return (
+    <LeaveGuardScope>
+      <ProfileScreen />
+    </LeaveGuardScope>
+  );
 }
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

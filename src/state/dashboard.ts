@@ -61,11 +61,12 @@ export const dashboardProvider = ({
   queryOptions({
     queryKey: ['dashboardProvider', authVersion, selection ?? 'all', range, sitesStamp],
     meta: { authVersion },
-    queryFn: (): Promise<Dashboard> => {
+    queryFn: ({ signal }): Promise<Dashboard> => {
       const request = dashboardRequest(selection, range, sites);
+      // A superseded computation (a range tapped again, a list that moved on) is cancelled.
       return request.kind === 'combined'
-        ? StatsApi.combined(request.range)
-        : StatsApi.site(request.siteId, request.range);
+        ? StatsApi.combined(request.range, { signal })
+        : StatsApi.site(request.siteId, request.range, { signal });
     },
     // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh.
     gcTime: 0,

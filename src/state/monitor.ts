@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { MonitorApi } from '@/api/monitor';
-import { useAuthStatus, useAuthVersion } from './providers';
+import { alertsProvider } from './alerts';
+import { invalidateSites, useAuthStatus, useAuthVersion } from './providers';
 import { queryClient } from './queryClient';
 
 // Both cells follow the sign-in state through its version in their keys and are dropped as
@@ -10,7 +11,14 @@ export const monitorProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['monitorProvider', authVersion],
     meta: { authVersion },
-    queryFn: () => MonitorApi.overview(),
+    queryFn: async ({ signal }) => {
+      const overview = await MonitorApi.overview({ signal });
+      // What the tab shows counts as seen by the alerts; a change also reloads the site list.
+      void alertsProvider.noteOverview(overview).then((changed) => {
+        if (changed) void invalidateSites();
+      });
+      return overview;
+    },
     gcTime: 0,
   });
 
@@ -18,7 +26,7 @@ export const monitorDetailProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['monitorDetailProvider', siteId, authVersion],
     meta: { authVersion },
-    queryFn: () => MonitorApi.site(siteId),
+    queryFn: ({ signal }) => MonitorApi.site(siteId, { signal }),
     gcTime: 0,
   });
 

@@ -15,8 +15,8 @@ export const postsProvider = (authVersion: number, siteId: number | undefined) =
   queryOptions({
     queryKey: ['postsProvider', authVersion, siteId ?? null],
     meta: { authVersion },
-    queryFn: (): Promise<readonly PostSummary[]> =>
-      siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId),
+    queryFn: ({ signal }): Promise<readonly PostSummary[]> =>
+      siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId, { signal }),
     gcTime: 0,
   });
 

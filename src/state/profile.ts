@@ -9,7 +9,7 @@ export const siteProfileProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['siteProfileProvider', siteId, authVersion],
     meta: { authVersion },
-    queryFn: () => ProfileApi.get(siteId),
+    queryFn: ({ signal }) => ProfileApi.get(siteId, { signal }),
     gcTime: 0,
   });
 

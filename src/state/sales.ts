@@ -9,7 +9,7 @@ export const salesProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['salesProvider', authVersion],
     meta: { authVersion },
-    queryFn: () => SalesApi.fetch(),
+    queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
   });
 

@@ -12,7 +12,7 @@ export const seoSummaryProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: ['seoSummaryProvider', siteId, authVersion],
     meta: { authVersion },
-    queryFn: () => SeoApi.summary(siteId),
+    queryFn: ({ signal }) => SeoApi.summary(siteId, { signal }),
     gcTime: 0,
   });
 
@@ -21,7 +21,7 @@ export const seoPostProvider = (siteId: number, postId: number, authVersion: num
   queryOptions({
     queryKey: ['seoPostProvider', siteId, postId, authVersion],
     meta: { authVersion },
-    queryFn: () => SeoApi.post(siteId, postId),
+    queryFn: ({ signal }) => SeoApi.post(siteId, postId, { signal }),
     gcTime: 0,
   });
 
@@ -34,7 +34,7 @@ export function useSeoSummary(siteId: number | undefined) {
   const version = useAuthVersion();
   return useQuery({
     ...seoSummaryProvider(siteId ?? 0, version),
-    queryFn: siteId === undefined ? skipToken : () => SeoApi.summary(siteId),
+    queryFn: siteId === undefined ? skipToken : ({ signal }) => SeoApi.summary(siteId, { signal }),
   });
 }
 
@@ -43,7 +43,8 @@ export function useSeoPost(siteId: number | undefined, postId: number) {
   const version = useAuthVersion();
   return useQuery({
     ...seoPostProvider(siteId ?? 0, postId, version),
-    queryFn: siteId === undefined ? skipToken : () => SeoApi.post(siteId, postId),
+    queryFn:
+      siteId === undefined ? skipToken : ({ signal }) => SeoApi.post(siteId, postId, { signal }),
   });
 }
 

@@ -2,8 +2,8 @@
 // without an access check fails here.
 import { demoAccount, demoSites, seed } from '../seed';
 import { standardCapabilities } from '../data/sites';
-import { faultsPath } from '../faults';
-import { manifestPath, packagesPath } from '../releases';
+import { faultsPath } from '../dev/faults';
+import { manifestPath, packagesPath, websitePath } from '../downloads/releases';
 import {
   testPassword,
   testService,
@@ -38,10 +38,16 @@ const publicRoutes = new Set([
   `HEAD ${manifestPath}`,
   `GET ${packagesPath}/:name`,
   `HEAD ${packagesPath}/:name`,
+  // The maker's website and privacy policy, opened from the app in the browser.
+  `GET ${websitePath}`,
+  `HEAD ${websitePath}`,
+  'GET /privacy',
+  'HEAD /privacy',
 ]);
 
 const isFramework = (r: RouteEntry) => r.method === 'OPTIONS'; // CORS preflight
-const isDev = (r: RouteEntry) => r.url === faultsPath;
+// The fault switch's control routes: local tools only, no session.
+const isDev = (r: RouteEntry) => r.url === faultsPath || r.url.startsWith('/dev/');
 const isStaffOnly = (r: RouteEntry) => r.url.startsWith('/api/v1/admin/');
 const isPerSite = (r: RouteEntry) => r.url.includes(':siteId');
 const key = (r: RouteEntry) => `${r.method} ${r.url}`;

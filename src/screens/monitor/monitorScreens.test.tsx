@@ -14,12 +14,12 @@ import {
   type MonitorOverview as Overview,
 } from '@/api/monitor';
 import { push } from '@/navigation';
-import { signedInAuthState } from '@/state/auth';
 import { SitesApi } from '@/api/endpoints';
 import { authProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { buildTheme, palette } from '@/theme';
-import { deferred, renderScreen } from '@/testing/ui';
+import { signInWith } from '@/testing/signedIn';
+import { deferred, renderScreen, signalled } from '@/testing/ui';
 import { when } from './monitorFormat';
 import { MonitorDetailScreen } from './MonitorDetailScreen';
 import { MonitorScreen } from './MonitorScreen';
@@ -29,18 +29,6 @@ import { HomeShell } from '../HomeShell';
 import MonitorDetailRoute from '../../app/monitor/[id]';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-
-function signIn() {
-  const user = {
-    id: 1,
-    email: 'o@example.test',
-    name: 'Owner',
-    emailVerified: true,
-    isStaff: false,
-  };
-  const { version } = authProvider.store.getState();
-  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-}
 
 const window = (pct: number | null, failed = 0) => ({ pct, checks: 100, failed });
 const uptime = (h24: number | null, d7: number | null, d30: number | null) => ({
@@ -88,7 +76,7 @@ const overview = (fields: Record<string, unknown> = {}): Overview =>
 beforeEach(() => {
   jest.clearAllMocks();
   queryClient.clear();
-  signIn();
+  signInWith();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -158,6 +146,21 @@ describe('MonitorScreen', () => {
 
     await fireEvent.press(down);
     expect(push).toHaveBeenCalledWith('/monitor/13');
+  });
+
+  test('every panel has the same four cells, an empty one where there is no response time', async () => {
+    jest.spyOn(MonitorApi, 'overview').mockResolvedValue(overview());
+    await renderScreen(<MonitorScreen />);
+    const card = await screen.findByTestId('overall-card');
+    const panels = [card, ...screen.getAllByRole('button', { name: /./ })];
+    expect(panels).toHaveLength(5);
+    for (const panel of panels) {
+      const labelled = within(panel).queryAllByText(/^(24 H|7 DAYS|30 DAYS|RESPONSE)$/);
+      const empty = within(panel).queryAllByTestId('empty-stat');
+      expect(labelled.length + empty.length).toBe(4);
+    }
+    const down = screen.getByRole('button', { name: /^Copper Kettle Café/ });
+    expect(within(down).getAllByTestId('empty-stat')).toHaveLength(1);
   });
 
   test('all up: one site still reads “All 1 sites up”, with a neutral border', async () => {
@@ -437,7 +440,7 @@ describe('MonitorDetailScreen', () => {
     load.mockResolvedValueOnce(report());
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Crumb & Co. Bakery')).toBeTruthy();
-    expect(load).toHaveBeenCalledWith(12);
+    expect(load).toHaveBeenCalledWith(12, signalled());
   });
 
   test('the refresh button loads again and keeps the report through a failure; no timer', async () => {
@@ -472,7 +475,7 @@ describe('MonitorDetailScreen', () => {
       { _layout: Layout, 'monitor/[id]': MonitorDetailRoute },
       { initialUrl: '/monitor/3' },
     );
-    await waitFor(() => expect(load).toHaveBeenCalledWith(3));
+    await waitFor(() => expect(load).toHaveBeenCalledWith(3, signalled()));
   });
 });
 

@@ -1,29 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
 import { ContentApi, PostSummary } from '@/api/content';
-import type { Site } from '@/api/models';
 import { push } from '@/navigation';
-import { signedInAuthState } from '@/state/auth';
-import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { signInWith } from '@/testing/signedIn';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { PostsScreen } from './PostsScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-
-function signInWith(sites: Site[]): number {
-  const user = {
-    id: 1,
-    email: 'o@example.test',
-    name: 'Owner',
-    emailVerified: true,
-    isStaff: false,
-  };
-  const { version } = authProvider.store.getState();
-  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
-  return version + 1;
-}
 
 const post = (json: Record<string, unknown>) => PostSummary.fromJson(json);
 
@@ -53,6 +38,17 @@ test('a site without posts invites the first one', async () => {
   expect(push).toHaveBeenCalledWith('/compose');
 });
 
+test.each([
+  ['“All sites”', undefined, 'Posts on Site 4'],
+  ['one site', 5, 'Posts on Site 5'],
+])('with %s chosen, a grey line says whose posts are listed', async (_name, chosen, line) => {
+  jest.spyOn(ContentApi, 'posts').mockResolvedValue([post({ id: 1, title: 'Spring' })]);
+  signInWith([site(4), site(5)]);
+  await selectedSiteProvider.holder.set(chosen);
+  await renderScreen(<PostsScreen />);
+  expect(await screen.findByText(line)).toBeTruthy();
+});
+
 test('rows show title, status label and date, and open their post', async () => {
   const posts = jest
     .spyOn(ContentApi, 'posts')
@@ -65,7 +61,7 @@ test('rows show title, status label and date, and open their post', async () => 
   await selectedSiteProvider.holder.set(5);
   await renderScreen(<PostsScreen />);
   expect(await screen.findByText('Spring')).toBeTruthy();
-  expect(posts).toHaveBeenCalledWith(5);
+  expect(posts).toHaveBeenCalledWith(5, signalled());
   expect(screen.getByText('Scheduled · 5 Jun 2024')).toBeTruthy();
   expect(screen.getByText('(untitled)')).toBeTruthy();
   expect(screen.getAllByText('Draft')).toHaveLength(1);

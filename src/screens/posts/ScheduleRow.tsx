@@ -1,16 +1,13 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
 import { palette } from '@/theme';
+import { DatePickerModal, TimePickerModal, enGB, registerTranslation } from '@/widgets/datePickers';
 import { Icon } from '@/widgets/icon';
 import { scheduleChoice, scheduledAt, scheduleText } from './compose';
 
-registerTranslation('en', en);
+// British like the rest of the app: day first (DD/MM/YYYY), weeks from Monday, 24-hour times.
+const locale = 'en-GB';
+registerTranslation(locale, enGB);
 
 export type SchedulePick = { step: 'date'; now: Date } | { step: 'time'; now: Date; day: Date };
 
@@ -25,15 +22,20 @@ export function ScheduleRow({
   onClear: () => void;
 }) {
   const text = scheduleText(scheduleAt);
+  // The clear button sits beside the row's button, not inside it: one control in another is
+  // neither reachable nor announced properly.
   return (
-    <Pressable
-      onPress={onPick}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      style={styles.row}
-    >
-      <Icon name="clock-outline" size={20} color={palette.muted} />
-      <Text style={styles.text}>{text}</Text>
+    <View style={styles.row}>
+      <Pressable
+        onPress={onPick}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        style={styles.pick}
+      >
+        <Icon name="clock-outline" size={20} color={palette.muted} />
+        <Text style={styles.text}>{text}</Text>
+        {scheduleAt ? null : <Icon name="chevron-right" size={22} color={palette.muted} />}
+      </Pressable>
       {scheduleAt ? (
         <IconButton
           icon="close"
@@ -42,10 +44,8 @@ export function ScheduleRow({
           accessibilityLabel="Clear schedule"
           onPress={onClear}
         />
-      ) : (
-        <Icon name="chevron-right" size={22} color={palette.muted} />
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -66,8 +66,9 @@ export function SchedulePickers({
   return (
     <>
       <DatePickerModal
-        locale="en"
+        locale={locale}
         mode="single"
+        startWeekOnMonday
         visible={pick.step === 'date'}
         date={choice.initial}
         validRange={{ startDate: choice.firstDate, endDate: choice.lastDate }}
@@ -81,7 +82,7 @@ export function SchedulePickers({
         }}
       />
       <TimePickerModal
-        locale="en"
+        locale={locale}
         visible={pick.step === 'time'}
         hours={choice.hours}
         minutes={choice.minutes}
@@ -97,6 +98,7 @@ export function SchedulePickers({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  pick: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   text: { flex: 1, color: palette.text },
 });

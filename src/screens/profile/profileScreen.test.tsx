@@ -6,7 +6,7 @@ import { push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { ProfileEntry } from './ProfileEntry';
 import { ProfileScreen } from './ProfileScreen';
@@ -83,7 +83,7 @@ describe('ProfileScreen', () => {
     signInWith([site(7), site(8)]);
     await renderScreen(<ProfileScreen />);
     expect(await screen.findByText('Not available for this site yet')).toBeTruthy();
-    expect(get).toHaveBeenCalledWith(7);
+    expect(get).toHaveBeenCalledWith(7, signalled());
   });
 
   test('a failed load shows the error without a retry', async () => {
@@ -184,6 +184,32 @@ describe('ProfileScreen', () => {
       await screen.findByText('Kind of business: Choose one of the listed options.'),
     ).toBeTruthy();
     expect(within(kindButton()).getByText('Restaurant')).toBeTruthy();
+  });
+});
+
+describe('a refused field', () => {
+  test('names the site in the bar; the refused field is outlined and its mark goes with an edit', async () => {
+    jest.spyOn(ProfileApi, 'get').mockResolvedValue(profile);
+    jest
+      .spyOn(ProfileApi, 'save')
+      .mockRejectedValue(
+        new ApiException('Logo: Enter a full web address, starting with https://.', 400, 'logo'),
+      );
+    signInWith([site(7), site(8)]);
+    await renderScreen(<ProfileScreen />);
+    expect(screen.getByText('Site 7')).toBeTruthy();
+    const logo = await screen.findByLabelText('Logo');
+    await fireEvent.changeText(logo, 'not an address');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    // The service's own message already names the field: it is not named twice.
+    expect(
+      await screen.findByText('Logo: Enter a full web address, starting with https://.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Logo').props['aria-invalid']).toBe(true);
+    expect(screen.getByLabelText('Telephone').props['aria-invalid']).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Logo'), 'https://x.example/logo.png');
+    expect(screen.getByLabelText('Logo').props['aria-invalid']).toBe(false);
+    expect(screen.getByLabelText('Logo').props.value).toBe('https://x.example/logo.png');
   });
 });
 

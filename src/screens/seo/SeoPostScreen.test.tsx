@@ -3,10 +3,10 @@ import { ApiException } from '@/api/apiClient';
 import { SeoApi, SeoPost } from '@/api/seo';
 import { selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoPostScreen } from './SeoPostScreen';
-import { signInWith } from './seoTesting';
+import { signInWith } from '@/testing/signedIn';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
@@ -69,7 +69,7 @@ describe('SeoPostScreen', () => {
     const save = jest.spyOn(SeoApi, 'savePost').mockResolvedValue(post());
     await renderScreen(<SeoPostScreen postId={12} />);
     expect(await screen.findByLabelText('Score 55 of 100')).toBeTruthy();
-    expect(load).toHaveBeenCalledWith(3, 12);
+    expect(load).toHaveBeenCalledWith(3, 12, signalled());
     expect(fieldLabels.map((l) => screen.getByLabelText(l).props.value)).toEqual(['', '', '', '']);
     expect(fieldLabels.map((l) => screen.getByLabelText(l).props.placeholder)).toEqual([
       'sourdough',
@@ -159,6 +159,22 @@ describe('SeoPostScreen', () => {
     expect(screen.getByLabelText('Meta description').props.value).toBe('Typed');
     expect(screen.getByLabelText('Score 55 of 100')).toBeTruthy();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['seoSummaryProvider', 3] });
+  });
+
+  test.each([
+    ['title', 'SEO title: Must be at most 200 characters.'],
+    ['desc', 'Meta description: Must be at most 200 characters.'],
+    [undefined, 'Must be at most 200 characters.'],
+  ])('a refusal of the field %p reads %p', async (field, shown) => {
+    jest.spyOn(SeoApi, 'post').mockResolvedValue(post());
+    jest
+      .spyOn(SeoApi, 'savePost')
+      .mockRejectedValue(new ApiException('Must be at most 200 characters.', 400, field));
+    await renderScreen(<SeoPostScreen postId={12} />);
+    await fireEvent.changeText(await screen.findByLabelText('SEO title'), 'x'.repeat(201));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText('SEO title').props.value).toBe('x'.repeat(201));
   });
 
   test('later values of the cell never overwrite what was typed', async () => {

@@ -4,10 +4,10 @@ import { SeoApi, SeoSummary, type OptimiseStep } from '@/api/seo';
 import { push } from '@/navigation';
 import { selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoScreen } from './SeoScreen';
-import { signInWith } from './seoTesting';
+import { signInWith } from '@/testing/signedIn';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
@@ -45,7 +45,7 @@ describe('what the screen shows', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Search optimisation')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(load).toHaveBeenLastCalledWith(1);
+    expect(load).toHaveBeenLastCalledWith(1, signalled());
   });
 
   test('a site without the plugin says so', async () => {

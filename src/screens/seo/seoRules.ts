@@ -1,5 +1,5 @@
 import type { SeoPost, SeoPostBody } from '@/api/seo';
-import { palette } from '@/theme';
+import { palette } from '@/design';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -90,6 +90,26 @@ export function fieldsOf(post: SeoPost): SeoFields {
     keywords: c.keywords ?? '',
     hideFromSearch: c.noindex === '1',
   };
+}
+
+/** The editor's labels by the service's field names, for its field errors. */
+export const seoFieldLabels: Readonly<Record<string, string>> = {
+  focus: 'Focus keyphrase',
+  title: 'SEO title',
+  desc: 'Meta description',
+  keywords: 'Keywords',
+  noindex: 'Hide from search engines',
+};
+
+/** Whether the editor holds anything that differs from `start`. */
+export function seoFieldsChanged(start: SeoFields, now: SeoFields): boolean {
+  return (
+    start.focus !== now.focus ||
+    start.title !== now.title ||
+    start.desc !== now.desc ||
+    start.keywords !== now.keywords ||
+    start.hideFromSearch !== now.hideFromSearch
+  );
 }
 
 /** What a save sends: the texts trimmed, "noindex" as a truth value. */

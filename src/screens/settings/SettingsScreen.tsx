@@ -18,6 +18,7 @@ import { cardProps, inter, palette } from '@/theme';
 import { toast } from '@/widgets/common';
 import { useStillShown } from '@/widgets/useStillShown';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { AlertsSection } from './AlertsSection';
 import { accountTitle, avatarLetter, siteRowSubtitle } from './settingsRules';
 import { UpdateSection } from './UpdateSection';
 
@@ -158,6 +159,10 @@ export function SettingsScreen() {
           onPress={() => push('/add-site')}
           accessibilityRole="button"
         />
+
+        <View style={styles.gap12} />
+        <SectionLabel text="Alerts" />
+        <AlertsSection sites={sites} />
 
         <View style={styles.gap12} />
         <SectionLabel text="About" />
