@@ -4,6 +4,8 @@
 import type * as appInfoNative from './appInfo';
 import type { AppVersion } from './appInfo';
 import type * as appInfoWeb from './appInfo.web';
+import type * as backgroundChecksNative from './backgroundChecks';
+import type * as backgroundChecksWeb from './backgroundChecks.web';
 import type * as browserTabNative from './browserTab';
 import type * as browserTabWeb from './browserTab.web';
 import type * as filesNative from './files';
@@ -16,6 +18,9 @@ import type * as imagePickerWeb from './imagePicker.web';
 import type * as installerNative from './installer';
 import type { InstallerOutcome } from './installer';
 import type * as installerWeb from './installer.web';
+import type * as notificationsNative from './notifications';
+import type { NotificationAccess, ShownNotification } from './notifications';
+import type * as notificationsWeb from './notifications.web';
 import type { ImageSource, PickedImage } from './pickedImage';
 import type * as secureStoreNative from './secureStore';
 import type { SecretStore } from './secureStore';
@@ -25,6 +30,12 @@ import type * as uploadFileWeb from './uploadFile.web';
 
 export interface AppInfoModule {
   appInfo: { version(): Promise<AppVersion>; readonly setsUserAgent: boolean; exit(): void };
+}
+
+export interface BackgroundChecksModule {
+  defineBackgroundCheck(run: () => Promise<void>): void;
+  startBackgroundChecks(): Promise<void>;
+  stopBackgroundChecks(): Promise<void>;
 }
 
 export interface BrowserTabModule {
@@ -54,6 +65,15 @@ export interface InstallerModule {
   openPackageInstaller(path: string): Promise<InstallerOutcome>;
 }
 
+export interface NotificationsModule {
+  notificationAccess(): Promise<NotificationAccess>;
+  askForNotifications(): Promise<boolean>;
+  showNotification(n: ShownNotification): Promise<void>;
+  onNotificationOpened(listener: (link: string) => void): () => void;
+  readonly canOpenNotificationSettings: boolean;
+  openNotificationSettings(): Promise<void>;
+}
+
 export interface SecureStoreModule {
   secureStore: SecretStore;
 }
@@ -72,6 +92,8 @@ type Satisfies<Module extends Contract, Contract> = Module;
 export type CheckedTwins = [
   Satisfies<typeof appInfoNative, AppInfoModule>,
   Satisfies<typeof appInfoWeb, AppInfoModule>,
+  Satisfies<typeof backgroundChecksNative, BackgroundChecksModule>,
+  Satisfies<typeof backgroundChecksWeb, BackgroundChecksModule>,
   Satisfies<typeof browserTabNative, BrowserTabModule>,
   Satisfies<typeof browserTabWeb, BrowserTabModule>,
   Satisfies<typeof filesNative, FilesModule>,
@@ -82,6 +104,8 @@ export type CheckedTwins = [
   Satisfies<typeof imagePickerWeb, ImagePickerModule>,
   Satisfies<typeof installerNative, InstallerModule>,
   Satisfies<typeof installerWeb, InstallerModule>,
+  Satisfies<typeof notificationsNative, NotificationsModule>,
+  Satisfies<typeof notificationsWeb, NotificationsModule>,
   Satisfies<typeof secureStoreNative, SecureStoreModule>,
   Satisfies<typeof secureStoreWeb, SecureStoreModule>,
   Satisfies<typeof uploadFileNative, UploadFileModule>,
