@@ -71,7 +71,9 @@ function routeFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return routeFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) ? [full] : [];
+    // +native-intent handles links coming in; it is no page.
+    const page = /\.tsx?$/.test(entry.name) && !/\.test\.|^\+native-intent\./.test(entry.name);
+    return page ? [full] : [];
   });
 }
 

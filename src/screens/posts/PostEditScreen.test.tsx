@@ -83,8 +83,7 @@ test.each([
   const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   jest.spyOn(ContentApi, 'post').mockResolvedValue(post({ link }));
   await renderScreen(<PostEditScreen postId={12} />);
-  await screen.findByText('Edit post');
-  await press('View on site');
+  await fireEvent.press(await screen.findByRole('button', { name: 'View on site' }));
   expect(openUrl).not.toHaveBeenCalled();
   expect(jest.mocked(openBrowserAsync).mock.calls).toEqual(opens ? [[link]] : []);
   if (!opens) expect(await screen.findByText('Could not open the post on the site.')).toBeTruthy();
