@@ -22,6 +22,7 @@ function step(name, command, args) {
 const checks = [
   ['route types', 'node', ['scripts/routeTypes.mjs']],
   ['types (app)', 'tsc', ['--noEmit', '-p', 'tsconfig.json']],
+  ['types (app, web twins)', 'tsc', ['--noEmit', '-p', 'tsconfig.web.json']],
   ['types (service)', 'tsc', ['--noEmit', '-p', 'service/tsconfig.json']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
   ['format', 'prettier', ['--check', '.', '--log-level', 'warn']],

@@ -8,6 +8,7 @@ import MonitorDetailRoute from './app/monitor/[id]';
 import { ContentApi } from './api/content';
 import { signedInAuthState } from './state/auth';
 import { authProvider, sitesProvider } from './state/providers';
+import { signalled } from './testing/ui';
 import { queryClient } from './state/queryClient';
 import { site } from './testing/sites';
 import { buildTheme } from './theme';
@@ -51,7 +52,7 @@ test('/post/7 hands the number to its screen, which loads that post', async () =
     ),
   };
   await renderRouter(framed, { initialUrl: '/post/7' });
-  expect(load).toHaveBeenCalledWith(3, 7);
+  expect(load).toHaveBeenCalledWith(3, 7, signalled());
   load.mockRestore();
 });
 

@@ -326,6 +326,26 @@ describe('renewal', () => {
     expect(ctx.store.entries.size).toBe(0);
   });
 
+  test('a renewal that never answers times out like any request and counts as failed', async () => {
+    api.useTimeouts({ receiveMs: 200, sendMs: 200 });
+    await api.setTokens('old', 'r1');
+    const expired = jest.fn();
+    api.onExpired = expired;
+    scriptRenewal(2, 'hang');
+
+    const results = await Promise.allSettled([api.get('/a'), api.get('/b')]);
+
+    expect(
+      results.map((r) => r.status === 'rejected' && r.reason instanceof SessionExpired),
+    ).toEqual([true, true]);
+    expect(expired).toHaveBeenCalled();
+    expect(ctx.store.entries.size).toBe(0);
+    // The next 401 starts a renewal of its own instead of waiting on the hung one.
+    await api.setTokens('old', 'r1');
+    scriptRenewal(1, { status: 200, json: { access: 'new', refresh: 'r2' } });
+    await expect(api.get('/c')).resolves.toEqual({ path: '/c' });
+  }, 5_000);
+
   test('a failed store write fails the renewal', async () => {
     await api.setTokens('old', 'r1');
     ctx.store.failWrites = true;

@@ -293,7 +293,9 @@ export class ApiClient {
   }
 
   private async renew(): Promise<void> {
-    const plain = axios.create({ baseURL: this.baseUrl });
+    // The transport's timer for a request with a body: a renewal that never answers fails like
+    // any other, instead of holding every request that waits on it for ever.
+    const plain = axios.create({ baseURL: this.baseUrl, timeout: this.timeouts.sendMs });
     const res = await plain.post<unknown>('/auth/token/refresh', { refresh: this.refresh });
     const body: unknown = res.data;
     if (!isJsonObject(body)) throw new Error('The renewal answer is not an object.');

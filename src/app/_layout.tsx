@@ -1,1 +1,2 @@
 export { Root as default } from '@/main';
+export { RootErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -1,1 +1,2 @@
 export { ForgotPasswordScreen as default } from '@/screens/ForgotPasswordScreen';
+export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -1,1 +1,2 @@
 export { LoginScreen as default } from '@/screens/LoginScreen';
+export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -8,3 +8,4 @@ export default function ProfileRoute() {
     </LeaveGuardScope>
   );
 }
+export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

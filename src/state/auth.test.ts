@@ -81,6 +81,24 @@ describe('bootstrap', () => {
   });
 });
 
+describe('bootstrap with a secure store that fails', () => {
+  const broken = new Error('Keystore unavailable');
+  test.each([
+    ['every read throws', { getItem: true, deleteItem: false }, 0],
+    // The check fails, and forgetting the tokens fails too.
+    ['deleting throws after a refused check', { getItem: false, deleteItem: true }, 1],
+  ])('%s: it still ends signed out', async (_case, fails, requests) => {
+    server.script(() => ({ status: 401, json: { detail: 'no' } }));
+    const { controller, published } = setUp({ sh_access: 'A1' });
+    if (fails.getItem) jest.spyOn(store, 'getItem').mockRejectedValue(broken);
+    if (fails.deleteItem) jest.spyOn(store, 'deleteItem').mockRejectedValue(broken);
+    await expect(controller.bootstrap()).resolves.toBeUndefined();
+    expect(controller.state).toBe(signedOutAuthState);
+    expect(published).toEqual(['signedOut']);
+    expect(server.requests).toHaveLength(requests);
+  });
+});
+
 describe('sign-in state', () => {
   test('every sign-in publishes a new value; a second sign-out publishes nothing', async () => {
     server.script((req) => {

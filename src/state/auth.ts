@@ -49,8 +49,13 @@ export class AuthController {
     return this.store.getState().state;
   }
 
+  /** Never fails: whatever goes wrong on the way ends signed out, so the splash always gives way. */
   async bootstrap(): Promise<void> {
-    await this.client.load();
+    try {
+      await this.client.load();
+    } catch {
+      // A store that cannot be read holds no usable token.
+    }
     if (!this.client.accessToken) {
       this.publish(signedOutAuthState);
       return;
@@ -59,7 +64,7 @@ export class AuthController {
       const user = await AuthApi.me();
       this.publish(signedInAuthState(user));
     } catch {
-      await this.client.clear();
+      await this.client.clear().catch(() => undefined);
       this.publish(signedOutAuthState);
     }
   }

@@ -66,6 +66,7 @@ export const dashboardProvider = ({
 }: DashboardInputs) =>
   queryOptions({
     queryKey: dashboardKeys.of({ authVersion, selection, range, sitesStamp }),
+    meta: { authVersion },
     queryFn: ({ signal }): Promise<Dashboard> => {
       const request = dashboardRequest(selection, range, sites);
       // A superseded computation (a range tapped again, a list that moved on) is cancelled.

@@ -15,6 +15,7 @@ export const monitorKeys = {
 export const monitorProvider = (authVersion: number) =>
   queryOptions({
     queryKey: monitorKeys.of(authVersion),
+    meta: { authVersion },
     queryFn: async ({ signal }) => {
       const overview = await MonitorApi.overview({ signal });
       // What the tab shows counts as seen by the alerts; a change also reloads the site list.
@@ -36,6 +37,7 @@ export const monitorDetailKeys = {
 export const monitorDetailProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: monitorDetailKeys.of(siteId, authVersion),
+    meta: { authVersion },
     queryFn: ({ signal }) => MonitorApi.site(siteId, { signal }),
     gcTime: 0,
   });

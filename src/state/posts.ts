@@ -1,7 +1,7 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { ContentApi, type PostSummary } from '@/api/content';
-import { authProvider, useComposeSite } from './providers';
+import { ContentApi, type PostSummary, type Term } from '@/api/content';
+import { authProvider, useAuthVersion, useComposeSite } from './providers';
 import { queryClient } from './queryClient';
 
 const noPosts: readonly PostSummary[] = Object.freeze([]);
@@ -20,6 +20,7 @@ export const postsKeys = {
 export const postsProvider = (authVersion: number, siteId: number | undefined) =>
   queryOptions({
     queryKey: postsKeys.of(authVersion, siteId),
+    meta: { authVersion },
     queryFn: ({ signal }): Promise<readonly PostSummary[]> =>
       siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId, { signal }),
     gcTime: 0,
@@ -45,6 +46,37 @@ export const postEditKeys = {
 export const postEditProvider = (authVersion: number, siteId: number, postId: number) =>
   queryOptions({
     queryKey: postEditKeys.of(authVersion, siteId, postId),
-    queryFn: () => ContentApi.post(siteId, postId),
+    meta: { authVersion },
+    queryFn: ({ signal }) => ContentApi.post(siteId, postId, { signal }),
     gcTime: 0,
   });
+
+/** A site's post categories, while a compose screen shows them: each visit loads them once. */
+export const termsKeys = {
+  all: ['termsProvider'] as const,
+  of: (authVersion: number, siteId: number | undefined) =>
+    [...termsKeys.all, authVersion, siteId ?? null] as const,
+};
+
+export const termsProvider = (authVersion: number, siteId: number | undefined) =>
+  queryOptions({
+    queryKey: termsKeys.of(authVersion, siteId),
+    meta: { authVersion },
+    queryFn:
+      siteId === undefined
+        ? skipToken
+        : ({ signal }): Promise<readonly Term[]> =>
+            ContentApi.terms(siteId, 'category', { signal }),
+    gcTime: 0,
+  });
+
+export function useCategories(siteId: number | undefined) {
+  return useQuery(termsProvider(useAuthVersion(), siteId));
+}
+
+/** A category made on the compose screen joins the list it shows. */
+export function addCategory(siteId: number, term: Term): void {
+  queryClient.setQueryData(termsProvider(authProvider.version(), siteId).queryKey, (terms) =>
+    terms === undefined || terms.some((t) => t.id === term.id) ? terms : [...terms, term],
+  );
+}

@@ -15,6 +15,7 @@ export const siteProfileKeys = {
 export const siteProfileProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: siteProfileKeys.of(siteId, authVersion),
+    meta: { authVersion },
     queryFn: ({ signal }) => ProfileApi.get(siteId, { signal }),
     gcTime: 0,
   });

@@ -12,6 +12,15 @@ import { composeSiteOf, currentSiteOf } from './siteSelection';
 // ---- authProvider: the sign-in holder, one per process ----
 
 const authStore = createAuthStore();
+
+// Cells that follow the sign-in state carry its version in `meta`. A new state makes them
+// unreachable: they go from memory at once, so no earlier account's figures stay behind.
+authStore.subscribe(({ version }, previous) => {
+  if (version === previous.version) return;
+  queryClient.removeQueries({
+    predicate: ({ meta }) => typeof meta?.authVersion === 'number' && meta.authVersion < version,
+  });
+});
 let authController: AuthController | undefined;
 
 export const authProvider = {
@@ -74,6 +83,7 @@ export const sitesKeys = {
 export const sitesProvider = (authVersion: number) =>
   queryOptions({
     queryKey: sitesKeys.of(authVersion),
+    meta: { authVersion },
     queryFn: ({ signal }) => SitesApi.list({ signal }),
     gcTime: Infinity,
     refetchOnMount: false,

@@ -13,6 +13,7 @@ export const salesKeys = {
 export const salesProvider = (authVersion: number) =>
   queryOptions({
     queryKey: salesKeys.of(authVersion),
+    meta: { authVersion },
     queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
   });

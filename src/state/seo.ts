@@ -24,6 +24,7 @@ export const seoPostKeys = {
 export const seoSummaryProvider = (siteId: number, authVersion: number) =>
   queryOptions({
     queryKey: seoSummaryKeys.of(siteId, authVersion),
+    meta: { authVersion },
     queryFn: ({ signal }) => SeoApi.summary(siteId, { signal }),
     gcTime: 0,
   });
@@ -32,6 +33,7 @@ export const seoSummaryProvider = (siteId: number, authVersion: number) =>
 export const seoPostProvider = (siteId: number, postId: number, authVersion: number) =>
   queryOptions({
     queryKey: seoPostKeys.of(siteId, postId, authVersion),
+    meta: { authVersion },
     queryFn: ({ signal }) => SeoApi.post(siteId, postId, { signal }),
     gcTime: 0,
   });

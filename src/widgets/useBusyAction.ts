@@ -1,24 +1,34 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { toast } from './common';
 import { useStillShown } from './useStillShown';
 
 /**
  * The busy flag of a screen that sends: set before the first await, cleared at the end
- * whatever happened, and nothing changes on screen once the screen has gone.
- * `work` gets `stillShown` for the steps it takes after its own awaits.
+ * whatever happened, and nothing changes on screen once the screen has gone. A tap that lands
+ * while a run is under way (even before the disabled state is drawn) starts nothing.
+ * `work` gets `stillShown` for the steps it takes after its own awaits; a failure is shown
+ * with `report` (an error toast unless told otherwise).
  */
 export function useBusyAction() {
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
+  const running = useRef(false);
 
   const run = useCallback(
-    async (work: (stillShown: () => boolean) => Promise<void>, failure: (e: unknown) => string) => {
+    async (
+      work: (stillShown: () => boolean) => Promise<void>,
+      failure: (e: unknown) => string,
+      report: (message: string) => void = (message) => toast(message, true),
+    ) => {
+      if (running.current) return;
+      running.current = true;
       setBusy(true);
       try {
         await work(stillShown);
       } catch (e) {
-        if (stillShown()) toast(failure(e), true);
+        if (stillShown()) report(failure(e));
       } finally {
+        running.current = false;
         if (stillShown()) setBusy(false);
       }
     },

@@ -41,3 +41,11 @@ test('a refresh that ends after the screen has gone changes nothing', async () =
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });
+
+test('a pull that does not wait ends at once and still starts the refresh', async () => {
+  const refresh = jest.fn(() => new Promise<void>(() => undefined));
+  const { result } = await renderHook(() => usePullRefresh(refresh, { wait: false }));
+  await act(async () => result.current.onRefresh());
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(result.current.refreshing).toBe(false);
+});

@@ -8,3 +8,4 @@ export default function MonitorDetailRoute() {
   if (id === null) return <NotFoundScreen />;
   return <MonitorDetailScreen id={id} />;
 }
+export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -14,3 +14,4 @@ export default function PostEditRoute() {
     </LeaveGuardScope>
   );
 }
+export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

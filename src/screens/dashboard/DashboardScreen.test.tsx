@@ -6,7 +6,7 @@ import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { Dashboard, StatsApi } from '@/api/stats';
 import { push } from '@/navigation';
-import { openInBrowser } from '@/platform/browser';
+import { openBrowserTab } from '@/platform/browserTab';
 import { dashboardProvider, rangeProvider } from '@/state/dashboard';
 import { refreshHome, selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
@@ -16,7 +16,7 @@ import { clearSnacks, clearToast } from '@/widgets/common';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn() }));
+jest.mock('@/platform/browserTab', () => ({ openBrowserTab: jest.fn() }));
 
 const three = [site(1, { name: 'Bakery' }), site(2), site(3)];
 
@@ -409,7 +409,7 @@ describe('search terms', () => {
   test('connect opens the browser once for two quick taps', async () => {
     const url = deferred<string>();
     jest.spyOn(GoogleApi, 'authorizeUrl').mockReturnValue(url.promise);
-    jest.mocked(openInBrowser).mockResolvedValue();
+    jest.mocked(openBrowserTab).mockResolvedValue();
     signInWith(three);
     await renderScreen(<DashboardScreen />);
     const connect = await screen.findByRole('button', { name: 'Connect Google Search Console' });
@@ -418,8 +418,8 @@ describe('search terms', () => {
     expect(connect).toBeDisabled();
     await act(async () => url.resolve('https://consent.example/?state=s'));
     expect(GoogleApi.authorizeUrl).toHaveBeenCalledTimes(1);
-    expect(openInBrowser).toHaveBeenCalledTimes(1);
-    expect(openInBrowser).toHaveBeenCalledWith('https://consent.example/?state=s');
+    expect(openBrowserTab).toHaveBeenCalledTimes(1);
+    expect(openBrowserTab).toHaveBeenCalledWith('https://consent.example/?state=s');
     await waitFor(() => expect(connect).not.toBeDisabled());
   });
 
@@ -428,7 +428,7 @@ describe('search terms', () => {
       'the browser cannot be opened',
       () => {
         jest.spyOn(GoogleApi, 'authorizeUrl').mockResolvedValue('https://consent.example/');
-        jest.mocked(openInBrowser).mockRejectedValue(new Error('No activity found'));
+        jest.mocked(openBrowserTab).mockRejectedValue(new Error('No activity found'));
       },
       'Could not open the browser to connect.',
     ],

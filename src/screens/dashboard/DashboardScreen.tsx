@@ -12,6 +12,7 @@ import { EmptyState, ErrorView, SectionCard } from '@/widgets/common';
 import { StatCard } from '@/widgets/statCard';
 import { TrendChart } from '@/widgets/trendChart';
 import { useLiveRefresh } from '@/widgets/useLiveRefresh';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { ProfileEntry } from '../profile/ProfileEntry';
 import { SeoEntry } from '../seo/SeoEntry';
 import { SearchTermsSection } from './SearchTermsSection';
@@ -22,6 +23,9 @@ import {
   sourceTypeLabel,
   unreachableText,
 } from './labels';
+
+// The pull only starts the reload: the gesture ends at once.
+const endsAtOnce = { wait: false };
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -193,11 +197,15 @@ function Figures() {
 }
 
 /** The Stats tab: the selected site's traffic, or all sites', over the chosen range. */
+// The site list and the figures reload together; the indicator stays until both have.
+const pullBoth = () => Promise.all([invalidateSites(), invalidateDashboard()]);
+
 export function DashboardScreen() {
   const sitesQuery = useSites();
   const { sites } = sitesQuery;
   const range = useRange();
   useLiveRefresh(tick, 60_000, resume);
+  const pull = usePullRefresh(pullBoth, endsAtOnce);
 
   if (sites.length === 0) {
     if (sitesQuery.isFetching || sitesQuery.isPending) {
@@ -238,11 +246,8 @@ export function DashboardScreen() {
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={() => {
-            void invalidateSites();
-            void invalidateDashboard();
-          }}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
           colors={[palette.accent]}
           progressBackgroundColor={palette.card}
           tintColor={palette.accent}

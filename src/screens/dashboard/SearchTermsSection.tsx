@@ -1,32 +1,18 @@
 import { Icon } from '@/widgets/icon';
-import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { GoogleApi } from '@/api/google';
 import type { Dashboard } from '@/api/stats';
-import { openInBrowser } from '@/platform/browser';
+import { openWebAddress } from '@/platform/browser';
 import { invalidateDashboard } from '@/state/dashboard';
 import { invalidateSites, useCurrentSite } from '@/state/providers';
 import { palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { SectionCard, snack } from '@/widgets/common';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 
 const noBrowser = 'Could not open the browser to connect.';
-
-/**
- * Opens the consent page; false when that fails. Only a web address is opened: it comes from
- * the service, and nothing else may be launched from it.
- */
-async function opened(url: string): Promise<boolean> {
-  if (!/^https?:\/\/\S+$/i.test(url)) return false;
-  try {
-    await openInBrowser(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -38,31 +24,13 @@ function Spinner() {
 export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
   const site = useCurrentSite();
   const stillShown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  // Taps that land before the disabled state is drawn must not start a second run.
-  const running = useRef(false);
-
-  const run = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } catch (e) {
-        if (stillShown()) snack(messageOf(e));
-      } finally {
-        running.current = false;
-        if (stillShown()) setBusy(false);
-      }
-    },
-    [stillShown],
-  );
+  const { busy, run: runBusy } = useBusyAction();
+  const run = (work: () => Promise<void>) => runBusy(work, messageOf, snack);
 
   const connect = (siteId: number) =>
     run(async () => {
       const url = await GoogleApi.authorizeUrl(siteId);
-      if (!(await opened(url)) && stillShown()) snack(noBrowser);
+      if (!(await openWebAddress(url)) && stillShown()) snack(noBrowser);
     });
 
   const syncNow = (siteId: number) =>

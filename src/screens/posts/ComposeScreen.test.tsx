@@ -1,7 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { ContentApi, PostDetail } from '@/api/content';
+import { SitesApi } from '@/api/endpoints';
 import type { Site } from '@/api/models';
 import { back, push } from '@/navigation';
 import { pendingPickedImage, pickImage } from '@/platform/imagePicker';
@@ -9,7 +13,8 @@ import { signedInAuthState } from '@/state/auth';
 import { composeDrafts } from '@/state/drafts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
+import { buildTheme } from '@/theme';
 import { clearToast } from '@/widgets/common';
 import { ComposeScreen } from './ComposeScreen';
 
@@ -33,6 +38,16 @@ function signInWith(sites: Site[]) {
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
   queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+}
+
+/** Signed in, with the site list on its way. */
+function siteListStillLoading() {
+  const list = deferred<Site[]>();
+  jest.spyOn(SitesApi, 'list').mockReturnValue(list.promise);
+  const { version } = authProvider.store.getState();
+  signInWith([]);
+  queryClient.removeQueries({ queryKey: sitesProvider(version + 1).queryKey });
+  return list;
 }
 
 const created = PostDetail.fromJson({ id: 70, title: 'x', status: 'publish' });
@@ -277,6 +292,26 @@ describe('categories', () => {
     expect(screen.getAllByText('News')).toHaveLength(1);
   });
 
+  test('a site that arrives after the screen opened gets its categories', async () => {
+    const sites = siteListStillLoading();
+    await renderScreen(<ComposeScreen />);
+    expect(ContentApi.terms).not.toHaveBeenCalled();
+    await act(async () => sites.resolve([bakery]));
+    expect(await screen.findByText('News')).toBeTruthy();
+    expect(ContentApi.terms).toHaveBeenCalledWith(bakery.id, 'category', signalled());
+  });
+
+  test('are loaded once per visit and let go when the screen goes', async () => {
+    const first = await renderScreen(<ComposeScreen />);
+    await screen.findByText('News');
+    await first.unmount();
+    await waitFor(() =>
+      expect(queryClient.getQueryCache().findAll({ queryKey: ['termsProvider'] })).toEqual([]),
+    );
+    await openNew();
+    expect(ContentApi.terms).toHaveBeenCalledTimes(2);
+  });
+
   test('a failed list shows only "New"', async () => {
     jest.mocked(ContentApi.terms).mockRejectedValueOnce(new ApiException('Nope', 500));
     await renderScreen(<ComposeScreen />);
@@ -385,6 +420,16 @@ test('without a site: "No site selected" and no bottom bar', async () => {
 });
 
 describe('the local draft', () => {
+  const keptDraft = {
+    savedAt: Date.now(),
+    title: '',
+    body: '',
+    tags: '',
+    categoryIds: [],
+    scheduleAt: null,
+    image: null,
+  };
+
   test('is written as the user types, offered on the next visit and restored', async () => {
     jest.mocked(pickImage).mockResolvedValue(photo);
     const first = await renderScreen(<ComposeScreen />);
@@ -445,6 +490,42 @@ describe('the local draft', () => {
     expect(screen.queryByText(/^Unsaved draft from/)).toBeNull();
     expect(screen.getByLabelText('Title').props.value).toBe('Before the camera');
     expect(screen.getByTestId('featured-image').props.source).toEqual({ uri: photo.uri });
+  });
+
+  test('is offered, not dropped, when the screen mounts twice as under StrictMode', async () => {
+    await composeDrafts.write(userId, bakery.id, { ...keptDraft, title: 'Kept' });
+    // Paper's animations still use findNodeHandle, which StrictMode reports on every mount.
+    const report = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!args.some((a) => String(a).includes('findNodeHandle'))) report(...args);
+    });
+    // The double mount happens only under a StrictMode at the root.
+    await render(
+      <StrictMode>
+        <QueryClientProvider client={queryClient}>
+          <PaperProvider theme={buildTheme()}>
+            <ComposeScreen />
+          </PaperProvider>
+        </QueryClientProvider>
+      </StrictMode>,
+    );
+    expect(await screen.findByText(/^Unsaved draft from/)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect((await composeDrafts.read(userId, bakery.id))?.title).toBe('Kept');
+    await press('Restore');
+    expect(screen.getByLabelText('Title').props.value).toBe('Kept');
+  });
+
+  test('is kept for the site that arrived after the screen opened', async () => {
+    const sites = siteListStillLoading();
+    const shown = await renderScreen(<ComposeScreen />);
+    await act(async () => sites.resolve([bakery]));
+    await screen.findByText('News');
+    await type('Title', 'Late site');
+    await shown.unmount();
+    await waitFor(async () =>
+      expect((await composeDrafts.read(userId, bakery.id))?.title).toBe('Late site'),
+    );
   });
 
   test('belongs to its account and site, and goes on sign-out', async () => {

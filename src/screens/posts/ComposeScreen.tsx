@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
-  Linking,
   Platform,
   ScrollView,
   StyleSheet,
@@ -12,16 +11,11 @@ import { Appbar, Button, Divider, Text, TextInput, Tooltip } from 'react-native-
 import { ContentApi, type PostDetail, type Term } from '@/api/content';
 import { losesFormatting } from '@/editor/blocks';
 import { back, push } from '@/navigation';
-import {
-  pendingPickedImage,
-  pickImage as pickPlatformImage,
-  type ImageSource,
-  type PickedImage,
-} from '@/platform/imagePicker';
+import { openWebAddress } from '@/platform/browser';
+import { pickImage as pickPlatformImage, type ImageSource } from '@/platform/imagePicker';
 import { ImageAccessDenied } from '@/platform/pickedImage';
-import { composeDrafts, draftHasContent, type ComposeDraft } from '@/state/drafts';
-import { invalidatePosts } from '@/state/posts';
-import { authProvider, composeSiteProvider, useComposeSite } from '@/state/providers';
+import { addCategory, invalidatePosts, useCategories } from '@/state/posts';
+import { composeSiteProvider, useComposeSite } from '@/state/providers';
 import {
   appBarProps,
   appBarTitleProps,
@@ -32,6 +26,7 @@ import {
 } from '@/theme';
 import { EmptyState, toast, useToastInset } from '@/widgets/common';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { Categories } from './Categories';
 import {
@@ -51,11 +46,12 @@ import { DraftBanner } from './DraftBanner';
 import { FeaturedImage } from './FeaturedImage';
 import { SaveBar, saveBarHeight } from './SaveBar';
 import { ScheduleRow, SchedulePickers, type SchedulePick } from './ScheduleRow';
+import { useComposeDraft, type ComposeContent } from './useComposeDraft';
 
-const draftDelayMs = 600;
 const titleLineHeight = 26;
 const titleMinHeight = titleLineHeight + 12;
 const tagsField = textFieldProps();
+const noTerms: readonly Term[] = Object.freeze([]);
 
 export interface ComposeScreenProps {
   /** The post being edited; none for a new post. */
@@ -64,15 +60,6 @@ export interface ComposeScreenProps {
   viewUrl?: string;
   /** Gets the way off the page without the unsaved-changes question, for after the trash. */
   onTrash?: (leave: () => void) => void;
-}
-
-type DraftOwner = { userId: number; siteId: number };
-
-/** Where a new post's draft is kept: its account and the site it goes to, read once. */
-function draftOwnerNow(): DraftOwner | undefined {
-  const user = authProvider.read().user;
-  const site = composeSiteProvider.read();
-  return user && site ? { userId: user.id, siteId: site.id } : undefined;
 }
 
 /** The one screen on which a post is written: a new one on "/compose", or a loaded one. */
@@ -86,18 +73,17 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   const [startFields] = useState<ComposeFields>(() =>
     existingPost ? fieldsOf(existingPost) : emptyFields,
   );
-  const [fields, setFields] = useState<ComposeFields>(startFields);
-  const [pickedImage, setPickedImage] = useState<PickedImage | undefined>();
+  const draft = useComposeDraft(!isEdit, site?.id, () => startFields);
+  const { fields, image: pickedImage } = draft.content;
+  const { change } = draft;
   const [featuredMediaId, setFeaturedMediaId] = useState<number | undefined>(() =>
     existingPost && existingPost.featuredMedia !== 0 ? existingPost.featuredMedia : undefined,
   );
   const [featuredImageUrl, setFeaturedImageUrl] = useState(existingPost?.featuredImage);
-  const [categoryTerms, setCategoryTerms] = useState<readonly Term[]>([]);
-  const [categoriesLoaded, setCategoriesLoaded] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const categories = useCategories(site?.id);
+  const { busy: saving, run } = useBusyAction();
   const [schedulePick, setSchedulePick] = useState<SchedulePick | null>(null);
   const [titleHeight, setTitleHeight] = useState(0);
-  const savingNow = useRef(false);
   // Made at the first save attempt and kept for every retry from this screen, so a save
   // whose answer was lost cannot create the post twice.
   const clientRef = useRef<string | undefined>(undefined);
@@ -109,121 +95,13 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
     pickedImage !== undefined || featuredImageUrl !== existingPost?.featuredImage;
   const leaveGuard = useLeaveGuard(isEdit && (fieldsChanged(startFields, fields) || imageChanged));
 
-  const edit = (change: Partial<ComposeFields>) => setFields((f) => ({ ...f, ...change }));
+  const edit = (fieldsChange: Partial<ComposeFields>) =>
+    change((c) => ({ ...c, fields: { ...c.fields, ...fieldsChange } }));
+  const setPickedImage = (image: ComposeContent['image']) => change((c) => ({ ...c, image }));
 
-  // ---- categories, once, after the first frame ----
-  useEffect(() => {
-    const target = composeSiteProvider.read();
-    if (!target) return;
-    ContentApi.terms(target.id, 'category').then(
-      (terms) => {
-        if (!stillShown()) return;
-        setCategoryTerms(terms);
-        setCategoriesLoaded(true);
-      },
-      () => {
-        if (stillShown()) setCategoriesLoaded(true);
-      },
-    );
-  }, [stillShown]);
-
-  // ---- the local draft of a new post ----
-  const [draftOwner] = useState(() => (isEdit ? undefined : draftOwnerNow()));
-  const [draftOffer, setDraftOffer] = useState<ComposeDraft | undefined>();
-  const touched = useRef(false);
-  const saved = useRef(false);
-  const pendingDraft = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => void } | null>(
-    null,
-  );
-
-  useEffect(() => {
-    if (!draftOwner) return;
-    void (async () => {
-      const draft = await composeDrafts.read(draftOwner.userId, draftOwner.siteId);
-      // A photo taken while Android closed the app behind the camera comes back here, and
-      // with it the post that was being written.
-      const photo = await pendingPickedImage().catch(() => undefined);
-      if (!stillShown() || touched.current) return;
-      if (photo) {
-        if (draft) restoreDraft(draft);
-        setPickedImage(photo);
-        setFeaturedMediaId(undefined);
-      } else if (draft) {
-        setDraftOffer(draft);
-      }
-    })();
-  }, [draftOwner, stillShown]);
-
-  const firstRender = useRef(true);
-  useEffect(() => {
-    if (firstRender.current) {
-      firstRender.current = false;
-      return;
-    }
-    if (!draftOwner || saved.current) return;
-    touched.current = true;
-    // What is typed now replaces the draft that was offered.
-    setDraftOffer(undefined);
-    const draft = {
-      savedAt: Date.now(),
-      title: fields.title,
-      body: fields.body,
-      tags: fields.tags,
-      categoryIds: fields.categoryIds,
-      scheduleAt: fields.scheduleAt ? fields.scheduleAt.getTime() : null,
-      image: pickedImage ?? null,
-    };
-    const write = () => {
-      pendingDraft.current = null;
-      const { userId, siteId } = draftOwner;
-      const done = draftHasContent(draft)
-        ? composeDrafts.write(userId, siteId, draft)
-        : composeDrafts.remove(userId, siteId);
-      done.catch(() => undefined);
-    };
-    if (pendingDraft.current) clearTimeout(pendingDraft.current.timer);
-    pendingDraft.current = { timer: setTimeout(write, draftDelayMs), write };
-  }, [fields, pickedImage, draftOwner]);
-
-  // Leaving without saving keeps the latest keystrokes too.
-  useEffect(
-    () => () => {
-      const pending = pendingDraft.current;
-      if (pending) {
-        clearTimeout(pending.timer);
-        pending.write();
-      }
-    },
-    [],
-  );
-
-  function restoreDraft(draft: ComposeDraft) {
-    setFields({
-      title: draft.title,
-      body: draft.body,
-      tags: draft.tags,
-      categoryIds: draft.categoryIds,
-      scheduleAt: draft.scheduleAt === null ? undefined : new Date(draft.scheduleAt),
-    });
-    setPickedImage(draft.image ?? undefined);
+  function restoreDraft() {
+    draft.restore();
     setFeaturedMediaId(undefined);
-    setDraftOffer(undefined);
-  }
-
-  function discardDraft() {
-    setDraftOffer(undefined);
-    if (draftOwner) {
-      composeDrafts.remove(draftOwner.userId, draftOwner.siteId).catch(() => undefined);
-    }
-  }
-
-  function dropDraftAfterSave() {
-    saved.current = true;
-    if (pendingDraft.current) clearTimeout(pendingDraft.current.timer);
-    pendingDraft.current = null;
-    if (draftOwner) {
-      composeDrafts.remove(draftOwner.userId, draftOwner.siteId).catch(() => undefined);
-    }
   }
 
   // ---- image ----
@@ -248,8 +126,12 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
 
   // ---- categories ----
   const toggleCategory = useCallback(
-    (id: number) => setFields((f) => ({ ...f, categoryIds: toggled(f.categoryIds, id) })),
-    [],
+    (id: number) =>
+      change((c) => ({
+        ...c,
+        fields: { ...c.fields, categoryIds: toggled(c.fields.categoryIds, id) },
+      })),
+    [change],
   );
 
   async function createCategory() {
@@ -260,12 +142,20 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
     try {
       const term = await ContentApi.createTerm(target.id, 'category', name);
       if (!stillShown()) return;
-      setCategoryTerms((terms) => [...terms, term]);
-      setFields((f) =>
-        f.categoryIds.includes(term.id) ? f : { ...f, categoryIds: [...f.categoryIds, term.id] },
+      addCategory(target.id, term);
+      change((c) =>
+        c.fields.categoryIds.includes(term.id)
+          ? c
+          : { ...c, fields: { ...c.fields, categoryIds: [...c.fields.categoryIds, term.id] } },
       );
     } catch {
       if (stillShown()) toast('Could not add the category.', true);
+    }
+  }
+
+  async function viewOnSite(url: string) {
+    if (!(await openWebAddress(url)) && stillShown()) {
+      toast('Could not open the post on the site.', true);
     }
   }
 
@@ -277,7 +167,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   // ---- save ----
   async function save(status: SaveStatus) {
     const target = composeSiteProvider.read();
-    if (!target || savingNow.current) return;
+    if (!target || saving) return;
     if (nothingToSave(fields)) {
       toast('Add a title or some text first.', true);
       return;
@@ -290,9 +180,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       });
       if (!go || !stillShown()) return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
+    await run(async () => {
       let mediaId = featuredMediaId;
       // Once uploaded, the picture is not sent again by a retry.
       if (pickedImage && mediaId === undefined) {
@@ -320,7 +208,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
             postBody({ fields, status, mediaId, isEdit: false, clientRef: undefined }),
           );
         }
-        dropDraftAfterSave();
+        draft.forget();
       }
       void invalidatePosts();
       if (stillShown()) {
@@ -328,12 +216,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
         leaveGuard.release();
         back();
       }
-    } catch (e) {
-      if (stillShown()) toast(saveFailureMessage(e), true);
-    } finally {
-      savingNow.current = false;
-      if (stillShown()) setSaving(false);
-    }
+    }, saveFailureMessage);
   }
 
   const title = isEdit ? 'Edit post' : 'New post';
@@ -349,7 +232,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               icon="open-in-new"
               accessibilityLabel="View on site"
               color={palette.text}
-              onPress={() => void Linking.openURL(viewUrl).catch(() => undefined)}
+              onPress={() => void viewOnSite(viewUrl)}
             />
           </Tooltip>
         ) : null}
@@ -398,11 +281,11 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
             keyboardShouldPersistTaps="handled"
             pointerEvents={saving ? 'none' : 'auto'}
           >
-            {draftOffer ? (
+            {draft.offer ? (
               <DraftBanner
-                savedAt={draftOffer.savedAt}
-                onDiscard={discardDraft}
-                onRestore={() => restoreDraft(draftOffer)}
+                savedAt={draft.offer.savedAt}
+                onDiscard={draft.discard}
+                onRestore={restoreDraft}
               />
             ) : null}
             {site.name !== '' ? (
@@ -450,8 +333,8 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               cursorColor={palette.accent}
             />
             <Categories
-              loaded={categoriesLoaded}
-              terms={categoryTerms}
+              loaded={!categories.isPending}
+              terms={categories.data ?? noTerms}
               selectedIds={fields.categoryIds}
               onToggle={toggleCategory}
               onNew={() => void createCategory()}

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
 import { ApiException, SessionExpired } from '@/api/apiClient';
 import { ContentApi, PostDetail } from '@/api/content';
 import type { Site } from '@/api/models';
@@ -7,11 +9,12 @@ import { signedInAuthState } from '@/state/auth';
 import { postEditKeys, postsKeys } from '@/state/posts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { PostEditScreen } from './PostEditScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 function signInWith(sites: Site[]) {
   const user = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: false };
@@ -54,7 +57,7 @@ test('loads the post from the site being written to, then edits it', async () =>
   // The bar is there at once, with its way back, while the post loads.
   expect(screen.getByText('Edit post')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-  expect(load).toHaveBeenCalledWith(6, 12);
+  expect(load).toHaveBeenCalledWith(6, 12, signalled());
   pending.resolve(post({ link: 'https://x.example/spring/' }));
   expect(await screen.findByRole('button', { name: 'View on site' })).toBeTruthy();
   expect(screen.getByLabelText('Title').props.value).toBe('Spring menu');
@@ -77,6 +80,26 @@ test('a post without address opens without "View on site"', async () => {
   await renderScreen(<PostEditScreen postId={12} />);
   await screen.findByText('Edit post');
   expect(screen.queryByRole('button', { name: 'View on site' })).toBeNull();
+});
+
+// The address comes from the site: only a web page may open, never another app or this one.
+test.each([
+  ['https://x.example/spring/', true],
+  ['HTTP://x.example/spring/', true],
+  ['tel:+441234567', false],
+  ['market://details?id=com.example', false],
+  ['kestrova://settings', false],
+  ['intent://scan/#Intent;scheme=zxing;end', false],
+  ['javascript:alert(1)', false],
+  ['https://', false],
+])('"View on site" for %s opens the browser: %s', async (link, opens) => {
+  const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  jest.spyOn(ContentApi, 'post').mockResolvedValue(post({ link }));
+  await renderScreen(<PostEditScreen postId={12} />);
+  await fireEvent.press(await screen.findByRole('button', { name: 'View on site' }));
+  expect(openUrl).not.toHaveBeenCalled();
+  expect(jest.mocked(openBrowserAsync).mock.calls).toEqual(opens ? [[link]] : []);
+  if (!opens) expect(await screen.findByText('Could not open the post on the site.')).toBeTruthy();
 });
 
 test('a failed load shows its text, with a way back and no retry', async () => {

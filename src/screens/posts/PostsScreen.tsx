@@ -11,17 +11,21 @@ import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { failureText } from './postRows';
 import { PostTile } from './PostTile';
 
-// The rows shown stay until the new list replaces them.
+// The pull only starts the reload: the gesture ends at once.
+const endsAtOnce = { wait: false };
+
+// The pull only starts the reload; the rows shown stay until the new list replaces them.
 const refresh = () => void invalidatePosts();
 
 function Pullable({ children }: { children: ReactNode }) {
-  const pull = usePullRefresh(invalidatePosts);
+  const pull = usePullRefresh(invalidatePosts, endsAtOnce);
   return (
     <ScrollView
       contentContainerStyle={styles.fill}
       refreshControl={
         <RefreshControl
-          {...pull}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}
@@ -41,7 +45,7 @@ export function PostsScreen() {
   const { sites } = useSites();
   const site = useComposeSite();
   const posts = usePosts();
-  const pull = usePullRefresh(invalidatePosts);
+  const pull = usePullRefresh(invalidatePosts, endsAtOnce);
 
   if (sites.length === 0) {
     return (
@@ -106,7 +110,8 @@ export function PostsScreen() {
       }
       refreshControl={
         <RefreshControl
-          {...pull}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}

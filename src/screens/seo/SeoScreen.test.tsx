@@ -103,20 +103,16 @@ describe('what the screen shows', () => {
     expect(push).toHaveBeenCalledWith('/seo/post/103');
   });
 
-  test('a pull shows its indicator until the reload ends; a failed one keeps the summary', async () => {
-    const reload = deferred<never>();
+  test('a summary stays on screen when a later reload fails', async () => {
     jest
       .spyOn(SeoApi, 'summary')
       .mockResolvedValueOnce(summary({ average: 82 }))
-      .mockReturnValueOnce(reload.promise);
+      .mockRejectedValueOnce(new ApiException('Offline.'));
     await renderScreen(<SeoScreen />);
     expect(await screen.findByLabelText('Score 82 of 100')).toBeTruthy();
-    const pull = () => screen.getByTestId('seo-list').props.refreshControl.props;
-    await act(async () => pull().onRefresh());
-    expect(SeoApi.summary).toHaveBeenCalledTimes(2);
-    expect(pull().refreshing).toBe(true);
-    await act(async () => reload.reject(new ApiException('Offline.')));
-    await waitFor(() => expect(pull().refreshing).toBe(false));
+    const list = screen.getByTestId('seo-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(SeoApi.summary).toHaveBeenCalledTimes(2));
     expect(screen.getByLabelText('Score 82 of 100')).toBeTruthy();
     expect(screen.queryByText('Offline.')).toBeNull();
   });

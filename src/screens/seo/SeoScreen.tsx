@@ -16,6 +16,9 @@ import { Ring } from './Ring';
 import { ago, doneMark, errorText, issueMark } from './seoRules';
 import { Line, Section } from './seoViews';
 
+// The pull only starts the reload: the gesture ends at once.
+const endsAtOnce = { wait: false };
+
 const doneAutomatically = [
   'Titles, descriptions, keywords and social cards on every page',
   'Structured data, sitemap, robots.txt and llms.txt for search and AI',
@@ -121,7 +124,10 @@ function SummaryBody({
   onOptimise: () => void;
 }) {
   const query = useSeoSummary(siteId);
-  const pull = usePullRefresh(useCallback(() => invalidateSeoSummary(siteId), [siteId]));
+  const pull = usePullRefresh(
+    useCallback(() => invalidateSeoSummary(siteId), [siteId]),
+    endsAtOnce,
+  );
   const summary = query.data;
   if (summary === undefined) {
     if (query.isError && !query.isFetching) {
@@ -154,7 +160,8 @@ function SummaryBody({
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
-          {...pull}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}

@@ -6,7 +6,7 @@ import { AuthApi, SitesApi } from '@/api/endpoints';
 import type { Site } from '@/api/models';
 import { privacyUrl, websiteUrl } from '@/config';
 import { go, push } from '@/navigation';
-import { openInBrowser } from '@/platform/browser';
+import { openWebAddress } from '@/platform/browser';
 import {
   authProvider,
   invalidateSites,
@@ -171,14 +171,14 @@ export function SettingsScreen() {
           title="Kestrova"
           titleStyle={styles.rowTitle}
           left={(p) => <List.Icon {...p} icon="help-circle-outline" />}
-          onPress={() => void openInBrowser(websiteUrl)}
+          onPress={() => void openWebAddress(websiteUrl)}
           accessibilityRole="link"
         />
         <List.Item
           title="Privacy Policy"
           titleStyle={styles.rowTitle}
           left={(p) => <List.Icon {...p} icon="shield-lock-outline" />}
-          onPress={() => void openInBrowser(privacyUrl)}
+          onPress={() => void openWebAddress(privacyUrl)}
           accessibilityRole="link"
         />
 

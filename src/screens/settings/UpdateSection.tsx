@@ -11,7 +11,7 @@ import {
 } from 'react-native-paper';
 import { fallbackVersion } from '@/config';
 import { appInfo } from '@/platform/appInfo';
-import { openInBrowser } from '@/platform/browser';
+import { openWebAddress } from '@/platform/browser';
 import { UpdateException, UpdateService, type UpdateManifest } from '@/services/updateService';
 import { checkForUpdateNow, readUpdateCheck } from '@/state/update';
 import { filledButtonProps, inter, palette } from '@/theme';
@@ -149,7 +149,7 @@ export function UpdateSection() {
           // attempt the card goes back to its usual offer.
           readyToInstall={state.error === undefined && service.isReadyToInstall(update)}
           onInstall={() => void install(update)}
-          onOpenInBrowser={() => void openInBrowser(service.downloadAddress(update))}
+          onOpenInBrowser={() => void openWebAddress(service.downloadAddress(update))}
         />
       )}
     </View>

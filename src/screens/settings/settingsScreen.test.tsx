@@ -3,7 +3,7 @@ import { ApiException } from '@/api/apiClient';
 import { AuthApi, SitesApi } from '@/api/endpoints';
 import type { AuthUser, Site } from '@/api/models';
 import { go, push } from '@/navigation';
-import { openInBrowser } from '@/platform/browser';
+import { openBrowserTab } from '@/platform/browserTab';
 import {
   nothingKnown,
   UpdateException,
@@ -20,7 +20,7 @@ import { HomeShell } from '../HomeShell';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
+jest.mock('@/platform/browserTab', () => ({ openBrowserTab: jest.fn(async () => undefined) }));
 
 const owner: AuthUser = {
   id: 1,
@@ -276,7 +276,7 @@ describe('the update section', () => {
     expect(await screen.findByText('This update is required.')).toBeTruthy();
     expect(screen.queryByText('Faster charts.')).toBeNull();
     await fireEvent.press(screen.getByText('Open in browser instead'));
-    expect(openInBrowser).toHaveBeenCalledWith(
+    expect(openBrowserTab).toHaveBeenCalledWith(
       'https://downloads.example/kestrova-sites-0.6.0-14.apk',
     );
     expect(screen.getByText('Download & install')).toBeTruthy();

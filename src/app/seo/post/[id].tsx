@@ -13,3 +13,4 @@ export default function SeoPostRoute() {
     </LeaveGuardScope>
   );
 }
+export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';
