@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -79,10 +80,12 @@ export function UpdateSection() {
     }
   }
 
+  // While this section is on screen a finished download may open the installer (and end the
+  // app); away from it the verified package waits here to be installed. On screen means its
+  // page has the focus: Settings stays mounted under a page pushed above it.
+  useFocusEffect(useCallback(() => service.attachInstallerHost(), [service]));
+
   useEffect(() => {
-    // While this section is on screen a finished download may open the installer (and end
-    // the app); away from it the verified package waits here to be installed.
-    const detach = service.attachInstallerHost();
     appInfo
       .version()
       .then(({ version, build }) => {
@@ -97,7 +100,6 @@ export function UpdateSection() {
       setState((s) => ({ ...s, status: { available: true, required: false, manifest: running } }));
       void install(running);
     }
-    return detach;
     // Runs once per showing; install and the service are stable for its lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
