@@ -16,6 +16,7 @@ import {
 } from '@/state/providers';
 import { cardProps, inter, palette } from '@/theme';
 import { toast } from '@/widgets/common';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { accountTitle, avatarLetter, siteRowSubtitle } from './settingsRules';
@@ -41,24 +42,33 @@ export function SettingsScreen() {
   const [askingPassword, setAskingPassword] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  async function resend() {
-    try {
-      await AuthApi.resendVerification();
-      if (stillShown()) toast('Sent — check your inbox.');
-    } catch {
-      if (stillShown()) toast('Could not resend right now.', true);
-    }
+  const resending = useBusyAction();
+  const removing = useBusyAction();
+
+  function resend() {
+    if (resending.busy) return;
+    void resending.run(
+      async (shown) => {
+        await AuthApi.resendVerification();
+        if (shown()) toast('Sent — check your inbox.');
+      },
+      () => 'Could not resend right now.',
+    );
   }
 
-  async function removeSite(site: Site) {
+  function removeSite(site: Site) {
     setDisconnecting(null);
-    try {
-      await SitesApi.remove(site.id);
-      if (selectedSiteProvider.read() === site.id) await selectedSiteProvider.holder.set(undefined);
-      await invalidateSites();
-    } catch {
-      if (stillShown()) toast('Could not disconnect the site.', true);
-    }
+    if (removing.busy) return;
+    void removing.run(
+      async () => {
+        await SitesApi.remove(site.id);
+        if (selectedSiteProvider.read() === site.id) {
+          await selectedSiteProvider.holder.set(undefined);
+        }
+        await invalidateSites();
+      },
+      () => 'Could not disconnect the site.',
+    );
   }
 
   async function deleteAccount(password: string | null) {
@@ -118,7 +128,8 @@ export function SettingsScreen() {
               description="Tap to resend the link"
               descriptionStyle={styles.rowSubtitle}
               left={(p) => <List.Icon {...p} icon="email-mark-as-unread" color={palette.accent} />}
-              onPress={() => void resend()}
+              onPress={resend}
+              disabled={resending.busy}
               accessibilityRole="button"
             />
           </Card>
@@ -145,6 +156,7 @@ export function SettingsScreen() {
                     accessibilityLabel={`Disconnect ${site.name}`}
                     iconColor={palette.muted}
                     onPress={() => setDisconnecting(site)}
+                    disabled={removing.busy}
                   />
                 </Tooltip>
               )}
@@ -215,7 +227,8 @@ export function SettingsScreen() {
               mode="contained"
               buttonColor={palette.accent}
               textColor={palette.page}
-              onPress={() => disconnecting && void removeSite(disconnecting)}
+              onPress={() => disconnecting && removeSite(disconnecting)}
+              disabled={removing.busy}
             >
               Disconnect
             </Button>

@@ -89,6 +89,21 @@ describe('the account', () => {
     expect(resend).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(message)).toBeTruthy();
   });
+
+  test('a second tap while the link is being sent sends nothing more', async () => {
+    const pending = deferred<void>();
+    const resend = jest.spyOn(AuthApi, 'resendVerification').mockReturnValue(pending.promise);
+    signInAs({ ...owner, emailVerified: false }, []);
+    await renderOnRoute(<SettingsScreen />);
+    const row = screen.getByRole('button', { name: /Confirm your email/ });
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(resend).toHaveBeenCalledTimes(1);
+    expect(row).toBeDisabled();
+    await act(async () => pending.resolve());
+    expect(await screen.findByText('Sent — check your inbox.')).toBeTruthy();
+    expect(row).toBeEnabled();
+  });
 });
 
 describe('sites', () => {
@@ -126,6 +141,26 @@ describe('sites', () => {
     await act(async () => pending.resolve());
     await waitFor(() => expect(list).toHaveBeenCalled());
     expect(selectedSiteProvider.read()).toBe(after);
+  });
+
+  test('a second tap while a site is being disconnected sends nothing more', async () => {
+    signInAs(owner, [bakery, cafe]);
+    const pending = deferred<void>();
+    const remove = jest.spyOn(SitesApi, 'remove').mockReturnValue(pending.promise);
+    jest.spyOn(SitesApi, 'list').mockResolvedValue([cafe]);
+    await renderOnRoute(<SettingsScreen />);
+    await fireEvent.press(screen.getByLabelText('Disconnect Bakery'));
+    const confirm = screen.getByRole('button', { name: 'Disconnect' });
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    for (const name of ['Bakery', 'Café']) {
+      expect(screen.getByLabelText(`Disconnect ${name}`)).toBeDisabled();
+    }
+    await fireEvent.press(screen.getByLabelText('Disconnect Bakery'));
+    expect(screen.queryByText('Disconnect Bakery?')).toBeNull();
+    expect(remove).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
+    await waitFor(() => expect(screen.getByLabelText('Disconnect Café')).toBeEnabled());
   });
 
   test('cancelling the question sends nothing; a failure says so', async () => {
