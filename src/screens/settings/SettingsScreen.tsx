@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, IconButton, List, Portal, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { AuthApi, SitesApi } from '@/api/endpoints';
 import type { Site } from '@/api/models';
@@ -19,7 +19,8 @@ import { toast } from '@/widgets/common';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
-import { accountTitle, avatarLetter, siteRowSubtitle } from './settingsRules';
+import { accountTitle, avatarLetter } from './settingsRules';
+import { SiteRow } from './SiteRow';
 import { UpdateSection } from './UpdateSection';
 
 const tint = 'rgba(56, 189, 248, 0.1)';
@@ -137,32 +138,14 @@ export function SettingsScreen() {
 
         <View style={styles.gap12} />
         <SectionLabel text="Sites" />
-        {sites.map((site) => {
-          const ok = site.status === 'ok';
-          return (
-            <List.Item
-              key={site.id}
-              title={site.name}
-              titleStyle={styles.rowTitle}
-              description={siteRowSubtitle(site)}
-              descriptionStyle={styles.rowSubtitle}
-              left={(p) => (
-                <List.Icon {...p} icon="web" color={ok ? palette.accent : palette.error} />
-              )}
-              right={() => (
-                <Tooltip title="Disconnect">
-                  <IconButton
-                    icon="link-variant-off"
-                    accessibilityLabel={`Disconnect ${site.name}`}
-                    iconColor={palette.muted}
-                    onPress={() => setDisconnecting(site)}
-                    disabled={removing.busy}
-                  />
-                </Tooltip>
-              )}
-            />
-          );
-        })}
+        {sites.map((site) => (
+          <SiteRow
+            key={site.id}
+            site={site}
+            disabled={removing.busy}
+            onDisconnect={() => setDisconnecting(site)}
+          />
+        ))}
         <List.Item
           title="Add a site"
           titleStyle={styles.rowTitle}
