@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
 import { ContentApi, PostDetail } from '@/api/content';
 import type { Site } from '@/api/models';
@@ -363,6 +363,9 @@ describe('an edited post', () => {
     test('opens with its time and "Schedule", and a save keeps it scheduled', async () => {
       await openEdit(scheduled);
       expect(screen.getByText(/^Scheduled \d{1,2} \w{3}, 09:30$/)).toBeTruthy();
+      const row = screen.getByRole('button', { name: /^Scheduled / });
+      // Beside the row, not inside it: one control may not hold another.
+      expect(within(row).queryByRole('button', { name: 'Clear schedule' })).toBeNull();
       expect(screen.getByRole('button', { name: 'Clear schedule' })).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Publish' })).toBeNull();
       await type('Title', 'Spring offers, fixed');

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import {
   DatePickerModal,
@@ -25,15 +25,20 @@ export function ScheduleRow({
   onClear: () => void;
 }) {
   const text = scheduleText(scheduleAt);
+  // The close button sits beside the pressable part, not inside it: a control inside another
+  // is one that assistive technology cannot reach on its own.
   return (
-    <Pressable
-      onPress={onPick}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      style={styles.row}
-    >
-      <Icon name="clock-outline" size={20} color={palette.muted} />
-      <Text style={styles.text}>{text}</Text>
+    <View style={styles.row}>
+      <Pressable
+        onPress={onPick}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        style={styles.pick}
+      >
+        <Icon name="clock-outline" size={20} color={palette.muted} />
+        <Text style={styles.text}>{text}</Text>
+        {scheduleAt ? null : <Icon name="chevron-right" size={22} color={palette.muted} />}
+      </Pressable>
       {scheduleAt ? (
         <IconButton
           icon="close"
@@ -42,10 +47,8 @@ export function ScheduleRow({
           accessibilityLabel="Clear schedule"
           onPress={onClear}
         />
-      ) : (
-        <Icon name="chevron-right" size={22} color={palette.muted} />
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -97,6 +100,7 @@ export function SchedulePickers({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  pick: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   text: { flex: 1, color: palette.text },
 });
