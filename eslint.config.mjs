@@ -77,6 +77,33 @@ export default tseslint.config(
     },
   },
   {
+    // Rules (formatters, readers, chart geometry) and the design constants stay free of views,
+    // so they run in plain Node: design values come from @/design, never from the Paper theme.
+    files: [
+      'src/**/*{Rules,rules,Geometry,geometry,Format,format,Readers,readers}.ts',
+      'src/design.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(react|react-native|expo)(-.*)?(/.*)?$|^@(react-native|expo)(-[^/]*)?/',
+              allowTypeImports: true,
+              message: 'Rules import no views: keep the view in the component and pass values in.',
+            },
+            {
+              regex: '(^|/)(theme|fonts)$',
+              allowTypeImports: true,
+              message: 'Rules take colours and font names from @/design, not from the theme.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: {

@@ -1,6 +1,7 @@
 // Reading a combined 12-month traffic answer (10,000 rows in every breakdown, a 365-point
 // series) into a Dashboard, against JSON.parse of the same body in the same run.
 // Prints the ratio read ÷ parse; the aim is at most 1.5×. Run with: npm run bench:dashboard
+import './support/appModules';
 import { Dashboard } from '@/api/stats';
 import { medians, table } from './measure';
 

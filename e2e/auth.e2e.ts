@@ -1,4 +1,4 @@
-import { expectPath, signIn, visible, type Flow } from './harness';
+import { expectPath, registerNewAccount, signIn, visible, type Flow } from './harness';
 
 export const flows: Flow[] = [
   {
@@ -28,14 +28,10 @@ export const flows: Flow[] = [
   {
     name: 'register a new account',
     async run({ page, appUrl }) {
-      await page.goto(`${appUrl}/login`);
-      await page.getByText('Create an account').click();
-      await expectPath(page, '/register');
-      await page.getByLabel('Your name').fill('  Robin Owner  ');
-      await visible(page.getByLabel('Email')).fill('robin@example.test');
-      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
-      await page.getByRole('button', { name: 'Create account' }).click();
-      await expectPath(page, '/dashboard');
+      await registerNewAccount(page, appUrl, {
+        name: '  Robin Owner  ',
+        email: 'robin@example.test',
+      });
     },
   },
   {

@@ -1,6 +1,13 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { expectPath, screenshotDir, signIn, visible, type Flow } from './harness';
+import {
+  expectPath,
+  registerNewAccount,
+  screenshotDir,
+  signIn,
+  visible,
+  type Flow,
+} from './harness';
 
 /** A picture of the page for looking over by eye, optionally with a part scrolled into view. */
 async function shot(page: Page, name: string, part?: Locator): Promise<void> {
@@ -196,14 +203,7 @@ export const flows: Flow[] = [
     name: 'dashboard: a new account sees how to add its first site',
     async run({ page, appUrl }) {
       await page.setViewportSize({ width: 412, height: 892 });
-      await page.goto(`${appUrl}/login`);
-      await page.getByText('Create an account').click();
-      await expectPath(page, '/register');
-      await page.getByLabel('Your name').fill('Robin Owner');
-      await visible(page.getByLabel('Email')).fill('robin@example.test');
-      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
-      await page.getByRole('button', { name: 'Create account' }).click();
-      await expectPath(page, '/dashboard');
+      await registerNewAccount(page, appUrl);
       await visible(page.getByText('Add your first site', { exact: true })).waitFor();
       await shot(page, 'no-site');
     },

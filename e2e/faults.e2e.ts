@@ -3,7 +3,15 @@
 // a renewal that fails signs out once.
 import type { Locator, Page } from 'playwright-core';
 import { faultSwitch, pathPattern, type FaultKind, type FaultSwitch } from './faults';
-import { expectPath, screenshot, signIn, visible, type Flow } from './harness';
+import {
+  expectPath,
+  fillRegistration,
+  pushFromPage,
+  screenshot,
+  signIn,
+  visible,
+  type Flow,
+} from './harness';
 
 const faulty = { faults: true } as const;
 
@@ -96,15 +104,6 @@ async function sendThroughFaults(
 
 const unreachable = 'Can’t reach Kestrova. Check your connection.';
 const somethingWrong = 'Something went wrong. Try again.';
-
-/** Puts a location on top of the current page, the way the app's own push does. */
-async function pushFromPage(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expectPath(page, location);
-}
 
 interface LoadingScreen {
   name: string;
@@ -455,12 +454,7 @@ export const flows: Flow[] = [
     service: faulty,
     async run({ page, appUrl, service }) {
       const faults = faultSwitch(service.url);
-      await page.goto(`${appUrl}/login`);
-      await page.getByText('Create an account').click();
-      await expectPath(page, '/register');
-      await page.getByLabel('Your name').fill('Robin Owner');
-      await visible(page.getByLabel('Email')).fill('robin@example.test');
-      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
+      await fillRegistration(page, appUrl);
       await sendThroughFaults(page, faults, {
         route: { method: 'POST', path: '/auth/register' },
         cases: [

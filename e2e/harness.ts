@@ -167,6 +167,36 @@ export async function signIn(page: Page, appUrl: string, email: string, password
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+export interface NewAccount {
+  name: string;
+  email: string;
+}
+
+/** Goes from the sign-in page to the registration form and fills it in for a fresh account. */
+export async function fillRegistration(
+  page: Page,
+  appUrl: string,
+  account: NewAccount = { name: 'Robin Owner', email: 'robin@example.test' },
+): Promise<void> {
+  await page.goto(`${appUrl}/login`);
+  await page.getByText('Create an account').click();
+  await expectPath(page, '/register');
+  await page.getByLabel('Your name').fill(account.name);
+  await visible(page.getByLabel('Email')).fill(account.email);
+  await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
+}
+
+/** Registers a fresh account (no sites, not staff) and waits for its dashboard. */
+export async function registerNewAccount(
+  page: Page,
+  appUrl: string,
+  account?: NewAccount,
+): Promise<void> {
+  await fillRegistration(page, appUrl, account);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expectPath(page, '/dashboard');
+}
+
 /** Pages under the top one stay in the document on the web; only the shown one counts. */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });
@@ -176,6 +206,15 @@ export function visible(locator: Locator): Locator {
 export async function expectPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
   await audit(page);
+}
+
+/** Puts a location on top of the current page, the way the app's own push does. */
+export async function pushFromPage(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await expectPath(page, location);
 }
 
 /** Keeps a picture of what the page shows now under e2e/screenshots/{name}.png. */

@@ -1,4 +1,12 @@
-import { audit, expectPath, screenshot, signIn, visible, type Flow } from './harness';
+import {
+  audit,
+  expectPath,
+  registerNewAccount,
+  screenshot,
+  signIn,
+  visible,
+  type Flow,
+} from './harness';
 
 export const flows: Flow[] = [
   {
@@ -70,14 +78,7 @@ export const flows: Flow[] = [
     name: 'a new account without sites sees the Monitor tab’s empty state',
     async run({ page, appUrl }) {
       await page.setViewportSize({ width: 412, height: 892 });
-      await page.goto(`${appUrl}/login`);
-      await page.getByText('Create an account').click();
-      await expectPath(page, '/register');
-      await page.getByLabel('Your name').fill('Sam Newcomer');
-      await visible(page.getByLabel('Email')).fill('sam@example.test');
-      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
-      await page.getByRole('button', { name: 'Create account' }).click();
-      await page.waitForURL((url) => url.pathname === '/dashboard');
+      await registerNewAccount(page, appUrl, { name: 'Sam Newcomer', email: 'sam@example.test' });
       await page.getByRole('tab', { name: 'Monitor' }).click();
       await expectPath(page, '/monitor');
       await page.getByText('No sites to monitor', { exact: true }).waitFor();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
-import { expectPath, screenshot, signIn, visible, type Flow } from './harness';
+import { expectPath, registerNewAccount, screenshot, signIn, visible, type Flow } from './harness';
 
 const tabNames = ['Stats', 'Posts', 'Monitor', 'Sales', 'Settings'];
 
@@ -123,14 +123,7 @@ export const flows: Flow[] = [
   {
     name: 'an account that is not staff has four tabs and no sales',
     async run({ page, appUrl }) {
-      await page.goto(`${appUrl}/login`);
-      await page.getByText('Create an account').click();
-      await expectPath(page, '/register');
-      await page.getByLabel('Your name').fill('Robin Owner');
-      await visible(page.getByLabel('Email')).fill('robin@example.test');
-      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
-      await page.getByRole('button', { name: 'Create account' }).click();
-      await atDashboard(page);
+      await registerNewAccount(page, appUrl);
       const labels = await tabLabels(page);
       if (labels.join(',') !== 'Stats,Posts,Monitor,Settings') {
         throw new Error(`a non-staff account sees the tabs ${labels.join(', ')}`);

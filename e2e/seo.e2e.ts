@@ -3,21 +3,14 @@ import type { Page } from 'playwright-core';
 import {
   audit,
   expectPath,
+  pushFromPage,
+  registerNewAccount,
   screenshot,
   screenshotDir,
   signIn,
   visible,
   type Flow,
 } from './harness';
-
-/** Puts a location on top of the current page, the way the app's own push does. */
-async function pushFromPage(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expectPath(page, location);
-}
 
 const seoCard = (page: Page) => page.getByRole('button', { name: /^Search optimisation / });
 
@@ -111,14 +104,7 @@ export const flows: Flow[] = [
     name: 'the SEO screens of an account without sites say “No site selected”',
     async run({ page, appUrl }) {
       await page.setViewportSize({ width: 412, height: 892 });
-      await page.goto(`${appUrl}/login`);
-      await page.getByText('Create an account').click();
-      await expectPath(page, '/register');
-      await page.getByLabel('Your name').fill('Sam Newcomer');
-      await visible(page.getByLabel('Email')).fill('sam@example.test');
-      await visible(page.getByLabel('Password', { exact: true })).fill('a long enough password');
-      await page.getByRole('button', { name: 'Create account' }).click();
-      await expectPath(page, '/dashboard');
+      await registerNewAccount(page, appUrl, { name: 'Sam Newcomer', email: 'sam@example.test' });
       await pushFromPage(page, '/seo');
       await visible(page.getByText('No site selected', { exact: true })).waitFor();
       await screenshot(page, 'seo-no-site');

@@ -1,5 +1,7 @@
-// Lets a benchmark import app modules in plain Node (no Jest sandbox, so timings are the
-// engine's own): native-only packages resolve to small stand-ins. Import this first.
+// The one way to run app code outside the bundler: a benchmark imports this first, then app
+// modules, in plain Node (no Jest sandbox, so timings are the engine's own). Rules and design
+// values need nothing more; the record modules reach the transport, whose native-only packages
+// resolve here to small stand-ins.
 import { registerHooks } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';

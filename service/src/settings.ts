@@ -11,6 +11,8 @@ export interface Settings {
   releasesDir: string | undefined;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** How long a just-traded refresh token still gets the same successor pair; 0 turns it off. */
+  refreshGraceSeconds: number;
   registration: Registration;
   /** Unset means a random password is made and printed once when the demo account is created. */
   demoPassword: string | undefined;
@@ -39,6 +41,7 @@ export const defaultSettings: Settings = {
   releasesDir: undefined,
   accessTtlSeconds: 900,
   refreshTtlSeconds: 30 * 24 * 60 * 60,
+  refreshGraceSeconds: 30,
   registration: 'open',
   demoPassword: undefined,
   corsOrigins: null,
@@ -96,6 +99,13 @@ export function loadSettings(env: Env = process.env): Settings {
       defaultSettings.refreshTtlSeconds,
       1,
       10 * year,
+    ),
+    refreshGraceSeconds: whole(
+      env,
+      'KESTROVA_REFRESH_GRACE',
+      defaultSettings.refreshGraceSeconds,
+      0,
+      60 * 60,
     ),
     registration,
     // Taken as given (not trimmed): spaces may be part of a password.

@@ -1,5 +1,5 @@
 // The texts and colours of a headline figure.
-import { palette } from '@/theme';
+import { palette } from '@/design';
 import { fmtDuration, fmtNum } from './format';
 
 export interface DeltaLook {

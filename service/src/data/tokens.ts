@@ -8,6 +8,8 @@ export interface TokenRow {
   kind: TokenKind;
   expires_at: number;
   used_at: number | null;
+  successor_id: number | null;
+  successor_sealed: string | null;
   user_id: number;
   family_revoked_at: number | null;
 }
@@ -16,6 +18,7 @@ export class Tokens {
   private readonly openFamilyQuery;
   private readonly insertQuery;
   private readonly findQuery;
+  private readonly byIdQuery;
   private readonly useQuery;
   private readonly revokeFamilyQuery;
   private readonly revokeUserQuery;
@@ -30,11 +33,16 @@ export class Tokens {
     );
     this.findQuery = db.prepare(
       `SELECT t.id, t.family_id, t.kind, t.expires_at, t.used_at,
+              t.successor_id, t.successor_sealed,
               f.user_id, f.revoked_at AS family_revoked_at
        FROM tokens t JOIN token_families f ON f.id = t.family_id
        WHERE t.token_hash = ?`,
     );
-    this.useQuery = db.prepare('UPDATE tokens SET used_at = ? WHERE id = ? AND used_at IS NULL');
+    this.byIdQuery = db.prepare('SELECT used_at, expires_at FROM tokens WHERE id = ?');
+    this.useQuery = db.prepare(
+      `UPDATE tokens SET used_at = ?, successor_id = ?, successor_sealed = ?
+       WHERE id = ? AND used_at IS NULL`,
+    );
     this.revokeFamilyQuery = db.prepare(
       'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     );
@@ -47,17 +55,28 @@ export class Tokens {
     return Number(this.openFamilyQuery.run(userId, now).lastInsertRowid);
   }
 
-  insert(familyId: number, kind: TokenKind, hash: string, now: number, expiresAt: number): void {
-    this.insertQuery.run(familyId, kind, hash, now, expiresAt);
+  /** The new token's id. */
+  insert(familyId: number, kind: TokenKind, hash: string, now: number, expiresAt: number): number {
+    return Number(this.insertQuery.run(familyId, kind, hash, now, expiresAt).lastInsertRowid);
   }
 
   find(hash: string): TokenRow | undefined {
     return this.findQuery.get(hash) as TokenRow | undefined;
   }
 
-  /** False when the token had been used already. */
-  markUsed(id: number, now: number): boolean {
-    return this.useQuery.run(now, id).changes === 1;
+  state(id: number): { used_at: number | null; expires_at: number } | undefined {
+    return this.byIdQuery.get(id) as { used_at: number | null; expires_at: number } | undefined;
+  }
+
+  /** Records the trade and what it gave; false when the token had been used already. */
+  markUsed(
+    id: number,
+    now: number,
+    successor: { id: number; sealed: string } | null = null,
+  ): boolean {
+    return (
+      this.useQuery.run(now, successor?.id ?? null, successor?.sealed ?? null, id).changes === 1
+    );
   }
 
   revokeFamily(familyId: number, now: number): void {

@@ -1,4 +1,5 @@
 import { minute, testPassword, testService, type TestService } from '../testKit';
+import { loadSettings, SettingsError } from '../settings';
 
 let service: TestService;
 beforeEach(async () => {
@@ -74,7 +75,11 @@ describe('tokens', () => {
     const phone = await service.signUp('ann@shop.example');
     const tablet = await signIn('ann@shop.example');
     await service.call('POST', '/auth/token/refresh', { body: { refresh: phone.refresh } });
-    await service.call('POST', '/auth/token/refresh', { body: { refresh: phone.refresh } });
+    service.advance(31 * 1000);
+    const replay = await service.call('POST', '/auth/token/refresh', {
+      body: { refresh: phone.refresh },
+    });
+    expect(replay.status).toBe(401);
     expect(
       (await service.call('GET', '/auth/me', { token: String(tablet.body.access) })).status,
     ).toBe(200);
@@ -241,5 +246,82 @@ describe('account deletion', () => {
     const answer = await service.call('DELETE', '/auth/account', { token: access, body: {} });
     expect(answer.status).toBe(400);
     expect(answer.body.password).toEqual([expect.any(String)]);
+  });
+});
+
+describe('renewals racing each other', () => {
+  const renew = (target: TestService, refresh: unknown) =>
+    target.call('POST', '/auth/token/refresh', { body: { refresh } });
+
+  it('gives every repeat inside the grace window the same pair and keeps the session', async () => {
+    const first = await service.signUp('ann@shop.example');
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => renew(service, first.refresh)),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(50).fill(200));
+    const pairs = new Set(answers.map((answer) => `${answer.body.access} ${answer.body.refresh}`));
+    expect(pairs.size).toBe(1);
+    const [winner] = answers;
+    expect(
+      (await service.call('GET', '/auth/me', { token: String(winner?.body.access) })).status,
+    ).toBe(200);
+    expect((await renew(service, winner?.body.refresh)).status).toBe(200);
+  });
+
+  it('still revokes the family when the old token comes back after the window', async () => {
+    const first = await service.signUp('ann@shop.example');
+    const next = await renew(service, first.refresh);
+    service.advance(30 * 1000);
+    expect((await renew(service, first.refresh)).body).toEqual(next.body);
+    service.advance(1);
+    expect((await renew(service, first.refresh)).status).toBe(401);
+    expect(
+      (await service.call('GET', '/auth/me', { token: String(next.body.access) })).status,
+    ).toBe(401);
+    expect((await renew(service, next.body.refresh)).status).toBe(401);
+  });
+
+  it('treats a repeat as reuse once its successor was renewed in turn', async () => {
+    const first = await service.signUp('ann@shop.example');
+    const next = await renew(service, first.refresh);
+    const newest = await renew(service, next.body.refresh);
+    expect((await renew(service, first.refresh)).status).toBe(401);
+    expect(
+      (await service.call('GET', '/auth/me', { token: String(newest.body.access) })).status,
+    ).toBe(401);
+  });
+
+  it('keeps the old one-use rule with a window of 0', async () => {
+    const strict = await testService({ refreshGraceSeconds: 0 });
+    try {
+      const first = await strict.signUp('ann@shop.example');
+      const answers = await Promise.all([
+        renew(strict, first.refresh),
+        renew(strict, first.refresh),
+      ]);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+      const winner = answers.find((answer) => answer.status === 200);
+      expect(
+        (await strict.call('GET', '/auth/me', { token: String(winner?.body.access) })).status,
+      ).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('does not hand the pair out after sign-out', async () => {
+    const first = await service.signUp('ann@shop.example');
+    const next = await renew(service, first.refresh);
+    await service.call('POST', '/auth/logout', {
+      token: String(next.body.access),
+      body: { refresh: null },
+    });
+    expect((await renew(service, first.refresh)).status).toBe(401);
+  });
+
+  it('reads KESTROVA_REFRESH_GRACE', () => {
+    expect(loadSettings({}).refreshGraceSeconds).toBe(30);
+    expect(loadSettings({ KESTROVA_REFRESH_GRACE: '0' }).refreshGraceSeconds).toBe(0);
+    expect(() => loadSettings({ KESTROVA_REFRESH_GRACE: '-1' })).toThrow(SettingsError);
   });
 });

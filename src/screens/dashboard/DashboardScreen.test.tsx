@@ -7,10 +7,10 @@ import type { Site } from '@/api/models';
 import { Dashboard, StatsApi } from '@/api/stats';
 import { push } from '@/navigation';
 import { openInBrowser } from '@/platform/browser';
-import { signedInAuthState } from '@/state/auth';
 import { dashboardProvider, rangeProvider } from '@/state/dashboard';
-import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
+import { signInWith } from '@/testing/signedIn';
 import { deferred, renderScreen, site } from '@/testing/ui';
 import { clearSnacks, clearToast } from '@/widgets/common';
 import { DashboardScreen } from './DashboardScreen';
@@ -19,20 +19,6 @@ jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn() }));
 
 const three = [site(1, { name: 'Bakery' }), site(2), site(3)];
-
-/** Signs in; with a list, it is the loaded site list, without one the list is still to come. */
-function signInWith(sites?: Site[]) {
-  const user = {
-    id: 1,
-    email: 'o@example.test',
-    name: 'Owner',
-    emailVerified: true,
-    isStaff: false,
-  };
-  const { version } = authProvider.store.getState();
-  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  if (sites) queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
-}
 
 function answer(json: Record<string, unknown> = {}): Dashboard {
   return Dashboard.fromJson({

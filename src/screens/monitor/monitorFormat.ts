@@ -1,7 +1,7 @@
 // Texts and colours of the monitor screens, kept apart from the views.
 import { format } from 'date-fns/format';
 import type { Incident, MonitorState, Uptime, UptimeWindow } from '@/api/monitor';
-import { palette } from '@/theme';
+import { palette } from '@/design';
 
 /** An uptime percentage, cut (never rounded up) to two decimals: "99.99%", "100%", "—". */
 export function fmtPct(pct: number | undefined): string {

@@ -14,11 +14,11 @@ import {
   type MonitorOverview as Overview,
 } from '@/api/monitor';
 import { push } from '@/navigation';
-import { signedInAuthState } from '@/state/auth';
 import { SitesApi } from '@/api/endpoints';
 import { authProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { buildTheme, palette } from '@/theme';
+import { signInWith } from '@/testing/signedIn';
 import { deferred, renderScreen } from '@/testing/ui';
 import { when } from './monitorFormat';
 import { MonitorDetailScreen } from './MonitorDetailScreen';
@@ -29,18 +29,6 @@ import { HomeShell } from '../HomeShell';
 import MonitorDetailRoute from '../../app/monitor/[id]';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-
-function signIn() {
-  const user = {
-    id: 1,
-    email: 'o@example.test',
-    name: 'Owner',
-    emailVerified: true,
-    isStaff: false,
-  };
-  const { version } = authProvider.store.getState();
-  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-}
 
 const window = (pct: number | null, failed = 0) => ({ pct, checks: 100, failed });
 const uptime = (h24: number | null, d7: number | null, d30: number | null) => ({
@@ -88,7 +76,7 @@ const overview = (fields: Record<string, unknown> = {}): Overview =>
 beforeEach(() => {
   jest.clearAllMocks();
   queryClient.clear();
-  signIn();
+  signInWith();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,29 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
 import { ContentApi, PostSummary } from '@/api/content';
-import type { Site } from '@/api/models';
 import { push } from '@/navigation';
-import { signedInAuthState } from '@/state/auth';
-import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
+import { signInWith } from '@/testing/signedIn';
 import { deferred, renderScreen, site } from '@/testing/ui';
 import { PostsScreen } from './PostsScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-
-function signInWith(sites: Site[]): number {
-  const user = {
-    id: 1,
-    email: 'o@example.test',
-    name: 'Owner',
-    emailVerified: true,
-    isStaff: false,
-  };
-  const { version } = authProvider.store.getState();
-  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
-  return version + 1;
-}
 
 const post = (json: Record<string, unknown>) => PostSummary.fromJson(json);
 

@@ -1,6 +1,6 @@
 // Where the bars of the 30-day chart go, and what its labels and tooltip say.
 import type { DailyRevenue } from '@/api/sales';
-import { palette } from '@/theme';
+import { palette } from '@/design';
 import { dayLabel, money } from './salesFormat';
 
 export const chartHeight = 140;

@@ -2,7 +2,7 @@
 import { format } from 'date-fns/format';
 import type { ViewStyle } from 'react-native';
 import type { SaleRow, SalesSnapshot, SalesTime, SalesTotal } from '@/api/sales';
-import { palette } from '@/theme';
+import { palette } from '@/design';
 import { roundHalfAwayFromZero } from '@/widgets/format';
 
 const pence = new Intl.NumberFormat('en-GB', {

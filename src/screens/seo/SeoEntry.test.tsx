@@ -5,7 +5,7 @@ import { selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { renderScreen, site } from '@/testing/ui';
 import { SeoEntry } from './SeoEntry';
-import { signInWith } from './seoTesting';
+import { signInWith } from '@/testing/signedIn';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 

@@ -6,7 +6,7 @@ import { queryClient } from '@/state/queryClient';
 import { deferred, renderScreen, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoPostScreen } from './SeoPostScreen';
-import { signInWith } from './seoTesting';
+import { signInWith } from '@/testing/signedIn';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 

@@ -1,5 +1,5 @@
 import type { SeoPost, SeoPostBody } from '@/api/seo';
-import { palette } from '@/theme';
+import { palette } from '@/design';
 
 const minute = 60_000;
 const hour = 60 * minute;
