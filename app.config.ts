@@ -46,7 +46,9 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Kestrova Sites', backgroundColor: '#0B1020' },
   plugins: [
-    'expo-router',
+    // One web bundle: split routes left each page blank while its part downloaded on the
+    // first visit.
+    ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     'expo-font',
     'expo-system-ui',

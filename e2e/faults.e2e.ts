@@ -220,8 +220,9 @@ function loadingFlow(screen: LoadingScreen): Flow {
           throw new Error(`${kind}: the error stayed after “Try again”`);
         }
       }
-      // A slow answer shows progress, then the screen.
-      await spoil('delay', { delayMs: 1_500 });
+      // A slow answer shows progress, then the screen. Slow enough to outlast a request the
+      // dashboard already started for the same cell (the SEO card asks for the SEO summary).
+      await spoil('delay', { delayMs: 4_000 });
       await screen.open(page, appUrl);
       await visible(page.getByLabel(/^Loading/))
         .first()

@@ -11,6 +11,7 @@ import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
 import { ToastHost } from './widgets/common';
 import { paperSettings } from './widgets/icon';
+import { pagesBelow, TapShield } from './widgets/tapShield';
 
 // Registered in this order; every route is a full page.
 const routes = [
@@ -40,7 +41,8 @@ export function KestrovaSitesApp() {
   const theme = useMemo(() => buildTheme(), []);
   const status = useAuthStatus();
   const pathname = usePathname();
-  const navigationReady = Boolean(useRootNavigationState()?.key);
+  const navigationState = useRootNavigationState();
+  const navigationReady = Boolean(navigationState?.key);
   const target = redirectFor(status, pathname);
 
   useEffect(() => {
@@ -67,6 +69,7 @@ export function KestrovaSitesApp() {
           <SplashScreen />
         </View>
       )}
+      <TapShield depth={pagesBelow(navigationState)} />
       <ToastHost />
     </PaperProvider>
   );

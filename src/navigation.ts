@@ -1,7 +1,9 @@
 import { router, type Href } from 'expo-router';
+import { releaseLeaveGuards } from './widgets/leaveGuard';
 
-/** Replaces the page stack with `location`. */
+/** Replaces the page stack with `location`; unsaved changes on the pages it drops are not asked about. */
 export function go(location: string): void {
+  releaseLeaveGuards();
   if (router.canDismiss()) router.dismissAll();
   router.replace(location as Href);
 }

@@ -119,6 +119,22 @@ describe('failures', () => {
       expect(String(e)).toBe(e.message);
     }
   });
+
+  test.each<[string, Record<string, unknown>, string | undefined]>([
+    [
+      'detail repeating a field’s message',
+      { detail: 'Must be at most 200 characters.', title: ['Must be at most 200 characters.'] },
+      'title',
+    ],
+    ['field lists alone', { url: [], code: ['Code expired.'] }, 'code'],
+    ['an error beside another field’s message', { error: 'E', email: ['F'] }, undefined],
+    ['a detail of its own', { detail: 'Down.' }, undefined],
+  ])('the refused field is named: %s', async (_name, json, field) => {
+    ctx.server.script(() => ({ status: 400, json }));
+    const e = await failure(api.get('/thing'));
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).field).toBe(field);
+  });
 });
 
 describe('answers and requests', () => {

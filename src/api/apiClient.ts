@@ -13,11 +13,14 @@ import { _str, isJsonObject } from './models';
 /** A failure to show the user as is; statusCode is the refused answer's status, if any. */
 export class ApiException extends Error {
   readonly statusCode?: number;
+  /** The form field the service refused, when the refusal names one. */
+  readonly field?: string;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, field?: string) {
     super(message);
     this.name = 'ApiException';
     if (statusCode !== undefined) this.statusCode = statusCode;
+    if (field !== undefined) this.field = field;
   }
 
   override toString(): string {
@@ -86,20 +89,34 @@ function transportFailureMessage(e: AxiosError): string {
   return code !== undefined && unreachableCodes.has(code) ? UNREACHABLE : SOMETHING_WRONG;
 }
 
+type Refusal = { message: string; field?: string };
+
 /** Services that reject form fields answer {field: [messages]}: the first message found. */
-function firstFieldError(map: Record<string, unknown>): string | undefined {
-  for (const v of Object.values(map)) {
-    if (Array.isArray(v) && v.length > 0) return _str(v[0]);
-    if (typeof v === 'string') return v;
+function firstFieldError(map: Record<string, unknown>): Refusal | undefined {
+  for (const [field, v] of Object.entries(map)) {
+    if (Array.isArray(v) && v.length > 0) return { message: _str(v[0]), field };
+    if (typeof v === 'string') return { message: v, field };
   }
   return undefined;
 }
 
-function refusalMessage(body: unknown, status: number): string {
-  const fallback = `Request failed (${status}).`;
+/** The field whose first message a refusal repeats as its detail ({detail, title: [detail]}). */
+function fieldSaying(body: Record<string, unknown>, message: string): string | undefined {
+  for (const [field, v] of Object.entries(body)) {
+    if (field === 'detail' || field === 'error') continue;
+    if ((Array.isArray(v) ? v[0] : v) === message) return field;
+  }
+  return undefined;
+}
+
+function refusalOf(body: unknown, status: number): Refusal {
+  const fallback = { message: `Request failed (${status}).` };
   if (!isJsonObject(body)) return fallback;
   for (const v of [body.detail, body.error]) {
-    if (v !== undefined && v !== null) return _str(v);
+    if (v === undefined || v === null) continue;
+    const message = _str(v);
+    const field = fieldSaying(body, message);
+    return field === undefined ? { message } : { message, field };
   }
   return firstFieldError(body) ?? fallback;
 }
@@ -303,7 +320,8 @@ export class ApiClient {
       if (response.data === undecodableBody) throw new ApiException(SOMETHING_WRONG);
       return response.data;
     }
-    throw new ApiException(refusalMessage(response.data, status), status);
+    const refusal = refusalOf(response.data, status);
+    throw new ApiException(refusal.message, status, refusal.field);
   }
 }
 

@@ -170,7 +170,7 @@ describe('ProfileApi against the stand-in service', () => {
     expect(saved.values.get('business_name')).toBe('Crumb & Co. Bakery');
 
     await expect(ProfileApi.save(bakery!.id, { email: 'nope' })).rejects.toEqual(
-      new ApiException('Email address: Enter a valid email address.', 400),
+      new ApiException('Email address: Enter a valid email address.', 400, 'email'),
     );
     expect((await ProfileApi.get(cafe!.id)).installed).toBe(false);
   });

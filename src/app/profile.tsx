@@ -1,5 +1,10 @@
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { LeaveGuardScope } from '@/widgets/leaveGuard';
 
 export default function ProfileRoute() {
-  return <ProfileScreen />;
+  return (
+    <LeaveGuardScope>
+      <ProfileScreen />
+    </LeaveGuardScope>
+  );
 }

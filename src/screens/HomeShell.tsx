@@ -17,6 +17,8 @@ import { SalesScreen } from './sales/SalesScreen';
 
 // Paper's Material 3 bottom bar with labels.
 const navBarHeight = 80;
+// The floating button (56 high, 16 above the bar) and a gap, which a toast must not cover.
+const fabRoom = 16 + 56 + 8;
 
 function TabBody({ tab }: { tab: HomeTab }) {
   switch (tab) {
@@ -38,9 +40,10 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
   const { sites } = useSites();
   const isStaff = useAuthUser()?.isStaff ?? false;
   const insets = useSafeAreaInsets();
-  useToastInset(navBarHeight + insets.bottom);
   const tabs = visibleTabs(isStaff);
   const shown = shownTab(tab, isStaff);
+  const withFab = shown === 'posts' && sites.length > 0;
+  useToastInset(navBarHeight + insets.bottom + (withFab ? fabRoom : 0));
   const title = fixedTitle(shown);
   const updateCheck = useUpdateCheck();
   // A dot while the last finished check found an update; none while one runs.
@@ -78,7 +81,7 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
 
       <View style={styles.body}>
         <TabBody tab={shown} />
-        {shown === 'posts' && sites.length > 0 && (
+        {withFab && (
           <FAB
             icon="pencil"
             label="New Post"

@@ -1,25 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import { ApiException } from '@/api/apiClient';
 import { go } from '@/navigation';
 import { authProvider } from '@/state/providers';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
-import { emailError, passwordLengthError } from './authForm';
+import { emailError, passwordLengthError, registrationErrorMessage } from './authForm';
 import { EmailField } from './formFields';
 
 const field = textFieldProps();
-
-export function registrationErrorMessage(e: unknown): string {
-  if (e instanceof ApiException) {
-    return e.statusCode === 403
-      ? 'Sign-ups aren’t open yet — ask Kestrova for an account.'
-      : e.message;
-  }
-  return 'Could not create the account.';
-}
 
 export function RegisterScreen() {
   const { busy, run } = useBusyAction();

@@ -1,4 +1,6 @@
 // Field rules of the sign-in and registration forms; they run on submit only.
+import { ApiException } from '@/api/apiClient';
+import { fieldErrorText } from './fieldErrors';
 
 export function emailError(text: string | undefined): string | null {
   return (text ?? '').includes('@') ? null : 'Enter your email';
@@ -10,4 +12,23 @@ export function passwordPresentError(text: string): string | null {
 
 export function passwordLengthError(text: string): string | null {
   return [...text].length < 10 ? 'At least 10 characters' : null;
+}
+
+const registrationLabels: Readonly<Record<string, string>> = {
+  name: 'Your name',
+  email: 'Email',
+  password: 'Password',
+};
+
+export function registrationErrorMessage(e: unknown): string {
+  if (e instanceof ApiException) {
+    return e.statusCode === 403
+      ? 'Sign-ups aren’t open yet — ask Kestrova for an account.'
+      : fieldErrorText(
+          e,
+          (field) => registrationLabels[field],
+          () => e.message,
+        );
+  }
+  return 'Could not create the account.';
 }

@@ -7,6 +7,7 @@ import {
   bottomLabelIndices,
   bottomLabelText,
   chartHeight,
+  leftLabelWidth,
   leftReserved,
   nearestIndex,
   tooltipEntries,
@@ -44,6 +45,18 @@ describe('trend chart', () => {
     expect(g.left.map((l) => l.text)).toEqual(['0', '1.0k', '2.0k', '3.0k', '3.5k']);
     expect(g.baseline).toBe(chartHeight - 22);
     expect(g.xs[0]).toBe(leftReserved);
+  });
+
+  test.each([
+    ['four characters keep the least room', 3_000, false],
+    ['seven characters widen it', 1_000_000, true],
+    ['nine characters widen it further', 100_000_000, true],
+  ])('left labels fit their room: %s', (_name, views, wider) => {
+    const g = trendGeometry([point(0, { pageviews: views }), point(1)], 334);
+    for (const l of g.left) expect(leftLabelWidth(l.text)).toBeLessThanOrEqual(g.labelEnd);
+    expect(g.plotLeft > leftReserved).toBe(wider);
+    expect(g.xs[0]).toBe(g.plotLeft);
+    expect(g.xs[1]).toBe(334 - 10);
   });
 
   test('all-zero views give grid lines every 1 and no repeated top label', () => {

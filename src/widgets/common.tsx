@@ -99,8 +99,25 @@ function SnackBar({ bottomInset, waiting }: { bottomInset: number; waiting: bool
   );
 }
 
-/** Hosts the toasts and snacks; mount it once, above the navigator, at the root. */
+/**
+ * Hosts the toasts and snacks; mount it once, above the navigator, at the root. A layer of its
+ * own that is never flattened: on Android the bar's elevation would otherwise lift it over
+ * the dialogs (portals) drawn after it.
+ */
 export function ToastHost() {
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      collapsable={false}
+      testID="toast-layer"
+    >
+      <Messages />
+    </View>
+  );
+}
+
+function Messages() {
   const shown = toastStore((s) => s.toast);
   const visible = toastStore((s) => s.visible);
   const bottomInset = toastStore((s) => s.bottomInset);

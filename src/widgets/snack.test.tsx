@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Dialog, PaperProvider, Portal } from 'react-native-paper';
 import { buildTheme } from '@/theme';
 import { clearSnacks, clearToast, snack, toast, ToastHost } from './common';
 
@@ -38,4 +38,25 @@ test('snacks wait their turn and a toast clears none of them', async () => {
   expect(screen.queryByText('Could not open the browser to connect.')).toBeNull();
   await letOneGo();
   expect(screen.getByText('Could not open the browser to connect.')).toBeTruthy();
+});
+
+test('toasts keep to a layer of their own, drawn under a dialog opened over the page', async () => {
+  await render(
+    <PaperProvider theme={buildTheme()}>
+      <ToastHost />
+      <Portal>
+        <Dialog visible>
+          <Dialog.Title>Move to trash?</Dialog.Title>
+        </Dialog>
+      </Portal>
+    </PaperProvider>,
+  );
+  await act(async () => toast('Saved.'));
+  const layer = screen.getByTestId('toast-layer');
+  // Never flattened into its parent, so the bar's elevation cannot lift it over the dialog.
+  expect(layer.props.collapsable).toBe(false);
+  expect(within(layer).getByText('Saved.')).toBeTruthy();
+  expect(within(layer).queryByText('Move to trash?')).toBeNull();
+  const drawn = JSON.stringify(screen.toJSON());
+  expect(drawn.indexOf('Saved.')).toBeLessThan(drawn.indexOf('Move to trash?'));
 });

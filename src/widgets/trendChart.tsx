@@ -9,8 +9,6 @@ import {
   bottomReserved,
   chartHeight,
   emptyHeight,
-  leftLabelEnd,
-  leftReserved,
   nearestIndex,
   tooltipEntries,
   trendDescription,
@@ -101,7 +99,7 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
           {geometry.grid.map((y, i) => (
             <Line
               key={`g${i}`}
-              x1={leftReserved}
+              x1={geometry.plotLeft}
               x2={width}
               y1={y}
               y2={y}
@@ -121,7 +119,7 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
           {geometry.left.map((l, i) => (
             <SvgText
               key={`l${i}`}
-              x={leftLabelEnd}
+              x={geometry.labelEnd}
               y={l.at + 3}
               fontSize={10}
               fontFamily={interFamily['400']}

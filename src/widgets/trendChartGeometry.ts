@@ -4,11 +4,11 @@ import { fmtNum } from './format';
 
 export const chartHeight = 170;
 export const emptyHeight = 160;
-/** Room for the left axis labels and the bottom axis labels. */
+/** The least room for the left axis labels (six characters, 276.1k); longer ones get more. */
 export const leftReserved = 34;
 export const bottomReserved = 22;
-/** Where the left labels end: close to the plot, so six characters (276.1k) fit the room. */
-export const leftLabelEnd = leftReserved - 3;
+/** Space between the end of a left label and the plot. */
+const leftLabelGap = 3;
 const topPad = 8;
 const rightPad = 10;
 /** How far from a point a touch may land and still pick it. */
@@ -35,6 +35,23 @@ export interface TrendGeometry {
   bottom: AxisLabel[];
   /** The plot's bottom edge. */
   baseline: number;
+  /** The plot's left edge: room enough for the widest left label. */
+  plotLeft: number;
+  /** Where the left labels end (they are drawn right-aligned to it). */
+  labelEnd: number;
+}
+
+// Advance widths of the label font (Inter 10 px) as measured in the browser, rounded up, so an
+// estimate never falls short; anything else counts as a wide letter.
+const advance: Readonly<Record<string, number>> = { '1': 4.5, '.': 2.8, k: 5.4 };
+const digit = 6.4;
+const wide = 7;
+
+/** How wide a left label is drawn, in pixels. */
+export function leftLabelWidth(text: string): number {
+  let width = 0;
+  for (const c of text) width += advance[c] ?? (c >= '0' && c <= '9' ? digit : wide);
+  return width;
 }
 
 /** A left axis value: 1500 → 1.5k, 1000 → 1.0k, 999.9 → 999. */
@@ -92,11 +109,8 @@ export function tooltipEntries(p: TimePoint): string[] {
 export function trendGeometry(points: readonly TimePoint[], width: number): TrendGeometry {
   const { max, yMax, gridStep } = yRange(points);
   const n = points.length;
-  const plotLeft = leftReserved;
-  const plotWidth = Math.max(1, width - leftReserved - rightPad);
   const baseline = chartHeight - bottomReserved;
   const plotHeight = baseline - topPad;
-  const x = (i: number) => plotLeft + (n > 1 ? (i / (n - 1)) * plotWidth : 0);
   const y = (v: number) => baseline - (v / yMax) * plotHeight;
 
   const grid: number[] = [];
@@ -111,6 +125,12 @@ export function trendGeometry(points: readonly TimePoint[], width: number): Tren
   if (last && (last.at - top.at < 12 || last.text === top.text)) left.pop();
   left.push(top);
 
+  // Seven characters and more (1000.0k) widen the room, so no label is cut at the edge.
+  const widest = Math.max(...left.map((l) => leftLabelWidth(l.text)));
+  const plotLeft = Math.max(leftReserved, Math.ceil(widest + leftLabelGap));
+  const plotWidth = Math.max(1, width - plotLeft - rightPad);
+  const x = (i: number) => plotLeft + (n > 1 ? (i / (n - 1)) * plotWidth : 0);
+
   return {
     max,
     yMax,
@@ -122,6 +142,8 @@ export function trendGeometry(points: readonly TimePoint[], width: number): Tren
     left,
     bottom: bottomLabelIndices(n).map((i) => ({ at: x(i), text: bottomLabelText(points[i]!) })),
     baseline,
+    plotLeft,
+    labelEnd: plotLeft - leftLabelGap,
   };
 }
 

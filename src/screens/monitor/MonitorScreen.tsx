@@ -106,6 +106,7 @@ export function OverallCard({ overview }: { overview: MonitorOverview }) {
         <MiniStat label="24 h" pct={last24h.pct} />
         <MiniStat label="7 days" pct={last7d.pct} />
         <MiniStat label="30 days" pct={last30d.pct} />
+        <EmptyStat />
       </View>
     </View>
   );
@@ -141,7 +142,11 @@ export function SitePanel({ site }: { site: MonitorSite }) {
         <MiniStat label="24 h" pct={site.uptime.last24h.pct} />
         <MiniStat label="7 days" pct={site.uptime.last7d.pct} />
         <MiniStat label="30 days" pct={site.uptime.last30d.pct} />
-        {state?.up ? <MiniStatText label="Response" value={`${state.responseMs} ms`} /> : null}
+        {state?.up ? (
+          <MiniStatText label="Response" value={`${state.responseMs} ms`} />
+        ) : (
+          <EmptyStat />
+        )}
       </View>
     </Pressable>
   );
@@ -154,6 +159,11 @@ export function MiniStat({ label, pct }: { label: string; pct: number | undefine
       <Text style={[styles.statValue, { color: uptimeColor(pct) }]}>{fmtPct(pct)}</Text>
     </View>
   );
+}
+
+/** Keeps a panel's cells in the same columns as its neighbours' when it has no figure here. */
+function EmptyStat() {
+  return <View style={styles.stat} testID="empty-stat" />;
 }
 
 export function MiniStatText({ label, value }: { label: string; value: string }) {

@@ -148,6 +148,21 @@ describe('MonitorScreen', () => {
     expect(push).toHaveBeenCalledWith('/monitor/13');
   });
 
+  test('every panel has the same four cells, an empty one where there is no response time', async () => {
+    jest.spyOn(MonitorApi, 'overview').mockResolvedValue(overview());
+    await renderScreen(<MonitorScreen />);
+    const card = await screen.findByTestId('overall-card');
+    const panels = [card, ...screen.getAllByRole('button', { name: /./ })];
+    expect(panels).toHaveLength(5);
+    for (const panel of panels) {
+      const labelled = within(panel).queryAllByText(/^(24 H|7 DAYS|30 DAYS|RESPONSE)$/);
+      const empty = within(panel).queryAllByTestId('empty-stat');
+      expect(labelled.length + empty.length).toBe(4);
+    }
+    const down = screen.getByRole('button', { name: /^Copper Kettle Café/ });
+    expect(within(down).getAllByTestId('empty-stat')).toHaveLength(1);
+  });
+
   test('all up: one site still reads “All 1 sites up”, with a neutral border', async () => {
     jest.spyOn(MonitorApi, 'overview').mockResolvedValue(
       overview({

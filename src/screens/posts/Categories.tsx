@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 import type { Term } from '@/api/content';
 import { accentIndicator, inter, palette } from '@/theme';
@@ -21,19 +21,29 @@ export function Categories({ loaded, terms, selectedIds, onToggle, onNew }: Cate
           {terms.map((term) => {
             const selected = selectedIds.includes(term.id);
             return (
-              <Chip
+              // A plain pressable rather than Paper's chip: that one keeps its label on one
+              // line at full width, so a long name ran off the screen.
+              <Pressable
                 key={term.id}
-                mode="outlined"
-                selected={selected}
-                showSelectedCheck={false}
                 onPress={() => onToggle(term.id)}
+                accessibilityRole="button"
                 accessibilityLabel={term.name}
                 accessibilityState={{ selected }}
-                style={[styles.chip, selected && styles.selected]}
-                textStyle={{ color: selected ? palette.accent : palette.text }}
+                style={({ pressed }) => [
+                  styles.chip,
+                  styles.termChip,
+                  selected && styles.selected,
+                  pressed && styles.pressed,
+                ]}
               >
-                {term.name}
-              </Chip>
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.termText, { color: selected ? palette.accent : palette.text }]}
+                >
+                  {term.name}
+                </Text>
+              </Pressable>
             );
           })}
           <Chip
@@ -65,6 +75,16 @@ const styles = StyleSheet.create({
   label: { ...inter('700'), fontSize: 12, color: palette.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
   chip: { backgroundColor: palette.raised, borderColor: palette.outline },
+  termChip: {
+    maxWidth: '100%',
+    minHeight: 32,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  termText: { ...inter('500'), fontSize: 14, lineHeight: 20 },
+  pressed: { opacity: 0.8 },
   selected: { backgroundColor: accentIndicator, borderColor: palette.accent },
   progress: { alignSelf: 'flex-start' },
 });

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, TextInput as PlainInput, View } from 'react-native';
+import {
+  Linking,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput as PlainInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Appbar, Button, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 import { ContentApi, type PostDetail, type Term } from '@/api/content';
 import { losesFormatting } from '@/editor/blocks';
@@ -23,10 +31,12 @@ import {
   textFieldProps,
 } from '@/theme';
 import { EmptyState, toast, useToastInset } from '@/widgets/common';
+import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { useStillShown } from '@/widgets/useStillShown';
 import { Categories } from './Categories';
 import {
   emptyFields,
+  fieldsChanged,
   fieldsOf,
   nothingToSave,
   postBody,
@@ -43,6 +53,8 @@ import { SaveBar, saveBarHeight } from './SaveBar';
 import { ScheduleRow, SchedulePickers, type SchedulePick } from './ScheduleRow';
 
 const draftDelayMs = 600;
+const titleLineHeight = 26;
+const titleMinHeight = titleLineHeight + 12;
 const tagsField = textFieldProps();
 
 export interface ComposeScreenProps {
@@ -50,7 +62,8 @@ export interface ComposeScreenProps {
   existingPost?: PostDetail;
   /** The post's public address, for "View on site". */
   viewUrl?: string;
-  onTrash?: () => void;
+  /** Gets the way off the page without the unsaved-changes question, for after the trash. */
+  onTrash?: (leave: () => void) => void;
 }
 
 type DraftOwner = { userId: number; siteId: number };
@@ -70,9 +83,10 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   const confirm = useConfirm();
   const nameDialog = useNameDialog();
 
-  const [fields, setFields] = useState<ComposeFields>(() =>
+  const [startFields] = useState<ComposeFields>(() =>
     existingPost ? fieldsOf(existingPost) : emptyFields,
   );
+  const [fields, setFields] = useState<ComposeFields>(startFields);
   const [pickedImage, setPickedImage] = useState<PickedImage | undefined>();
   const [featuredMediaId, setFeaturedMediaId] = useState<number | undefined>(() =>
     existingPost && existingPost.featuredMedia !== 0 ? existingPost.featuredMedia : undefined,
@@ -82,12 +96,18 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   const [categoriesLoaded, setCategoriesLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [schedulePick, setSchedulePick] = useState<SchedulePick | null>(null);
+  const [titleHeight, setTitleHeight] = useState(0);
   const savingNow = useRef(false);
   // Made at the first save attempt and kept for every retry from this screen, so a save
   // whose answer was lost cannot create the post twice.
   const clientRef = useRef<string | undefined>(undefined);
 
   useToastInset(site ? saveBarHeight : 0);
+
+  // A new post keeps its local draft instead; only an edited post can lose changes.
+  const imageChanged =
+    pickedImage !== undefined || featuredImageUrl !== existingPost?.featuredImage;
+  const leaveGuard = useLeaveGuard(isEdit && (fieldsChanged(startFields, fields) || imageChanged));
 
   const edit = (change: Partial<ComposeFields>) => setFields((f) => ({ ...f, ...change }));
 
@@ -306,6 +326,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       void invalidatePosts();
       if (stillShown()) {
         toast(savedMessage(status, saved.status));
+        leaveGuard.release();
         back();
       }
     } catch (e) {
@@ -349,7 +370,12 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               icon="delete-outline"
               accessibilityLabel="Trash"
               color={palette.text}
-              onPress={onTrash}
+              onPress={() =>
+                onTrash(() => {
+                  leaveGuard.release();
+                  back();
+                })
+              }
             />
           </Tooltip>
         ) : (
@@ -392,12 +418,20 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
             />
             <PlainInput
               value={fields.title}
-              onChangeText={(text) => edit({ title: text })}
+              // One paragraph that wraps: the return key ends the title instead of breaking it.
+              onChangeText={(text) => edit({ title: text.replace(/[\r\n]+/g, ' ') })}
               placeholder="Title"
               accessibilityLabel="Title"
               placeholderTextColor={palette.muted}
               autoCapitalize="sentences"
-              style={styles.title}
+              multiline
+              submitBehavior="blurAndSubmit"
+              onContentSizeChange={(e) => setTitleHeight(e.nativeEvent.contentSize.height)}
+              style={[
+                styles.title,
+                styles.plainField,
+                { height: Math.max(titleMinHeight, titleHeight) },
+              ]}
               selectionColor={palette.accent}
               cursorColor={palette.accent}
             />
@@ -412,7 +446,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
               multiline
               numberOfLines={8}
               textAlignVertical="top"
-              style={styles.body}
+              style={[styles.body, styles.plainField]}
               selectionColor={palette.accent}
               cursorColor={palette.accent}
             />
@@ -465,7 +499,16 @@ const styles = StyleSheet.create({
   // 120 below the last row, above the bottom bar.
   form: { padding: 16, paddingBottom: 120, gap: 14 },
   postingTo: { fontSize: 12, color: palette.muted },
-  title: { ...inter('700'), fontSize: 20, color: palette.text, paddingVertical: 6 },
+  title: {
+    ...inter('700'),
+    fontSize: 20,
+    lineHeight: titleLineHeight,
+    color: palette.text,
+    paddingVertical: 6,
+  },
+  // The app draws its own fields; the browser's focus outline stays off them.
+  // (The web's `outline` shorthand is not in React Native's style types.)
+  plainField: Platform.OS === 'web' ? ({ outline: 'none' } as TextStyle) : {},
   divider: { backgroundColor: palette.outline },
   body: {
     fontSize: 16,

@@ -50,10 +50,12 @@ test('loads the post from the site being written to, then edits it', async () =>
   const load = jest.spyOn(ContentApi, 'post').mockReturnValue(pending.promise);
   await renderScreen(<PostEditScreen postId={12} />);
   expect(screen.getByLabelText('Loading the post')).toBeTruthy();
+  // The bar is there at once, with its way back, while the post loads.
+  expect(screen.getByText('Edit post')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   expect(load).toHaveBeenCalledWith(6, 12);
   pending.resolve(post({ link: 'https://x.example/spring/' }));
-  expect(await screen.findByText('Edit post')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'View on site' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'View on site' })).toBeTruthy();
   expect(screen.getByLabelText('Title').props.value).toBe('Spring menu');
 });
 
@@ -79,7 +81,7 @@ describe('trash', () => {
     jest.spyOn(ContentApi, 'post').mockResolvedValue(post({ title: '' }));
     const trash = jest.spyOn(ContentApi, 'trashPost');
     await renderScreen(<PostEditScreen postId={12} />);
-    await screen.findByText('Edit post');
+    await screen.findByLabelText('Title');
     await fireEvent.changeText(screen.getByLabelText('Body'), 'unsaved words');
     await press('Trash');
     expect(await screen.findByText('Move to trash?')).toBeTruthy();
@@ -94,7 +96,7 @@ describe('trash', () => {
     const trash = jest.spyOn(ContentApi, 'trashPost').mockResolvedValue();
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     await renderScreen(<PostEditScreen postId={12} />);
-    await screen.findByText('Edit post');
+    await screen.findByLabelText('Title');
     await press('Trash');
     expect(
       await screen.findByText('“Spring menu” will be moved to the trash on your site.'),
@@ -113,7 +115,7 @@ describe('trash', () => {
     jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
     jest.spyOn(ContentApi, 'trashPost').mockRejectedValue(error);
     await renderScreen(<PostEditScreen postId={12} />);
-    await screen.findByText('Edit post');
+    await screen.findByLabelText('Title');
     await press('Trash');
     await screen.findByText('Move to trash?');
     await fireEvent.press(screen.getAllByRole('button', { name: 'Trash' }).at(-1)!);

@@ -8,6 +8,7 @@ import { invalidatePosts } from '@/state/posts';
 import { composeSiteProvider } from '@/state/providers';
 import { appBarProps, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { ComposeScreen } from './ComposeScreen';
 import { useConfirm } from './dialogs';
@@ -26,7 +27,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
   const stillShown = useStillShown();
   const confirm = useConfirm();
 
-  async function trash(post: PostDetail) {
+  async function trash(post: PostDetail, leave: () => void) {
     const site = composeSiteProvider.read();
     if (!site) return;
     const yes = await confirm.ask({
@@ -40,7 +41,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
       void invalidatePosts();
       if (stillShown()) {
         toast('Moved to trash.');
-        back();
+        leave();
       }
     } catch {
       if (stillShown()) toast('Could not trash the post.', true);
@@ -55,9 +56,13 @@ export function PostEditScreen({ postId }: { postId: number }) {
     );
   }
   if (load.isPending) {
+    // The bar at once, so the page is never blank while the post loads.
     return (
-      <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading the post" />
+      <View style={styles.page}>
+        <ScreenBar title="Edit post" />
+        <View style={styles.centred}>
+          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading the post" />
+        </View>
       </View>
     );
   }
@@ -77,7 +82,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
       <ComposeScreen
         existingPost={post}
         viewUrl={post.link === '' ? undefined : post.link}
-        onTrash={() => void trash(post)}
+        onTrash={(leave) => void trash(post, leave)}
       />
       {confirm.dialog}
     </>
@@ -86,5 +91,5 @@ export function PostEditScreen({ postId }: { postId: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  centred: { alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

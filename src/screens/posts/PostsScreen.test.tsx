@@ -38,6 +38,17 @@ test('a site without posts invites the first one', async () => {
   expect(push).toHaveBeenCalledWith('/compose');
 });
 
+test.each([
+  ['“All sites”', undefined, 'Posts on Site 4'],
+  ['one site', 5, 'Posts on Site 5'],
+])('with %s chosen, a grey line says whose posts are listed', async (_name, chosen, line) => {
+  jest.spyOn(ContentApi, 'posts').mockResolvedValue([post({ id: 1, title: 'Spring' })]);
+  signInWith([site(4), site(5)]);
+  await selectedSiteProvider.holder.set(chosen);
+  await renderScreen(<PostsScreen />);
+  expect(await screen.findByText(line)).toBeTruthy();
+});
+
 test('rows show title, status label and date, and open their post', async () => {
   const posts = jest
     .spyOn(ContentApi, 'posts')

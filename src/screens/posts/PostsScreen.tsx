@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { PostSummary } from '@/api/content';
 import { push } from '@/navigation';
 import { invalidatePosts, usePosts } from '@/state/posts';
@@ -96,6 +96,12 @@ export function PostsScreen() {
       keyExtractor={keyOf}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
+      // "All sites" lists the first site's posts: say whose they are.
+      ListHeaderComponent={
+        site && site.name !== '' ? (
+          <Text style={styles.postsOn}>{`Posts on ${site.name}`}</Text>
+        ) : undefined
+      }
       refreshControl={
         <RefreshControl
           refreshing={false}
@@ -119,5 +125,6 @@ const styles = StyleSheet.create({
   // 90 below the last row keeps it clear of the shell's floating button.
   list: { padding: 16, paddingBottom: 90 },
   gap: { height: 8 },
+  postsOn: { fontSize: 12, color: palette.muted, marginBottom: 10 },
   firstPost: { borderRadius: 12 },
 });

@@ -3,14 +3,16 @@ import { IconButton, Text } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
-  en,
+  enGB,
   registerTranslation,
 } from 'react-native-paper-dates';
 import { palette } from '@/theme';
 import { Icon } from '@/widgets/icon';
 import { scheduleChoice, scheduledAt, scheduleText } from './compose';
 
-registerTranslation('en', en);
+// British like the rest of the app: day first (DD/MM/YYYY), weeks from Monday, 24-hour times.
+const locale = 'en-GB';
+registerTranslation(locale, enGB);
 
 export type SchedulePick = { step: 'date'; now: Date } | { step: 'time'; now: Date; day: Date };
 
@@ -25,8 +27,8 @@ export function ScheduleRow({
   onClear: () => void;
 }) {
   const text = scheduleText(scheduleAt);
-  // The close button sits beside the pressable part, not inside it: a control inside another
-  // is one that assistive technology cannot reach on its own.
+  // The clear button sits beside the row's button, not inside it: one control in another is
+  // neither reachable nor announced properly.
   return (
     <View style={styles.row}>
       <Pressable
@@ -69,8 +71,9 @@ export function SchedulePickers({
   return (
     <>
       <DatePickerModal
-        locale="en"
+        locale={locale}
         mode="single"
+        startWeekOnMonday
         visible={pick.step === 'date'}
         date={choice.initial}
         validRange={{ startDate: choice.firstDate, endDate: choice.lastDate }}
@@ -84,7 +87,7 @@ export function SchedulePickers({
         }}
       />
       <TimePickerModal
-        locale="en"
+        locale={locale}
         visible={pick.step === 'time'}
         hours={choice.hours}
         minutes={choice.minutes}

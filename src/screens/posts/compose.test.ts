@@ -2,6 +2,7 @@ import { ApiException } from '@/api/apiClient';
 import { PostDetail } from '@/api/content';
 import {
   emptyFields,
+  fieldsChanged,
   fieldsOf,
   postBody,
   saveFailureMessage,
@@ -133,6 +134,29 @@ describe('fieldsOf', () => {
       categoryIds: [3, 1],
       scheduleAt: undefined,
     });
+  });
+});
+
+describe('fieldsChanged', () => {
+  const start = {
+    ...emptyFields,
+    title: 'Spring',
+    categoryIds: [3, 5],
+    scheduleAt: new Date(2026, 5, 1, 9, 0),
+  };
+  test.each([
+    ['nothing', {}, false],
+    ['the same categories in another order', { categoryIds: [5, 3] }, false],
+    ['the same time as another Date', { scheduleAt: new Date(2026, 5, 1, 9, 0) }, false],
+    ['the title', { title: 'Spring!' }, true],
+    ['the body', { body: 'x' }, true],
+    ['the tags', { tags: 'bread' }, true],
+    ['one category less', { categoryIds: [3] }, true],
+    ['a category swapped', { categoryIds: [3, 6] }, true],
+    ['the time', { scheduleAt: new Date(2026, 5, 1, 9, 5) }, true],
+    ['the time cleared', { scheduleAt: undefined }, true],
+  ])('changing %s: %p', (_name, change, changed) => {
+    expect(fieldsChanged(start, { ...start, ...change })).toBe(changed);
   });
 });
 

@@ -50,6 +50,20 @@ export function splitTags(text: string): string[] {
     .filter((t) => t !== '');
 }
 
+/** Whether the form holds anything that differs from where it started. */
+export function fieldsChanged(start: ComposeFields, now: ComposeFields): boolean {
+  const sameCategories =
+    start.categoryIds.length === now.categoryIds.length &&
+    start.categoryIds.every((id) => now.categoryIds.includes(id));
+  return (
+    start.title !== now.title ||
+    start.body !== now.body ||
+    start.tags !== now.tags ||
+    !sameCategories ||
+    start.scheduleAt?.getTime() !== now.scheduleAt?.getTime()
+  );
+}
+
 /** Adds the id at the end, or takes it out when it is there. */
 export function toggled(ids: readonly number[], id: number): number[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];

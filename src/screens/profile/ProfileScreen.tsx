@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -11,6 +11,7 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
+import { ApiException } from '@/api/apiClient';
 import { ProfileApi, type ProfileField, type SiteProfile } from '@/api/profile';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
@@ -18,8 +19,10 @@ import { invalidateSiteProfile, useSiteProfile } from '@/state/profile';
 import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
+import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
+import { fieldErrorText } from '../fieldErrors';
 import { changesOf, maxValueLength, shownOption, textInputKindOf, textsOf } from './profileForm';
 
 const field = textFieldProps();
@@ -68,7 +71,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <ScreenBar title="Business details" />
+      <ScreenBar title="Business details" subtitle={site.name} />
       {body}
     </View>
   );
@@ -78,22 +81,40 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
   const stillShown = useStillShown();
   // Filled from the first profile shown; later answers leave edits alone, except a save's.
   const [texts, setTexts] = useState(() => textsOf(profile));
-  const loaded = useRef(profile.values);
   const [shown, setShown] = useState(profile);
   const [saving, setSaving] = useState(false);
+  const [errorKey, setErrorKey] = useState<string | undefined>();
+  const scroller = useRef<ScrollViewInstance>(null);
+  // Where each group sits in the form and each field in its group, to bring a refused one up.
+  const groupTops = useRef(new Map<string, number>());
+  const fieldTops = useRef(new Map<string, { group: string; top: number }>());
+  const changed = Object.keys(changesOf(shown.groups, texts, shown.values)).length > 0;
+  useLeaveGuard(changed);
 
   const fill = (next: SiteProfile) => {
-    loaded.current = next.values;
     setShown(next);
     setTexts(textsOf(next));
   };
 
-  const setText = (key: string, text: string) =>
+  const setText = (key: string, text: string) => {
     setTexts((current) => new Map(current).set(key, text));
+    if (key === errorKey) setErrorKey(undefined);
+  };
+
+  const labelOf = (key: string) =>
+    shown.groups.flatMap((g) => g.fields).find((f) => f.key === key)?.label;
+
+  function showRefused(key: string) {
+    setErrorKey(key);
+    const at = fieldTops.current.get(key);
+    if (!at) return;
+    const top = (groupTops.current.get(at.group) ?? 0) + at.top;
+    scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+  }
 
   async function save() {
     if (saving) return;
-    const changes = changesOf(shown.groups, texts, loaded.current);
+    const changes = changesOf(shown.groups, texts, shown.values);
     if (Object.keys(changes).length === 0) {
       toast('Nothing to save.');
       return;
@@ -106,56 +127,75 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
       void invalidateSiteProfile(siteId);
       toast('Saved. Every Kestrova plugin on the site now uses these details.');
     } catch (e) {
-      if (stillShown()) toast(errorText(e), true);
+      if (!stillShown()) return;
+      toast(fieldErrorText(e, labelOf, errorText), true);
+      if (e instanceof ApiException && e.field !== undefined) showRefused(e.field);
     } finally {
       if (stillShown()) setSaving(false);
     }
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text style={styles.intro}>
-        Enter these once. Every Kestrova plugin on the site (SEO, Analytics, Social ...) reads them
-        from here.
-      </Text>
-      {shown.groups.map((group) => (
-        <View key={group.key} style={styles.group}>
-          <Text style={styles.groupLabel} accessibilityRole="header">
-            {group.label}
-          </Text>
-          {group.help !== '' && <Text style={styles.groupHelp}>{group.help}</Text>}
-          {group.fields.map((f, index) => (
-            <View key={`${f.key}-${index}`} style={styles.input}>
-              {f.type === 'select' ? (
-                <SelectInput
-                  field={f}
-                  value={texts.get(f.key) ?? ''}
-                  onChange={(v) => setText(f.key, v)}
-                  disabled={saving}
-                />
-              ) : (
-                <TextFieldInput
-                  field={f}
-                  value={texts.get(f.key) ?? ''}
-                  onChange={(v) => setText(f.key, v)}
-                  // Read-only while saving: the answer refills every field, so typing now
-                  // would be lost and counted as saved.
-                  editable={!saving}
-                />
-              )}
-            </View>
-          ))}
-        </View>
-      ))}
-      <Button
-        {...filledButtonProps}
-        style={[filledButtonProps.style, styles.save]}
-        onPress={() => void save()}
-        disabled={saving}
+    <>
+      <ScrollView
+        ref={scroller}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
       >
-        {saving ? 'Saving…' : 'Save'}
-      </Button>
-    </ScrollView>
+        <Text style={styles.intro}>
+          Enter these once. Every Kestrova plugin on the site (SEO, Analytics, Social ...) reads
+          them from here.
+        </Text>
+        {shown.groups.map((group) => (
+          <View
+            key={group.key}
+            style={styles.group}
+            onLayout={(e) => groupTops.current.set(group.key, e.nativeEvent.layout.y)}
+          >
+            <Text style={styles.groupLabel} accessibilityRole="header">
+              {group.label}
+            </Text>
+            {group.help !== '' && <Text style={styles.groupHelp}>{group.help}</Text>}
+            {group.fields.map((f, index) => (
+              <View
+                key={`${f.key}-${index}`}
+                style={styles.input}
+                onLayout={(e) =>
+                  fieldTops.current.set(f.key, { group: group.key, top: e.nativeEvent.layout.y })
+                }
+              >
+                {f.type === 'select' ? (
+                  <SelectInput
+                    field={f}
+                    value={texts.get(f.key) ?? ''}
+                    onChange={(v) => setText(f.key, v)}
+                    disabled={saving}
+                  />
+                ) : (
+                  <TextFieldInput
+                    field={f}
+                    value={texts.get(f.key) ?? ''}
+                    onChange={(v) => setText(f.key, v)}
+                    refused={errorKey === f.key}
+                    // Read-only while saving: the answer refills every field, so typing now
+                    // would be lost and counted as saved.
+                    editable={!saving}
+                  />
+                )}
+              </View>
+            ))}
+          </View>
+        ))}
+        <Button
+          {...filledButtonProps}
+          style={[filledButtonProps.style, styles.save]}
+          onPress={() => void save()}
+          disabled={saving}
+        >
+          {saving ? 'Saving…' : 'Save'}
+        </Button>
+      </ScrollView>
+    </>
   );
 }
 
@@ -179,7 +219,8 @@ function TextFieldInput({
   value,
   onChange,
   editable,
-}: InputProps & { editable: boolean }) {
+  refused,
+}: InputProps & { editable: boolean; refused: boolean }) {
   const kind = textInputKindOf(f);
   return (
     <>
@@ -190,6 +231,9 @@ function TextFieldInput({
         value={value}
         onChangeText={onChange}
         editable={editable}
+        error={refused}
+        // Red outline for the eye, aria-invalid for screen readers on the web.
+        {...{ 'aria-invalid': refused }}
         maxLength={maxValueLength}
         autoCorrect={false}
         autoCapitalize={kind.keyboardType === 'default' ? 'sentences' : 'none'}

@@ -187,6 +187,32 @@ describe('ProfileScreen', () => {
   });
 });
 
+describe('a refused field', () => {
+  test('names the site in the bar; the refused field is outlined and its mark goes with an edit', async () => {
+    jest.spyOn(ProfileApi, 'get').mockResolvedValue(profile);
+    jest
+      .spyOn(ProfileApi, 'save')
+      .mockRejectedValue(
+        new ApiException('Logo: Enter a full web address, starting with https://.', 400, 'logo'),
+      );
+    signInWith([site(7), site(8)]);
+    await renderScreen(<ProfileScreen />);
+    expect(screen.getByText('Site 7')).toBeTruthy();
+    const logo = await screen.findByLabelText('Logo');
+    await fireEvent.changeText(logo, 'not an address');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    // The service's own message already names the field: it is not named twice.
+    expect(
+      await screen.findByText('Logo: Enter a full web address, starting with https://.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Logo').props['aria-invalid']).toBe(true);
+    expect(screen.getByLabelText('Telephone').props['aria-invalid']).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Logo'), 'https://x.example/logo.png');
+    expect(screen.getByLabelText('Logo').props['aria-invalid']).toBe(false);
+    expect(screen.getByLabelText('Logo').props.value).toBe('https://x.example/logo.png');
+  });
+});
+
 describe('ProfileEntry', () => {
   test('shows nothing while loading or for a site without shared details', async () => {
     const pending = deferred<SiteProfile>();

@@ -161,6 +161,22 @@ describe('SeoPostScreen', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['seoSummaryProvider', 3] });
   });
 
+  test.each([
+    ['title', 'SEO title: Must be at most 200 characters.'],
+    ['desc', 'Meta description: Must be at most 200 characters.'],
+    [undefined, 'Must be at most 200 characters.'],
+  ])('a refusal of the field %p reads %p', async (field, shown) => {
+    jest.spyOn(SeoApi, 'post').mockResolvedValue(post());
+    jest
+      .spyOn(SeoApi, 'savePost')
+      .mockRejectedValue(new ApiException('Must be at most 200 characters.', 400, field));
+    await renderScreen(<SeoPostScreen postId={12} />);
+    await fireEvent.changeText(await screen.findByLabelText('SEO title'), 'x'.repeat(201));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText('SEO title').props.value).toBe('x'.repeat(201));
+  });
+
   test('later values of the cell never overwrite what was typed', async () => {
     const load = jest
       .spyOn(SeoApi, 'post')

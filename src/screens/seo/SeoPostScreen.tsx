@@ -15,10 +15,20 @@ import { useComposeSite } from '@/state/providers';
 import { invalidateSeoSummary, useSeoPost } from '@/state/seo';
 import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { Ring } from './Ring';
-import { checkMark, errorText, fieldsOf, saveBodyOf, type SeoFields } from './seoRules';
+import { fieldErrorText } from '../fieldErrors';
+import {
+  checkMark,
+  errorText,
+  fieldsOf,
+  saveBodyOf,
+  seoFieldLabels,
+  seoFieldsChanged,
+  type SeoFields,
+} from './seoRules';
 import { Line } from './seoViews';
 
 export function SeoPostScreen({ postId }: { postId: number }) {
@@ -35,20 +45,38 @@ export function SeoPostScreen({ postId }: { postId: number }) {
     );
   }
   // Another site is another post: its editor starts afresh.
-  return <PostEditor key={site.id} siteId={site.id} postId={postId} />;
+  return <PostEditor key={site.id} siteId={site.id} siteName={site.name} postId={postId} />;
 }
 
-type Editing = { readonly shownPost: SeoPost; readonly fields: SeoFields };
+type Editing = {
+  readonly shownPost: SeoPost;
+  readonly fields: SeoFields;
+  /** What the service holds now: the first answer's fields, then each saved set. */
+  readonly savedFields: SeoFields;
+};
 
-function PostEditor({ siteId, postId }: { siteId: number; postId: number }) {
+const saveErrorText = (e: unknown) =>
+  fieldErrorText(e, (field) => seoFieldLabels[field], errorText);
+
+function PostEditor({
+  siteId,
+  siteName,
+  postId,
+}: {
+  siteId: number;
+  siteName: string;
+  postId: number;
+}) {
   const query = useSeoPost(siteId, postId);
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
   const { busy: saving, run } = useBusyAction();
 
   // Filled once from the first answer; later answers never overwrite what was typed.
   if (editing === undefined && query.data !== undefined) {
-    setEditing({ shownPost: query.data, fields: fieldsOf(query.data) });
+    const fields = fieldsOf(query.data);
+    setEditing({ shownPost: query.data, fields, savedFields: fields });
   }
+  useLeaveGuard(editing !== undefined && seoFieldsChanged(editing.savedFields, editing.fields));
 
   let body;
   if (editing === undefined) {
@@ -69,13 +97,13 @@ function PostEditor({ siteId, postId }: { siteId: number; postId: number }) {
           const saved = await SeoApi.savePost(siteId, postId, saveBodyOf(fields));
           void invalidateSeoSummary(siteId);
           if (!stillShown()) return;
-          setEditing((e) => e && { ...e, shownPost: saved });
+          setEditing((e) => e && { ...e, shownPost: saved, savedFields: fields });
           toast('SEO saved.');
         } catch (e) {
           void invalidateSeoSummary(siteId);
           throw e;
         }
-      }, errorText);
+      }, saveErrorText);
 
     body = (
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -137,13 +165,22 @@ function PostEditor({ siteId, postId }: { siteId: number; postId: number }) {
 
   return (
     <View style={styles.page}>
-      <ScreenBar title="Page SEO" />
+      <ScreenBar title="Page SEO" subtitle={siteName} />
       {body}
     </View>
   );
 }
 
 const lineHeight = 22;
+const fieldPadding = 26;
+const maxLines = 6;
+
+/** How high an override field is drawn for text of `contentHeight`: its lines, at most six. */
+function fieldHeight(contentHeight: number, lines: number): number {
+  const least = lines * lineHeight + fieldPadding;
+  const most = maxLines * lineHeight + fieldPadding;
+  return Math.min(most, Math.max(least, Math.ceil(contentHeight)));
+}
 
 /** An override field: the value in force as placeholder and "Automatic" while it is empty. */
 function SeoField({
@@ -160,7 +197,9 @@ function SeoField({
   onChange: (text: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
-  const padding = 26;
+  // The text's own height, so the field grows with it and scrolls past six lines.
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = fieldHeight(contentHeight, lines);
   return (
     <View>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -174,13 +213,8 @@ function SeoField({
         numberOfLines={lines}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[
-          textFieldProps(focused).style,
-          {
-            minHeight: lines * lineHeight + padding,
-            maxHeight: Math.max(lines + 1, value === '' ? 3 : 0) * lineHeight + padding,
-          },
-        ]}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        style={[textFieldProps(focused).style, { height }]}
       />
       {value === '' && (
         <HelperText type="info" style={styles.automatic}>

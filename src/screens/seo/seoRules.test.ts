@@ -7,7 +7,22 @@ import {
   ringGeometry,
   saveBodyOf,
   scoreColour,
+  seoFieldsChanged,
 } from './seoRules';
+
+describe('seoFieldsChanged', () => {
+  const saved = { focus: 'bread', title: '', desc: '', keywords: '', hideFromSearch: false };
+  test.each([
+    ['nothing', {}, false],
+    ['the focus keyphrase', { focus: 'rye' }, true],
+    ['the title', { title: 'Fresh' }, true],
+    ['the description', { desc: 'Fresh' }, true],
+    ['the keywords', { keywords: 'rye' }, true],
+    ['the switch', { hideFromSearch: true }, true],
+  ])('changing %s: %p', (_name, change, changed) => {
+    expect(seoFieldsChanged(saved, { ...saved, ...change })).toBe(changed);
+  });
+});
 
 describe('ago', () => {
   const now = new Date(2026, 5, 10, 12, 0, 0);

@@ -92,6 +92,26 @@ export function fieldsOf(post: SeoPost): SeoFields {
   };
 }
 
+/** The editor's labels by the service's field names, for its field errors. */
+export const seoFieldLabels: Readonly<Record<string, string>> = {
+  focus: 'Focus keyphrase',
+  title: 'SEO title',
+  desc: 'Meta description',
+  keywords: 'Keywords',
+  noindex: 'Hide from search engines',
+};
+
+/** Whether the editor holds anything that differs from `start`. */
+export function seoFieldsChanged(start: SeoFields, now: SeoFields): boolean {
+  return (
+    start.focus !== now.focus ||
+    start.title !== now.title ||
+    start.desc !== now.desc ||
+    start.keywords !== now.keywords ||
+    start.hideFromSearch !== now.hideFromSearch
+  );
+}
+
 /** What a save sends: the texts trimmed, "noindex" as a truth value. */
 export function saveBodyOf(fields: SeoFields): SeoPostBody {
   return {

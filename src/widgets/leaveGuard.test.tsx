@@ -1,0 +1,92 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import { go } from '@/navigation';
+import { buildTheme } from '@/theme';
+import { LeaveGuardScope, useLeaveGuard } from './leaveGuard';
+
+function Form() {
+  const [text, setText] = useState('');
+  const { release } = useLeaveGuard(text !== '');
+  return (
+    <>
+      <TextInput accessibilityLabel="Name" value={text} onChangeText={setText} />
+      <Button
+        onPress={() => {
+          release();
+          router.back();
+        }}
+      >
+        Save
+      </Button>
+    </>
+  );
+}
+
+const routes = {
+  _layout: () => (
+    <PaperProvider theme={buildTheme()}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </PaperProvider>
+  ),
+  index: () => <Text>Home page</Text>,
+  elsewhere: () => <Text>Signed out</Text>,
+  form: () => (
+    <LeaveGuardScope>
+      <Form />
+    </LeaveGuardScope>
+  ),
+};
+
+async function openForm() {
+  await renderRouter(routes, { initialUrl: '/' });
+  await act(() => router.push('/form'));
+  expect(screen).toHavePathname('/form');
+}
+
+const goBack = () => act(() => router.back());
+const question = () => screen.queryByText('Discard changes?');
+
+test('without changes, back leaves at once', async () => {
+  await openForm();
+  await goBack();
+  expect(screen).toHavePathname('/');
+  expect(question()).toBeNull();
+});
+
+test('with changes, back asks; "Keep editing" stays with the text, "Discard" leaves', async () => {
+  await openForm();
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Crumb');
+  await goBack();
+  expect(question()).not.toBeNull();
+  expect(screen.getByText('What you changed here will be lost.')).toBeTruthy();
+  expect(screen).toHavePathname('/form');
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+  expect(question()).toBeNull();
+  expect(screen).toHavePathname('/form');
+  expect(screen.getByLabelText('Name').props.value).toBe('Crumb');
+
+  await goBack();
+  await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+  expect(screen).toHavePathname('/');
+  expect(question()).toBeNull();
+});
+
+test('a save that releases the page leaves without asking', async () => {
+  await openForm();
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Crumb');
+  await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(screen).toHavePathname('/');
+  expect(question()).toBeNull();
+});
+
+test('going to another place (a sign-out) never waits for an answer', async () => {
+  await openForm();
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Crumb');
+  await act(() => go('/elsewhere'));
+  expect(screen).toHavePathname('/elsewhere');
+  expect(question()).toBeNull();
+});
