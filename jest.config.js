@@ -8,6 +8,12 @@ const transformIgnorePatterns = [
 // package's own UMD build instead.
 const d3AsUmd = { '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js' };
 
+// Notifications and background work are the system's: tests replace them at that boundary.
+const systemStandIns = {
+  '^@/platform/notifications$': '<rootDir>/src/testing/notificationsStandIn.ts',
+  '^@/platform/backgroundChecks$': '<rootDir>/src/testing/backgroundChecksStandIn.ts',
+};
+
 module.exports = {
   // Service tests start a seeded stand-in; a busy machine must not turn that into a failure.
   testTimeout: 30_000,
@@ -18,6 +24,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
       moduleNameMapper: {
+        ...systemStandIns,
         '^@/(.*)$': '<rootDir>/src/$1',
         ...d3AsUmd,
         // AsyncStorage ships its own in-memory stand-in for tests.
@@ -31,7 +38,13 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
       transformIgnorePatterns,
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...d3AsUmd },
+      moduleNameMapper: {
+        ...systemStandIns,
+        '^@/(.*)$': '<rootDir>/src/$1',
+        ...d3AsUmd,
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
     },
   ],
 };

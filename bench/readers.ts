@@ -6,6 +6,7 @@ import { PostSummary } from '@/api/content';
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
 import { MonitorDetail, MonitorOverview } from '@/api/monitor';
 import { SiteProfile } from '@/api/profile';
+import { alertsFor, type Mutes, type Seen } from '@/services/alertRules';
 import { SalesResponse } from '@/api/sales';
 import { SeoSummary } from '@/api/seo';
 import { Dashboard } from '@/api/stats';
@@ -292,6 +293,40 @@ interface Case {
   read: (json: unknown) => unknown;
 }
 
+/**
+ * The downtime rule over an overview already read: what was seen last time differs for about
+ * one site in ten, and one in fifty is muted, so the run builds notifications too.
+ */
+function alertRuleCase(sites: number): Case {
+  const body = JSON.stringify({
+    overall: uptimeJson(),
+    sites_total: sites,
+    sites_down: 12,
+    sites: Array.from({ length: sites }, (_, i) => monitorSiteJson(i + 1)),
+  });
+  const overview = MonitorOverview.fromJson(JSON.parse(body));
+  const now = start;
+  const previous: Record<string, Seen[string]> = {};
+  const mutes: Record<string, number> = {};
+  for (const site of overview.sites) {
+    if (!site.state) continue;
+    const same = site.state.up ? 'up' : 'down';
+    const flipped = r.int(10) === 0;
+    previous[site.id] = {
+      state: flipped ? (same === 'up' ? 'down' : 'up') : same,
+      since: now - 40 * 24 * 60 * minute,
+    };
+    if (r.int(50) === 0) mutes[site.id] = now + 60 * minute;
+  }
+  const seen: Seen = previous;
+  const muted: Mutes = mutes;
+  return {
+    answer: `downtime rule over a monitor overview (${sites.toLocaleString('en')} sites)`,
+    body,
+    read: () => alertsFor(seen, overview, muted, now),
+  };
+}
+
 // One entry per kind of answer; add each new reader here.
 const cases: Case[] = [
   {
@@ -327,6 +362,7 @@ const cases: Case[] = [
     }),
     read: (json) => MonitorOverview.fromJson(json),
   },
+  alertRuleCase(5_000),
   {
     answer: 'monitor report (30 days of 5-minute checks)',
     body: JSON.stringify(monitorDetailJson(30 * 288)),

@@ -36,7 +36,12 @@ export interface ServiceOptions {
   accessTtl?: number;
   /** Turns on the service's fault switch (see e2e/faults.ts). */
   faults?: boolean;
+  /** Seconds between the live checker's rounds (the service's default is 5 minutes). */
+  monitorInterval?: number;
 }
+
+/** How often the web build's downtime check runs while alerts are on (60 s in real builds). */
+export const alertCheckSeconds = 2;
 
 export interface FlowContext {
   page: Page;
@@ -73,7 +78,9 @@ export class Harness {
     if (!chromiumPath) throw new Error('no chromium');
     const port = await freePort();
     const appOrigin = `http://127.0.0.1:${port}`;
-    await buildWeb(appOrigin, this.outDir);
+    await buildWeb(appOrigin, this.outDir, true, {
+      EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS: String(alertCheckSeconds),
+    });
     // The proxy target is set per flow; until then it points nowhere useful.
     this.web = await serveWeb(this.outDir, port, 'http://127.0.0.1:9');
     this.browser = await chromium.launch({
@@ -104,6 +111,9 @@ export class Harness {
     };
     if (flow.service?.accessTtl) env.KESTROVA_ACCESS_TTL = String(flow.service.accessTtl);
     if (flow.service?.faults) env.KESTROVA_FAULTS = '1';
+    if (flow.service?.monitorInterval) {
+      env.KESTROVA_MONITOR_INTERVAL = String(flow.service.monitorInterval);
+    }
     const service = await startServiceProcess(env);
     this.web.setApiTarget(service.url);
     const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });

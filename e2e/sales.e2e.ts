@@ -17,8 +17,9 @@ async function tabLabels(page: Page): Promise<string[]> {
   await visible(page.getByRole('tab', { name: 'Settings', exact: true })).waitFor();
   const labels: string[] = [];
   for (const name of tabNames) {
-    if ((await visible(page.getByRole('tab', { name, exact: true })).count()) > 0)
-      labels.push(name);
+    // A tab's name may carry its badge after a comma ("Monitor, 1 down").
+    const named = new RegExp(`^${name}(, .+)?$`);
+    if ((await visible(page.getByRole('tab', { name: named })).count()) > 0) labels.push(name);
   }
   return labels;
 }

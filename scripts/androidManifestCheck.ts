@@ -20,6 +20,10 @@ const root = path.resolve(import.meta.dirname, '..');
 export const allowedPermissions = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  // Downtime alerts: posting them (asked for at run time on Android 13 and later), and keeping
+  // the background check scheduled after the phone restarts.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
 

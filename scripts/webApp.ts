@@ -37,7 +37,12 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
 }
 
 /** Runs `expo export` for the web with the app (and its update check) pointed at `origin`. */
-export function buildWeb(origin: string, outDir: string, quiet = true): Promise<void> {
+export function buildWeb(
+  origin: string,
+  outDir: string,
+  quiet = true,
+  settings: Record<string, string> = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('expo', ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
@@ -47,6 +52,7 @@ export function buildWeb(origin: string, outDir: string, quiet = true): Promise<
         CI: '1',
         EXPO_PUBLIC_KESTROVA_ORIGIN: origin,
         EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL: `${origin}/kestrova-sites/version.json`,
+        ...settings,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });

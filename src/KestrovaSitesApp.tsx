@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { useAppFonts } from './fonts';
 import { redirectFor } from './guard';
-import { go } from './navigation';
+import { go, push } from './navigation';
 import { SplashScreen } from './screens/SplashScreen';
+import { takePendingLink, usePendingLink } from './state/links';
 import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
 import { ToastHost } from './widgets/common';
@@ -48,6 +49,23 @@ export function KestrovaSitesApp() {
   useEffect(() => {
     if (navigationReady && target !== null) go(target);
   }, [navigationReady, target]);
+
+  // A link opens only where the guard lets the app be; signed out it waits for the sign-in.
+  const pendingLink = usePendingLink();
+  useEffect(() => {
+    if (!navigationReady || status !== 'signedIn' || target !== null || pendingLink === null) {
+      return;
+    }
+    const link = takePendingLink();
+    if (link === null) return;
+    if (link.open === 'tab') {
+      go(link.path);
+      return;
+    }
+    // Pages open on top of the dashboard, so that back returns there.
+    if (pathname !== '/dashboard') go('/dashboard');
+    push(link.path);
+  }, [navigationReady, status, target, pendingLink, pathname]);
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>

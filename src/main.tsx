@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KestrovaSitesApp } from './KestrovaSitesApp';
+import { followAlerts } from './state/alertTask';
 import { authProvider } from './state/providers';
 import { queryClient } from './state/queryClient';
 
@@ -23,6 +24,7 @@ export function Boot() {
   useEffect(() => {
     if (bootStarted) return;
     bootStarted = true;
+    followAlerts();
     requestAnimationFrame(() => {
       void authProvider.controller.bootstrap();
     });

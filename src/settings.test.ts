@@ -28,6 +28,21 @@ test('settings fall back to the built-in defaults and derive nothing else', () =
   expect(s.origin).toMatch(/^https:\/\//);
   expect(s.updateManifestUrl).toMatch(/\/kestrova-sites\/version\.json$/);
   expect(s.fallbackVersion).toBe('0.5.0+13');
+  expect(s.alertCheckSeconds).toBe(60);
+});
+
+describe('the alert check period', () => {
+  test('a build setting shortens it', () => {
+    expect(
+      resolveSettings({ EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS: '2' }).alertCheckSeconds,
+    ).toBe(2);
+  });
+
+  test.each(['0', '-5', '1.5', 'soon', '999999'])('refuses %p', (raw) => {
+    expect(() => resolveSettings({ EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS: raw })).toThrow(
+      /alert check period/,
+    );
+  });
 });
 
 describe('checkManifestUrl', () => {

@@ -56,11 +56,23 @@ export function checkManifestUrl(raw: string): string {
   return url.href;
 }
 
+export const DEFAULT_ALERT_CHECK_SECONDS = 60;
+
+/** How often the web build checks for downtime while a page is open (tests shorten it). */
+export function checkAlertCheckSeconds(raw: string): number {
+  const text = raw.trim();
+  if (!/^\d{1,5}$/.test(text) || Number(text) < 1) {
+    throw new Error(`The alert check period “${raw}” must be a whole number of seconds from 1.`);
+  }
+  return Number(text);
+}
+
 export interface AppSettings {
   origin: string;
   updateManifestUrl: string;
   website: string;
   fallbackVersion: string;
+  alertCheckSeconds: number;
 }
 
 export function resolveSettings(env: Record<string, string | undefined>): AppSettings {
@@ -69,5 +81,14 @@ export function resolveSettings(env: Record<string, string | undefined>): AppSet
     env.EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL || DEFAULT_UPDATE_MANIFEST_URL,
   );
   const website = env.EXPO_PUBLIC_KESTROVA_WEBSITE || DEFAULT_WEBSITE;
-  return { origin, updateManifestUrl, website, fallbackVersion: FALLBACK_VERSION };
+  const alertCheckSeconds = env.EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS
+    ? checkAlertCheckSeconds(env.EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS)
+    : DEFAULT_ALERT_CHECK_SECONDS;
+  return {
+    origin,
+    updateManifestUrl,
+    website,
+    fallbackVersion: FALLBACK_VERSION,
+    alertCheckSeconds,
+  };
 }

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
+import { installDemoSiteControl } from './demoSiteControl';
 import { installFaults } from './faults';
 import { installErrorHandling } from './http/errors';
 import { authRoutes } from './routes/auth';
@@ -71,7 +72,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
   // After CORS, so that a spoiled answer still reaches a page on another local origin.
-  if (settings.faults) app.after(() => installFaults(app, apiPrefix));
+  if (settings.faults) {
+    app.after(() => {
+      installFaults(app, apiPrefix);
+      installDemoSiteControl(app, ctx);
+    });
+  }
 
   // Links in mail point at where the service itself listens, never at a Host header.
   const serviceOrigin = () => {

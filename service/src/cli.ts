@@ -5,10 +5,12 @@
 // npm run service -- publish-release FILE --version V --build N [--min V] [--notes TEXT]
 //                                                   make FILE the newest release of the app
 // npm run service -- import-sales <file>            store a sales snapshot from a JSON file
+// npm run service -- demo-site HOST down|up          take a demo site down or up (running service)
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { importSalesSnapshot } from './billingExporter';
 import { openDatabase } from './data/database';
+import { demoSitesPath } from './demoSiteControl';
 import { Store } from './data/store';
 import { createPairingCode } from './pairing';
 import { passwordHasher } from './security/passwords';
@@ -26,6 +28,9 @@ const usage = [
   '  npm run service -- publish-release FILE --version V --build N [--min V] [--notes TEXT]',
   '                                                    publish FILE as the newest app release',
   '  npm run service -- import-sales <file>             store a sales snapshot from a JSON file',
+  '  npm run service -- demo-site HOST down|up          take a demo site down or bring it back',
+  '                                                    (the running service, started with',
+  '                                                    KESTROVA_FAULTS=1; KESTROVA_URL if elsewhere)',
 ].join('\n');
 
 function withStore<T>(settings: Settings, fn: (store: Store) => T): T {
@@ -140,6 +145,37 @@ function importSales(settings: Settings, file: string | undefined): void {
   console.log(`Imported the sales snapshot of ${new Date(generatedAt).toISOString()}.`);
 }
 
+// Talks to the running service: the checker there is the one that must see the outage.
+async function setDemoSite(
+  settings: Settings,
+  host: string | undefined,
+  state: string | undefined,
+) {
+  if (!host || (state !== 'down' && state !== 'up')) {
+    throw new SettingsError(`Give the demo site's host and "down" or "up".\n${usage}`);
+  }
+  const base =
+    process.env.KESTROVA_URL ||
+    `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+  let response: Response;
+  try {
+    response = await fetch(`${base}${demoSitesPath}/${encodeURIComponent(host)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ state }),
+    });
+  } catch {
+    throw new SettingsError(`No service answers at ${base}. Is it running?`);
+  }
+  const answer = (await response.json().catch(() => ({}))) as { detail?: unknown };
+  const detail = typeof answer.detail === 'string' ? answer.detail : '';
+  if (response.status === 404 && !detail.startsWith('There is no demo site')) {
+    throw new SettingsError(`The service at ${base} was not started with KESTROVA_FAULTS=1.`);
+  }
+  if (!response.ok) throw new SettingsError(detail || `The service answered ${response.status}.`);
+  console.log(`${host} is ${state} now; the checker sees it at its next round.`);
+}
+
 async function main(args: string[]): Promise<void> {
   const settings = loadSettings();
   const [command, ...rest] = args;
@@ -167,6 +203,8 @@ async function main(args: string[]): Promise<void> {
       return publish(settings, rest);
     case 'import-sales':
       return importSales(settings, rest[0]);
+    case 'demo-site':
+      return setDemoSite(settings, rest[0], rest[1]);
     default:
       throw new SettingsError(`Unknown command "${command}".\n${usage}`);
   }

@@ -9,4 +9,11 @@ export interface Context {
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now: () => number;
   passwords: PasswordHasher;
+  /** The demo sites' local pages, once monitoring has started them. */
+  demoSites?: DemoSiteSwitch;
+}
+
+export interface DemoSiteSwitch {
+  /** Makes the demo site's page answer as down (503) or up again; false for an unknown host. */
+  set(host: string, state: 'up' | 'down'): boolean;
 }

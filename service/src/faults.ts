@@ -109,6 +109,13 @@ const publicState = (s: FaultState) => ({
   spoiled: s.spoiled,
 });
 
+/** The control routes' guard: a page open in a browser on this machine must not reach them. */
+export async function localToolsOnly(request: FastifyRequest): Promise<void> {
+  if (!isLoopback(request.socket.remoteAddress) || request.headers.origin !== undefined) {
+    throw refuse(403, 'The fault switch answers local tools only.');
+  }
+}
+
 /**
  * Installs the switch: one request hook that spoils matching requests, and GET, POST and
  * DELETE on the control path to list, add and clear rules. Register it before the routes.
@@ -117,12 +124,7 @@ export function installFaults(app: FastifyInstance, apiPrefix: string): void {
   let nextId = 1;
   const rules: (FaultState & { pattern: RegExp })[] = [];
 
-  const guardControl = async (request: FastifyRequest) => {
-    // A page open in a browser on this machine must not be able to flip it.
-    if (!isLoopback(request.socket.remoteAddress) || request.headers.origin !== undefined) {
-      throw refuse(403, 'The fault switch answers local tools only.');
-    }
-  };
+  const guardControl = localToolsOnly;
 
   app.get(faultsPath, { onRequest: guardControl }, async () => rules.map(publicState));
 

@@ -4,13 +4,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { go, push } from '@/navigation';
 import { refreshHome, useAuthUser, useSites } from '@/state/providers';
 import { useUpdateCheck } from '@/state/update';
-import { appBarProps, appBarTitleProps, navBarLabelStyle, navBarProps, palette } from '@/theme';
+import {
+  appBarProps,
+  appBarTitleProps,
+  inter,
+  navBarLabelStyle,
+  navBarProps,
+  onErrorText,
+  palette,
+} from '@/theme';
 import { useToastInset } from '@/widgets/common';
 import { Icon, type IconName } from '@/widgets/icon';
+import { accessibilityProps } from '@/widgets/paperIcon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
-import { fixedTitle, shownTab, visibleTabs, type HomeTab } from './homeTabs';
+import { fixedTitle, shownTab, tabBadges, visibleTabs, type HomeTab } from './homeTabs';
 import { MonitorScreen } from './monitor/MonitorScreen';
 import { PostsScreen } from './posts/PostsScreen';
 import { SalesScreen } from './sales/SalesScreen';
@@ -48,14 +57,20 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
   const updateCheck = useUpdateCheck();
   // A dot while the last finished check found an update; none while one runs.
   const updateBadge = updateCheck.data?.available === true && !updateCheck.isFetching;
-  const routes = tabs.map((t) => ({
-    key: t.tab,
-    title: t.label,
-    focusedIcon: t.icon,
-    accessibilityLabel:
-      t.tab === 'settings' && updateBadge ? `${t.label}, update available` : t.label,
-    badge: t.tab === 'settings' && updateBadge,
-  }));
+  const badges = tabBadges(sites, updateBadge);
+  const routes = tabs.map((t) => {
+    const { accessibilityLabel = t.label, badge = false } = badges[t.tab] ?? {};
+    // Paper draws a dot itself; a count is drawn beside the label, hidden from assistive
+    // technology, because the tab's name already says it.
+    return {
+      key: t.tab,
+      title: t.label,
+      focusedIcon: t.icon,
+      accessibilityLabel,
+      badge: badge === true,
+      count: typeof badge === 'number' ? badge : 0,
+    };
+  });
 
   return (
     <View style={styles.page}>
@@ -113,11 +128,25 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
           />
         )}
         {...navBarProps}
-        renderLabel={({ route }) => (
-          <Text style={[navBarLabelStyle, styles.navLabel]} numberOfLines={1}>
-            {route.title}
-          </Text>
-        )}
+        renderLabel={({ route }) => {
+          const { count } = route as { count?: number };
+          return (
+            <View>
+              <Text style={[navBarLabelStyle, styles.navLabel]} numberOfLines={1}>
+                {route.title}
+              </Text>
+              {/* Drawn over the icon's corner, but after the label in reading order, so that
+                  the tab's name ("Monitor, 2 down") holds what it shows. */}
+              {count ? (
+                <View style={styles.count} {...accessibilityProps}>
+                  {/* Keeps "Monitor" and the count apart as words in the tab's text. */}
+                  <Text style={styles.wordGap}> </Text>
+                  <Text style={styles.countText}>{count}</Text>
+                </View>
+              ) : null}
+            </View>
+          );
+        }}
         safeAreaInsets={{ bottom: insets.bottom }}
       />
     </View>
@@ -129,5 +158,20 @@ const styles = StyleSheet.create({
   titleSlot: { flex: 1, paddingLeft: 12, justifyContent: 'center' },
   body: { flex: 1 },
   navLabel: { textAlign: 'center' },
+  count: {
+    position: 'absolute',
+    top: -38,
+    left: '50%',
+    marginLeft: 2,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: palette.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wordGap: { position: 'absolute', fontSize: 1 },
+  countText: { ...inter('700'), fontSize: 10, lineHeight: 14, color: onErrorText },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.accent },
 });

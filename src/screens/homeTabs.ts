@@ -1,3 +1,5 @@
+import type { Site } from '@/api/models';
+
 export type HomeTab = 'dashboard' | 'posts' | 'monitor' | 'sales' | 'settings';
 
 export interface HomeTabInfo {
@@ -35,4 +37,27 @@ export function fixedTitle(tab: HomeTab): string | null {
   if (tab === 'sales') return 'Sales';
   if (tab === 'monitor') return 'Site monitor';
   return null;
+}
+
+export interface TabBadge {
+  readonly accessibilityLabel: string;
+  /** A number shows as a count, true as a dot. */
+  readonly badge: number | boolean;
+}
+
+/**
+ * The badges from what is already loaded: the Monitor tab counts the sites the list reports
+ * down, the Settings tab has a dot while an update is available.
+ */
+export function tabBadges(
+  sites: readonly Site[],
+  updateAvailable: boolean,
+): Partial<Record<HomeTab, TabBadge>> {
+  const badges: Partial<Record<HomeTab, TabBadge>> = {};
+  const down = sites.reduce((n, site) => (site.status === 'down' ? n + 1 : n), 0);
+  if (down > 0) badges.monitor = { accessibilityLabel: `Monitor, ${down} down`, badge: down };
+  if (updateAvailable) {
+    badges.settings = { accessibilityLabel: 'Settings, update available', badge: true };
+  }
+  return badges;
 }

@@ -31,11 +31,18 @@ export function createAuthStore(): StoreApi<AuthCell> {
 
 /** The only writer of the sign-in state. */
 export class AuthController {
+  private readonly signOutSteps: ((user: AuthUser) => Promise<void>)[] = [];
+
   constructor(
     private readonly client: ApiClient,
     private readonly store: StoreApi<AuthCell>,
   ) {
     client.onExpired = () => this.publish(signedOutAuthState);
+  }
+
+  /** Work that removes an account's things from the phone when it signs out. */
+  onSignOut(step: (user: AuthUser) => Promise<void>): void {
+    this.signOutSteps.push(step);
   }
 
   get state(): AuthState {
@@ -68,9 +75,11 @@ export class AuthController {
   }
 
   async signOut(): Promise<void> {
+    const user = this.state.user;
     await AuthApi.logout();
     // Unsaved posts stay on the phone only while their account is signed in.
     await composeDrafts.removeAll().catch(() => undefined);
+    if (user) for (const step of this.signOutSteps) await step(user).catch(() => undefined);
     this.publish(signedOutAuthState);
   }
 

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { MonitorApi } from '@/api/monitor';
-import { useAuthStatus, useAuthVersion } from './providers';
+import { alertsProvider } from './alerts';
+import { invalidateSites, useAuthStatus, useAuthVersion } from './providers';
 import { queryClient } from './queryClient';
 
 // Both cells follow the sign-in state through its version in their keys and are dropped as
@@ -9,7 +10,14 @@ import { queryClient } from './queryClient';
 export const monitorProvider = (authVersion: number) =>
   queryOptions({
     queryKey: ['monitorProvider', authVersion],
-    queryFn: () => MonitorApi.overview(),
+    queryFn: async () => {
+      const overview = await MonitorApi.overview();
+      // What the tab shows counts as seen by the alerts; a change also reloads the site list.
+      void alertsProvider.noteOverview(overview).then((changed) => {
+        if (changed) void invalidateSites();
+      });
+      return overview;
+    },
     gcTime: 0,
   });
 

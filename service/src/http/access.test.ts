@@ -41,7 +41,8 @@ const publicRoutes = new Set([
 ]);
 
 const isFramework = (r: RouteEntry) => r.method === 'OPTIONS'; // CORS preflight
-const isDev = (r: RouteEntry) => r.url === faultsPath;
+// The fault switch's control routes: local tools only, no session.
+const isDev = (r: RouteEntry) => r.url === faultsPath || r.url.startsWith('/dev/');
 const isStaffOnly = (r: RouteEntry) => r.url.startsWith('/api/v1/admin/');
 const isPerSite = (r: RouteEntry) => r.url.includes(':siteId');
 const key = (r: RouteEntry) => `${r.method} ${r.url}`;

@@ -13,6 +13,8 @@ export interface DemoPage {
 export interface DemoPages {
   /** The address the monitor requests for this host's page. */
   urlOf(host: string): string;
+  /** From now on the host's page answers with `status`; false when there is no such page. */
+  setStatus(host: string, status: number): boolean;
   close(): Promise<void>;
 }
 
@@ -29,7 +31,8 @@ function pageHtml(page: DemoPage): string {
 
 /** Small local pages standing in for the demo sites, one path per host, on 127.0.0.1. */
 export async function startDemoPages(pages: readonly DemoPage[]): Promise<DemoPages> {
-  const byPath = new Map(pages.map((page) => [`/${page.host}/`, page]));
+  // Copies: a page's status changes while the service runs.
+  const byPath = new Map(pages.map((page) => [`/${page.host}/`, { ...page }]));
   const server = http.createServer((request, response) => {
     const page = byPath.get((request.url ?? '/').split('?')[0] ?? '/');
     if (!page) {
@@ -52,6 +55,12 @@ export async function startDemoPages(pages: readonly DemoPage[]): Promise<DemoPa
   const { port } = server.address() as AddressInfo;
   return {
     urlOf: (host) => `http://127.0.0.1:${port}/${host}/`,
+    setStatus: (host, status) => {
+      const page = byPath.get(`/${host}/`);
+      if (!page) return false;
+      page.status = status;
+      return true;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -27,6 +27,9 @@ export async function startMonitoring(ctx: Context): Promise<Monitoring> {
     }
   };
   pointDemoSites();
+  ctx.demoSites = {
+    set: (host, state) => pages.setStatus(host, state === 'down' ? 503 : 200),
+  };
   const checker =
     settings.monitorIntervalSeconds > 0
       ? new Checker(ctx, {
@@ -39,6 +42,7 @@ export async function startMonitoring(ctx: Context): Promise<Monitoring> {
   checker?.start();
   return {
     async stop() {
+      ctx.demoSites = undefined;
       await checker?.stop();
       await pages.close();
     },

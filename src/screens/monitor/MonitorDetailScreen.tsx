@@ -2,6 +2,7 @@ import { useCallback, useState, type ComponentProps, type ReactNode } from 'reac
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 import type { Incident, MonitorDetail, StripCell, UptimeWindow } from '@/api/monitor';
+import { alertsProvider, useMutedUntil } from '@/state/alerts';
 import { refreshMonitorDetail, useMonitorDetail } from '@/state/monitor';
 import { inter, palette } from '@/theme';
 import { ErrorView } from '@/widgets/common';
@@ -20,6 +21,7 @@ import {
   uptimeColor,
   when,
 } from './monitorFormat';
+import { MuteDialog } from './MuteDialog';
 import { ResponseChart } from './ResponseChart';
 
 /** One site's report at "/monitor/:id"; refreshed only when asked. */
@@ -28,6 +30,8 @@ export function MonitorDetailScreen({ id }: { id: number }) {
   const stillShown = useStillShown();
   const [pulling, setPulling] = useState(false);
   const [buttonBusy, setButtonBusy] = useState(false);
+  const [muting, setMuting] = useState(false);
+  const muted = useMutedUntil(id) !== undefined;
 
   const refresh = useCallback(
     async (setBusy: (busy: boolean) => void) => {
@@ -74,18 +78,39 @@ export function MonitorDetailScreen({ id }: { id: number }) {
       <ScreenBar
         title={detail !== undefined ? detail.site.name : 'Site report'}
         actions={
-          <Tooltip title="Refresh">
-            <Appbar.Action
-              icon="refresh"
-              accessibilityLabel="Refresh"
-              color={palette.text}
-              disabled={buttonBusy}
-              onPress={() => void refresh(setButtonBusy)}
-            />
-          </Tooltip>
+          <>
+            <Tooltip title={muted ? 'Alerts muted' : 'Mute alerts'}>
+              <Appbar.Action
+                icon={muted ? 'bell-off' : 'bell'}
+                accessibilityLabel={muted ? 'Alerts muted' : 'Mute alerts'}
+                color={palette.text}
+                disabled={detail === undefined}
+                onPress={() => setMuting(true)}
+              />
+            </Tooltip>
+            <Tooltip title="Refresh">
+              <Appbar.Action
+                icon="refresh"
+                accessibilityLabel="Refresh"
+                color={palette.text}
+                disabled={buttonBusy}
+                onPress={() => void refresh(setButtonBusy)}
+              />
+            </Tooltip>
+          </>
         }
       />
       {body}
+      <MuteDialog
+        visible={muting}
+        siteName={detail?.site.name ?? ''}
+        muted={muted}
+        onClose={(hours) => {
+          setMuting(false);
+          if (hours === null) return;
+          void (hours === 0 ? alertsProvider.unmute(id) : alertsProvider.mute(id, hours));
+        }}
+      />
     </View>
   );
 }

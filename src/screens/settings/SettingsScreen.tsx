@@ -19,6 +19,7 @@ import { toast } from '@/widgets/common';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { AlertsSection } from './AlertsSection';
 import { accountTitle, avatarLetter } from './settingsRules';
 import { SiteRow } from './SiteRow';
 import { UpdateSection } from './UpdateSection';
@@ -153,6 +154,10 @@ export function SettingsScreen() {
           onPress={() => push('/add-site')}
           accessibilityRole="button"
         />
+
+        <View style={styles.gap12} />
+        <SectionLabel text="Alerts" />
+        <AlertsSection sites={sites} />
 
         <View style={styles.gap12} />
         <SectionLabel text="About" />

@@ -1,0 +1,46 @@
+// The browser's Notification API: there is no channel and no settings page to open.
+export type NotificationAccess = 'granted' | 'denied' | 'undetermined';
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+  link: string;
+}
+
+const listeners = new Set<(link: string) => void>();
+
+function supported(): boolean {
+  return typeof window !== 'undefined' && 'Notification' in window;
+}
+
+export async function notificationAccess(): Promise<NotificationAccess> {
+  if (!supported()) return 'denied';
+  const p = Notification.permission;
+  return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'undetermined';
+}
+
+export async function askForNotifications(): Promise<boolean> {
+  if (!supported()) return false;
+  if (Notification.permission === 'granted') return true;
+  return (await Notification.requestPermission()) === 'granted';
+}
+
+export async function showNotification(n: ShownNotification): Promise<void> {
+  if (!supported() || Notification.permission !== 'granted') return;
+  // The same site's next notification takes the place of this one.
+  const shown = new Notification(n.title, { body: n.body, tag: n.link });
+  shown.onclick = () => {
+    window.focus();
+    shown.close();
+    for (const listener of listeners) listener(n.link);
+  };
+}
+
+export function onNotificationOpened(listener: (link: string) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export const canOpenNotificationSettings = false;
+
+export async function openNotificationSettings(): Promise<void> {}

@@ -1,0 +1,150 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Switch, Text } from 'react-native-paper';
+import type { Site } from '@/api/models';
+import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
+import { clockTime } from '@/services/alertRules';
+import { alertsProvider, useAlerts } from '@/state/alerts';
+import { palette } from '@/theme';
+import { Icon, type IconName } from '@/widgets/icon';
+import { useStillShown } from '@/widgets/useStillShown';
+
+/** The muted sites still in the list, soonest end first. */
+export function mutedRows(
+  mutes: Readonly<Record<string, number>>,
+  sites: readonly Site[],
+  now: number,
+): { site: Site; until: number }[] {
+  return sites
+    .filter((site) => (mutes[site.id] ?? 0) > now)
+    .map((site) => ({ site, until: mutes[site.id]! }))
+    .sort((a, b) => a.until - b.until);
+}
+
+/** The downtime alerts switch, what stops it, and the sites whose alerts are muted. */
+export function AlertsSection({ sites }: { sites: readonly Site[] }) {
+  const { on, refused, mutes } = useAlerts();
+  const stillShown = useStillShown();
+  const [asking, setAsking] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+  const rows = mutedRows(mutes, sites, now);
+
+  // A mute's row leaves when it ends.
+  const nextEnd = rows[0]?.until;
+  useEffect(() => {
+    if (nextEnd === undefined) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, nextEnd - Date.now()) + 50);
+    return () => clearTimeout(timer);
+  }, [nextEnd]);
+
+  async function toggle(next: boolean) {
+    setAsking(true);
+    try {
+      await alertsProvider.setOn(next);
+    } finally {
+      if (stillShown()) setAsking(false);
+    }
+  }
+
+  return (
+    <>
+      <Row
+        icon="bell-outline"
+        iconColor={palette.accent}
+        title="Downtime alerts"
+        description="A notification when a site goes down or comes back up"
+        end={
+          <Switch
+            value={on}
+            disabled={asking}
+            onValueChange={(next) => void toggle(next)}
+            color={palette.accent}
+            accessibilityLabel="Downtime alerts"
+          />
+        }
+      />
+      {refused && !on && (
+        <View style={styles.refused}>
+          <Text style={styles.refusedText}>
+            Notifications are off for Kestrova Sites in Android settings.
+          </Text>
+          {canOpenNotificationSettings && (
+            <Button
+              mode="text"
+              textColor={palette.accent}
+              style={styles.refusedButton}
+              onPress={() => void openNotificationSettings().catch(() => undefined)}
+            >
+              Open settings
+            </Button>
+          )}
+        </View>
+      )}
+      {rows.map(({ site, until }) => (
+        <Row
+          key={site.id}
+          icon="bell-off-outline"
+          iconColor={palette.muted}
+          title={site.name}
+          description={`Muted until ${clockTime(until)}`}
+          end={
+            <Button
+              mode="text"
+              textColor={palette.accent}
+              accessibilityLabel={`Unmute ${site.name}`}
+              onPress={() => void alertsProvider.unmute(site.id)}
+            >
+              Unmute
+            </Button>
+          }
+        />
+      ))}
+    </>
+  );
+}
+
+/**
+ * A settings row whose only control is at its end. Not a List.Item: one without a press of its
+ * own marks itself, and so the control inside, as disabled.
+ */
+function Row({
+  icon,
+  iconColor,
+  title,
+  description,
+  end,
+}: {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  description: string;
+  end: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Icon name={icon} size={24} color={iconColor} style={styles.rowIcon} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowSubtitle}>{description}</Text>
+      </View>
+      {end}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  rowIcon: { marginRight: 16 },
+  rowText: { flex: 1, paddingRight: 8 },
+  rowTitle: { color: palette.text, fontSize: 16 },
+  rowSubtitle: { fontSize: 12, color: palette.muted },
+  refused: { paddingLeft: 56, paddingRight: 8, paddingBottom: 8, alignItems: 'flex-start' },
+  refusedButton: { marginLeft: -12 },
+  refusedText: { fontSize: 12, color: palette.error, lineHeight: 18 },
+});

@@ -1,0 +1,50 @@
+import { ApiClient } from '@/api/apiClient';
+import type { AuthState } from '@/state/auth';
+import { MonitorApi } from '@/api/monitor';
+import { defineBackgroundCheck, stopBackgroundChecks } from '@/platform/backgroundChecks';
+import { onNotificationOpened, showNotification } from '@/platform/notifications';
+import { runAlertCheck } from '@/services/alertCheck';
+import { alertStore, alertsProvider } from './alerts';
+import { receiveLink } from './links';
+import { authProvider, invalidateSites } from './providers';
+
+/** One background run: the one request, and nothing more once alerts are off or signed out. */
+export async function backgroundCheck(): Promise<void> {
+  const client = ApiClient.instance;
+  const outcome = await runAlertCheck({
+    store: alertStore,
+    async session() {
+      // A run the system starts without a screen has loaded nothing yet.
+      if (client.accessToken === undefined) await client.load();
+      return client.accessToken !== undefined;
+    },
+    overview: () => MonitorApi.overview(),
+    notify: showNotification,
+    now: Date.now,
+    changed: () => void invalidateSites(),
+  });
+  if (outcome !== 'checked') await stopBackgroundChecks();
+}
+
+defineBackgroundCheck(backgroundCheck);
+
+let following = false;
+
+/** Alerts follow the sign-in state; notification taps become links. Once per process. */
+export function followAlerts(): void {
+  if (following) return;
+  following = true;
+  authProvider.controller.onSignOut(async (user) => {
+    await alertStore.removeAll(user.id);
+    await stopBackgroundChecks();
+  });
+  const apply = (state: AuthState) => {
+    if (state.status === 'signedIn' && state.user) void alertsProvider.load(state.user.id);
+    else if (state.status === 'signedOut') void alertsProvider.forget();
+  };
+  authProvider.store.subscribe((next, before) => {
+    if (next.state !== before.state) apply(next.state);
+  });
+  apply(authProvider.read());
+  onNotificationOpened(receiveLink);
+}

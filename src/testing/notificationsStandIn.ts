@@ -1,0 +1,54 @@
+// Takes the place of the notification module in Jest: the system's answers are set by the
+// test, and what would have been posted is kept for it to read.
+import type { NotificationAccess, ShownNotification } from '@/platform/notifications';
+
+export type { NotificationAccess, ShownNotification };
+
+export const notificationSystem = {
+  access: 'undetermined' as NotificationAccess,
+  /** What the permission prompt answers. */
+  grants: true,
+  asked: 0,
+  shown: [] as ShownNotification[],
+  settingsOpened: 0,
+  listeners: new Set<(link: string) => void>(),
+  reset() {
+    this.access = 'undetermined';
+    this.grants = true;
+    this.asked = 0;
+    this.shown = [];
+    this.settingsOpened = 0;
+    this.listeners.clear();
+  },
+  /** A tap on a posted notification. */
+  tap(link: string) {
+    for (const listener of this.listeners) listener(link);
+  },
+};
+
+export async function notificationAccess(): Promise<NotificationAccess> {
+  return notificationSystem.access;
+}
+
+export async function askForNotifications(): Promise<boolean> {
+  notificationSystem.asked++;
+  if (notificationSystem.access === 'undetermined') {
+    notificationSystem.access = notificationSystem.grants ? 'granted' : 'denied';
+  }
+  return notificationSystem.access === 'granted';
+}
+
+export async function showNotification(n: ShownNotification): Promise<void> {
+  notificationSystem.shown.push(n);
+}
+
+export function onNotificationOpened(listener: (link: string) => void): () => void {
+  notificationSystem.listeners.add(listener);
+  return () => notificationSystem.listeners.delete(listener);
+}
+
+export const canOpenNotificationSettings = true;
+
+export async function openNotificationSettings(): Promise<void> {
+  notificationSystem.settingsOpened++;
+}
