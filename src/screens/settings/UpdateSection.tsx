@@ -1,5 +1,6 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -80,10 +81,7 @@ export function UpdateSection() {
     }
   }
 
-  // While this section is on screen a finished download may open the installer (and end the
-  // app); away from it the verified package waits here to be installed. On screen means its
-  // page has the focus: Settings stays mounted under a page pushed above it.
-  useFocusEffect(useCallback(() => service.attachInstallerHost(), [service]));
+  const inNavigator = useContext(NavigationContext) !== undefined;
 
   useEffect(() => {
     appInfo
@@ -109,6 +107,11 @@ export function UpdateSection() {
 
   return (
     <View>
+      {inNavigator ? (
+        <InstallerHostWhileFocused service={service} />
+      ) : (
+        <InstallerHostWhileMounted service={service} />
+      )}
       <List.Item
         title={`Version ${state.versionText}`}
         titleStyle={styles.rowTitle}
@@ -158,6 +161,22 @@ export function UpdateSection() {
       )}
     </View>
   );
+}
+
+/**
+ * While this section is on screen a finished download may open the installer (and end the
+ * app); away from it the verified package waits here to be installed. On screen means its page
+ * has the focus: Settings stays mounted under a page pushed above it.
+ */
+function InstallerHostWhileFocused({ service }: { service: UpdateService }) {
+  useFocusEffect(useCallback(() => service.attachInstallerHost(), [service]));
+  return null;
+}
+
+/** Outside any navigator (a view rendered on its own) there is no focus: shown is mounted. */
+function InstallerHostWhileMounted({ service }: { service: UpdateService }) {
+  useEffect(() => service.attachInstallerHost(), [service]);
+  return null;
 }
 
 type UpdateCardProps = {
