@@ -54,7 +54,7 @@ export default tseslint.config(
   {
     // Only what the app uses ships: package roots that pull in everything are refused in app code.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/icon.tsx', 'src/widgets/paperIcon.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/widgets/iconSet.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -69,7 +69,12 @@ export default tseslint.config(
             {
               regex: '^@expo/vector-icons(/.*)?$',
               message:
-                'Draw icons with Icon from @/widgets/icon (Material Community glyphs, hidden from assistive technology); other families ship their fonts too.',
+                'Draw icons with Icon from @/widgets/icon: it draws from the font cut to the names in src/widgets/iconNames.ts.',
+            },
+            {
+              regex: '^@expo-google-fonts/',
+              message:
+                'Load Inter from assets/fonts (src/fonts.ts): the package faces hold every script Inter covers.',
             },
           ],
         },

@@ -22,6 +22,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/missingIcons.ts'],
       transformIgnorePatterns,
       moduleNameMapper: {
         ...systemStandIns,

@@ -13,11 +13,12 @@ export function expoExport(
   platform: 'android' | 'web',
   outDir: string,
   env: Record<string, string> = {},
+  extraArgs: string[] = [],
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'expo',
-      ['export', '--platform', platform, '--output-dir', outDir, '--clear'],
+      ['export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs],
       {
         cwd: projectDir,
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },

@@ -1,10 +1,12 @@
 // Size and start-up of the app against a framework baseline (bench/baseline: two screens
 // with expo-router, Paper and react-native-svg), both built here in the same run from the
-// same node_modules. Prints sizes, ratios and the start-up medians.
-import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+// same node_modules. Prints sizes, ratios and the start-up medians, then the largest parts
+// of the app's Hermes bundle by its source map.
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { freePort, serveWeb } from '../scripts/webApp';
+import { largestModules } from './bundleModules';
 import {
   buildDir,
   expoExport,
@@ -20,6 +22,8 @@ const loads = 10;
 
 interface AndroidSizes {
   hermes: number;
+  /** The bundle's source map, when it was built with one. */
+  sourceMap: string | null;
   assets: number;
   /** Asset bytes by file kind (ttf, png, …). */
   byKind: Map<string, number>;
@@ -37,7 +41,13 @@ function androidSizes(outDir: string): AndroidSizes {
     total += size;
     byKind.set(a.ext, (byKind.get(a.ext) ?? 0) + size);
   }
-  return { hermes: statSync(path.join(outDir, bundle)).size, assets: total, byKind };
+  const map = path.join(outDir, `${bundle}.map`);
+  return {
+    hermes: statSync(path.join(outDir, bundle)).size,
+    sourceMap: existsSync(map) ? map : null,
+    assets: total,
+    byKind,
+  };
 }
 
 function gzippedJs(outDir: string): number {
@@ -114,7 +124,7 @@ async function main() {
   }
   console.log('Building the app and the baseline for Android and the web…');
   const origin = { EXPO_PUBLIC_KESTROVA_ORIGIN: 'http://127.0.0.1:9' };
-  await expoExport(root, 'android', out('app-android'), origin);
+  await expoExport(root, 'android', out('app-android'), origin, ['--source-maps']);
   await expoExport(baselineProject, 'android', out('baseline-android'));
   await expoExport(root, 'web', out('app-web'), origin);
   await expoExport(baselineProject, 'web', out('baseline-web'));
@@ -136,14 +146,14 @@ async function main() {
       megabytes(app.hermes),
       megabytes(base.hermes),
       ratio(app.hermes, base.hermes),
-      '≤ 1.30×',
+      '≤ 1.25×',
     ],
     [
       'Android assets',
       megabytes(app.assets),
       megabytes(base.assets),
       ratio(app.assets, base.assets),
-      '≤ 1.30×',
+      '≤ 0.50×',
     ],
     ...kinds.map((k) => {
       const a = app.byKind.get(k) ?? 0;
@@ -155,17 +165,38 @@ async function main() {
       megabytes(appWeb),
       megabytes(baseWeb),
       ratio(appWeb, baseWeb),
-      '≤ 1.30×',
+      '≤ 1.25×',
     ],
     [
       'start-up to a field taking input',
       `${start.app.toFixed(0)} ms`,
       `${start.baseline.toFixed(0)} ms`,
       ratio(start.app, start.baseline),
-      '≤ 1.30×',
+      '≤ 1.15×',
     ],
   ];
   console.log(`\n${table(rows)}`);
+
+  if (app.sourceMap) {
+    const map = JSON.parse(readFileSync(app.sourceMap, 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    const largest = largestModules(map, 15);
+    console.log(
+      '\nThe 15 largest parts of the app’s Hermes bundle (bytecode the source map ties to them):\n',
+    );
+    console.log(
+      table([
+        ['', 'bytecode', 'share'],
+        ...largest.map((m) => [
+          m.name,
+          `${(m.bytes / 1000).toFixed(1)} kB`,
+          `${(m.share * 100).toFixed(1)} %`,
+        ]),
+      ]),
+    );
+  }
 }
 
 main().catch((e: unknown) => {

@@ -40,6 +40,29 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'with no release published the app is up to date, and the About links open the maker’s pages',
+    async run({ page, appUrl, demoEmail, demoPassword }) {
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await expectPath(page, '/settings');
+      await visible(page.getByLabel('Check for updates')).click();
+      await visible(page.getByText('You’re on the latest version')).waitFor();
+
+      for (const [link, heading] of [
+        ['Kestrova', 'Kestrova Sites'],
+        ['Privacy Policy', 'Privacy Policy'],
+      ] as const) {
+        const opened = page.context().waitForEvent('page');
+        await visible(page.getByRole('link', { name: link, exact: true })).click();
+        const tab = await opened;
+        await tab.waitForLoadState();
+        await tab.getByRole('heading', { name: heading, exact: true }).waitFor();
+        await tab.close();
+      }
+    },
+  },
+  {
     name: 'a newer release shows the badge and the update, and its download reaches the installer step',
     async run({ page, appUrl, demoEmail, demoPassword, serviceCommand }) {
       const dir = path.join(root, 'e2e/.build/releases');

@@ -1,5 +1,6 @@
-// Builds the web export of the app and serves it, with the service's API and its download
-// host proxied under the same origin so the browser needs no cross-origin access.
+// Builds the web export of the app and serves it, with the service's API, its download host
+// and the maker's pages proxied under the same origin so the browser needs no cross-origin
+// access.
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -52,6 +53,8 @@ export function buildWeb(
         CI: '1',
         EXPO_PUBLIC_KESTROVA_ORIGIN: origin,
         EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL: `${origin}/kestrova-sites/version.json`,
+        // The stand-in serves the maker's pages too: its website and (at /privacy) its policy.
+        EXPO_PUBLIC_KESTROVA_WEBSITE: `${origin}/kestrova-sites/`,
         ...settings,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -83,7 +86,8 @@ export function serveWeb(
   const base = path.resolve(dir);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/kestrova-sites/')) {
+    const proxied = ['/api/', '/kestrova-sites/'].some((p) => url.pathname.startsWith(p));
+    if (proxied || url.pathname === '/privacy') {
       const upstream = http.request(
         {
           host: target.hostname,

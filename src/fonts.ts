@@ -1,14 +1,16 @@
 import { useFonts } from 'expo-font';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import Inter_400Regular from '../assets/fonts/Inter_400Regular.ttf';
+import Inter_500Medium from '../assets/fonts/Inter_500Medium.ttf';
+import Inter_600SemiBold from '../assets/fonts/Inter_600SemiBold.ttf';
+import Inter_700Bold from '../assets/fonts/Inter_700Bold.ttf';
+import Inter_800ExtraBold from '../assets/fonts/Inter_800ExtraBold.ttf';
 
 import { interFamily } from './theme';
 
-// Per-weight imports: the package root would put all 18 faces into the build. The weight is
-// declared too so that the browser doesn't draw a synthetic bold over an already bold face.
+// The weights the app draws, each cut to the Latin scripts and the app's own symbols by
+// `npm run fonts` (scripts/fontSubsets.ts); other scripts fall back to the system's fonts.
+// The weight is declared too so that the browser doesn't draw a synthetic bold over an
+// already bold face.
 const faces = {
   [interFamily['400']]: { uri: Inter_400Regular, weight: 400 },
   [interFamily['500']]: { uri: Inter_500Medium, weight: 500 },

@@ -5,7 +5,7 @@ import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
 import { installDemoSiteControl } from './demoSiteControl';
 import { installFaults } from './faults';
-import { installErrorHandling } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { downloadRoutes } from './routes/downloads';
@@ -54,7 +54,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   // No logger: request lines would carry tokens and bodies.
-  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: jsonBodyLimit,
+    trustProxy: false,
+    clientErrorHandler,
+    frameworkErrors,
+  });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
   app.decorateRequest('session', null);

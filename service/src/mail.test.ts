@@ -67,6 +67,32 @@ describe('password reset', () => {
   });
 });
 
+describe('a reset after a sign-in lock', () => {
+  it('lifts the lock of that account, from every address, and of no other', async () => {
+    await service.signUp('ann@shop.example');
+    await service.signUp('bo@cafe.example');
+    const signIn = (email: string, password: string, ip = '127.0.0.1') =>
+      service.call('POST', '/auth/token', { body: { email, password }, ip });
+    for (let i = 0; i < 10; i++) {
+      await signIn('ann@shop.example', 'wrong password');
+      await signIn('ann@shop.example', 'wrong password', '127.0.0.2');
+      await signIn('bo@cafe.example', 'wrong password');
+    }
+    expect((await signIn('ann@shop.example', testPassword)).status).toBe(429);
+    expect((await signIn('ann@shop.example', testPassword, '127.0.0.2')).status).toBe(429);
+
+    await service.call('POST', '/auth/password-reset', { body: { email: 'ann@shop.example' } });
+    const token = linkToken(outbox().at(-1)?.body, '/reset-password');
+    const newPassword = 'a brand new secret';
+    await service.call('POST', '/auth/password-reset/confirm', {
+      body: { token, password: newPassword },
+    });
+    expect((await signIn('ann@shop.example', newPassword)).status).toBe(200);
+    expect((await signIn('ann@shop.example', newPassword, '127.0.0.2')).status).toBe(200);
+    expect((await signIn('bo@cafe.example', testPassword)).status).toBe(429);
+  });
+});
+
 describe('address confirmation', () => {
   it('mails a new link on request, and the link confirms the address', async () => {
     const { access } = await service.signUp('ann@shop.example');
@@ -81,6 +107,15 @@ describe('address confirmation', () => {
     expect((await service.call('GET', '/auth/me', { token: access })).body.email_verified).toBe(
       true,
     );
+  });
+
+  it('lets a link confirm the address only once', async () => {
+    await service.signUp('ann@shop.example');
+    const token = linkToken(outbox().at(-1)?.body, '/api/v1/auth/verify-email');
+    expect((await service.call('GET', `/auth/verify-email?token=${token}`)).status).toBe(200);
+    const again = await service.call('GET', `/auth/verify-email?token=${token}`);
+    expect(again.status).toBe(400);
+    expect(again.body.detail).toEqual(expect.any(String));
   });
 
   it('needs a signed-in caller to resend', async () => {

@@ -3,10 +3,19 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, createReadStream, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { FALLBACK_VERSION } from '../../src/settings';
 import type { Settings } from './settings';
 
 export const manifestPath = '/kestrova-sites/version.json';
 export const packagesPath = '/kestrova-sites/releases';
+/** The maker's page about the app, beside its downloads. */
+export const websitePath = '/kestrova-sites/';
+
+/** The manifest of the build itself ("0.5.0+13"): nothing newer to offer, nothing to download. */
+export function builtRelease(built = FALLBACK_VERSION) {
+  const [version = '0.0.0', build = '0'] = built.split('+');
+  return { version, build_number: Number(build), release_notes: '', download_url: '' };
+}
 
 /** The folder for this database: "<db name>-releases" beside it; none for an in-memory one. */
 export function releasesDirOf(settings: Pick<Settings, 'dbPath' | 'releasesDir'>): string | null {

@@ -94,7 +94,7 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
       seedContent(store, user.id, now);
       seedProfiles(store, user.id);
       seedMonitorHistory(store, user.id, now);
-      seedSeo(store, user.id);
+      seedSeo(store, user.id, now);
       store.setMeta(seededKey, String(now));
     });
     // Shown once, when it is made; a password given in the environment is not echoed.

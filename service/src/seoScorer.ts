@@ -1,6 +1,8 @@
 // What a site's SEO plugin works out for one post: the values in force (automatic unless the
 // owner set them) and a score from a short checklist. Pure functions over the post's own texts.
 
+import { firstParagraphMarkup, withoutComments, withoutTags } from './markup';
+
 export type CheckStatus = 'good' | 'ok' | 'bad';
 
 export interface Check {
@@ -45,9 +47,7 @@ function entityText(name: string): string | undefined {
 
 /** The readable text of markup: no comments, no tags, the common entities decoded. */
 export function plainText(markup: string): string {
-  return markup
-    .replace(/<!--[\s\S]*?-->/g, ' ')
-    .replace(/<[^>]*>/g, ' ')
+  return withoutTags(withoutComments(markup), true)
     .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => entityText(name) ?? whole)
     .replace(/\s+/g, ' ')
     .trim();
@@ -55,14 +55,21 @@ export function plainText(markup: string): string {
 
 /** The text of the first paragraph: the first <p>, else the first block of text. */
 export function firstParagraph(markup: string): string {
-  const p = /<p\b[^>]*>([\s\S]*?)<\/p>/i.exec(markup);
-  if (p?.[1] !== undefined) return plainText(p[1]);
+  const p = firstParagraphMarkup(markup);
+  if (p !== undefined) return plainText(p);
   const block = markup.split(/\n\s*\n/).find((part) => plainText(part) !== '');
   return block === undefined ? '' : plainText(block);
 }
 
 export function wordCount(text: string): number {
-  return text === '' ? 0 : text.split(' ').filter(Boolean).length;
+  let words = 0;
+  let inWord = false;
+  for (let i = 0; i < text.length; i++) {
+    const space = text.charCodeAt(i) === 32;
+    if (!space && !inWord) words++;
+    inWord = !space;
+  }
+  return words;
 }
 
 /** Lower case, punctuation and runs of spaces as one space: "Crumb & Co." is "crumb co". */

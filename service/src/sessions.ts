@@ -99,10 +99,13 @@ function successorWithinGrace(
   return { access: pair.access, refresh: pair.refresh };
 }
 
-/** Ends the session a refresh token belongs to, if it is this account's. */
-export function endSessionOf(ctx: Context, refreshToken: string, userId: number): void {
+/**
+ * Ends the session when the refresh token is one of its own; false (nothing ended) for any
+ * other token, so that one sign-in cannot end another.
+ */
+export function endSessionWith(ctx: Context, session: Session, refreshToken: string): boolean {
   const token = ctx.store.tokens.find(hashSecret(refreshToken));
-  if (token && token.kind === 'refresh' && token.user_id === userId) {
-    ctx.store.tokens.revokeFamily(token.family_id, ctx.now());
-  }
+  if (!token || token.kind !== 'refresh' || token.family_id !== session.familyId) return false;
+  ctx.store.tokens.revokeFamily(token.family_id, ctx.now());
+  return true;
 }

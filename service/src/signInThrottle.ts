@@ -30,4 +30,9 @@ export class SignInThrottle {
   succeeded(email: string, ip: string): void {
     this.ctx.store.signInFailures.clear(this.key(email), ip);
   }
+
+  /** The owner proved the account is theirs (a password reset): every lock on it goes. */
+  lifted(email: string): void {
+    this.ctx.store.signInFailures.clearAll(this.key(email));
+  }
 }

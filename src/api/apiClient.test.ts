@@ -237,6 +237,26 @@ describe('tokens', () => {
     expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     expect(ctx.store.entries.size).toBe(0);
   });
+
+  test('load asks the store for both tokens at once: start-up waits for one read, not two', async () => {
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    api.useStore({
+      setItem: (key, value) => ctx.store.setItem(key, value),
+      deleteItem: (key) => ctx.store.deleteItem(key),
+      getItem: (key) =>
+        new Promise((resolve) => {
+          asked.push(key);
+          answers.push(() => resolve(`${key}-value`));
+        }),
+    });
+    const loading = api.load();
+    await Promise.resolve();
+    expect(asked.sort()).toEqual(['sh_access', 'sh_refresh']);
+    answers.forEach((answer) => answer());
+    await loading;
+    expect([api.accessToken, api.refreshToken]).toEqual(['sh_access-value', 'sh_refresh-value']);
+  });
 });
 
 describe('renewal', () => {

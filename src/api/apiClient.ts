@@ -168,8 +168,11 @@ export class ApiClient {
   }
 
   async load(): Promise<void> {
-    const access = await this.store.getItem(ACCESS_KEY);
-    const refresh = await this.store.getItem(REFRESH_KEY);
+    // Both at once: on a phone each read is a round trip to the encrypted store.
+    const [access, refresh] = await Promise.all([
+      this.store.getItem(ACCESS_KEY),
+      this.store.getItem(REFRESH_KEY),
+    ]);
     this.access = tokenText(access);
     this.refresh = tokenText(refresh);
   }

@@ -1,11 +1,12 @@
 import type { Site } from '@/api/models';
+import type { IconName } from '@/widgets/iconNames';
 
 export type HomeTab = 'dashboard' | 'posts' | 'monitor' | 'sales' | 'settings';
 
 export interface HomeTabInfo {
   readonly tab: HomeTab;
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly location: string;
 }
 

@@ -93,7 +93,7 @@ describe('ErrorView', () => {
 
 describe('EmptyState', () => {
   test('shows only the title when nothing else is given', async () => {
-    await render(withTheme(<EmptyState icon="post-outline" title="No posts yet" />));
+    await render(withTheme(<EmptyState icon="file-document-outline" title="No posts yet" />));
     expect(screen.getByText('No posts yet')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });

@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 import { IconButton, List, PaperProvider } from 'react-native-paper';
 import { buildTheme } from '@/theme';
 import { Icon, paperSettings, type IconName } from './icon';
+import { IconGlyphs, missingIcons } from './iconSet';
 import PaperIcon from './paperIcon';
 
 function glyph(name: IconName): string {
-  const code = MaterialCommunityIcons.glyphMap[name];
+  const code = IconGlyphs.glyphMap[name];
   return typeof code === 'number' ? String.fromCodePoint(code) : code;
 }
 
@@ -36,5 +36,13 @@ describe('icons', () => {
     expect(screen.getByText('Add a site')).toBeTruthy();
     expectHiddenGlyph('refresh');
     expectHiddenGlyph('plus');
+  });
+
+  test('a name the shipped font lacks draws nothing and is reported', async () => {
+    await render(<PaperIcon name="bell-ring-outline" size={20} color="#fff" />);
+    expect(screen.toJSON()).toBeNull();
+    expect([...missingIcons]).toEqual(['bell-ring-outline']);
+    // Reported, and not held against this test.
+    missingIcons.clear();
   });
 });

@@ -1,12 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import PaperIcon, { accessibilityProps, type IconName } from './paperIcon';
+import type { IconName } from './iconNames';
+import { IconGlyphs } from './iconSet';
+import PaperIcon, { accessibilityProps } from './paperIcon';
 
 export type { IconName };
 
-// Only the one family is imported: the package root would ship every family's font.
+// Every icon of the app is drawn through here or through Paper's icon module (paperIcon.tsx),
+// from the font cut to the names in iconNames.ts.
 
 export type IconProps = {
   name: IconName;
@@ -18,7 +20,7 @@ export type IconProps = {
 /** A Material Community icon, hidden from assistive technology: it only decorates. */
 export function Icon({ name, size, color, style }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <IconGlyphs
       name={name}
       size={size}
       color={color}

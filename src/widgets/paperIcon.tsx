@@ -2,10 +2,9 @@
 // Paper marks its glyphs on the web as images without a name; everywhere else it already hides
 // them. A control whose only content is an icon carries the name itself, so every glyph is
 // hidden from assistive technology on every platform.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { IconGlyphs, isIconName } from './iconSet';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName } from './iconNames';
 
 export const accessibilityProps = {
   'aria-hidden': true,
@@ -14,7 +13,8 @@ export const accessibilityProps = {
 } as const;
 
 export type IconProps = {
-  name: IconName;
+  /** Paper passes any name; one the shipped font lacks draws nothing. */
+  name: string;
   color?: string;
   size: number;
   direction?: 'rtl' | 'ltr' | null;
@@ -30,8 +30,9 @@ export default function PaperIcon({
   allowFontScaling,
   testID,
 }: IconProps) {
+  if (!isIconName(name)) return null;
   return (
-    <MaterialCommunityIcons
+    <IconGlyphs
       name={name}
       color={color}
       size={size}

@@ -68,6 +68,35 @@ describe('Content', () => {
     expect(c.termNamed(site.id, 'category', 'news')?.id).toBe(news.id);
   });
 
+  it('finds the next free slug among many alike with one look at an index on (site, slug)', () => {
+    const { store, site } = storeWithSite();
+    const c = store.content;
+    const make = (title: string) =>
+      c.createPost({ ...fields, title, siteId: site.id, status: 'draft', date: 0 }, 0).slug;
+    const slugs = Array.from({ length: 1200 }, () => make('Load test post'));
+    expect(slugs.slice(0, 3)).toEqual(['load-test-post', 'load-test-post-2', 'load-test-post-3']);
+    expect(slugs[1199]).toBe('load-test-post-1200');
+    expect(new Set(slugs).size).toBe(1200);
+    // Titles that look like a numbered slug, or share its start, neither clash nor count.
+    expect(make('Load test post 2')).toBe('load-test-post-2-2');
+    expect(make('Load test post extra')).toBe('load-test-post-extra');
+    expect(make('Load test post')).toBe('load-test-post-1201');
+    expect([make(''), make(''), make('!!')]).toEqual(['post', 'post-2', 'post-3']);
+
+    const plans = store.db
+      .prepare("SELECT name FROM pragma_index_list('posts')")
+      .all()
+      .map((row) => (row as { name: string }).name)
+      .map((name) =>
+        store.db
+          .prepare(`SELECT name FROM pragma_index_info('${name}') ORDER BY seqno`)
+          .all()
+          .map((row) => (row as { name: string }).name)
+          .join(','),
+      );
+    expect(plans).toContain('site_id,slug');
+  });
+
   it.each([
     ['Fish & Chips — Today!', 'fish-chips-today'],
     ['Café crème', 'cafe-creme'],

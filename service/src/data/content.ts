@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { withoutComments, withoutTags } from '../markup';
 
 export type PostStatus = 'publish' | 'future' | 'draft' | 'pending' | 'private' | 'trash';
 export const postStatuses: readonly PostStatus[] = [
@@ -85,12 +86,13 @@ export function slugify(text: string): string {
 
 /** Plain text of block markup, cut to 55 words, for a post sent without an excerpt. */
 export function excerptOf(content: string): string {
-  const words = content
-    .replace(/<!--[\s\S]*?-->/g, ' ')
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .split(/\s+/)
-    .filter(Boolean);
+  const text = withoutTags(withoutComments(content), false).replace(/&nbsp;/g, ' ');
+  // Only the first 56 words are looked at: a long post need not be cut up whole.
+  const words: string[] = [];
+  const word = /\S+/g;
+  for (let found = word.exec(text); found && words.length <= 55; found = word.exec(text)) {
+    words.push(found[0]);
+  }
   return words.length > 55 ? `${words.slice(0, 55).join(' ')}…` : words.join(' ');
 }
 
@@ -104,6 +106,7 @@ export class Content {
   private readonly setStatus;
   private readonly publishDueQuery;
   private readonly slugTaken;
+  private readonly slugTop;
   private readonly postTermsQuery;
   private readonly clearPostTerms;
   private readonly addPostTerm;
@@ -140,6 +143,17 @@ export class Content {
       `UPDATE posts SET status = 'publish' WHERE site_id = ? AND status = 'future' AND date <= ?`,
     );
     this.slugTaken = db.prepare('SELECT 1 FROM posts WHERE site_id = ? AND slug = ?');
+    // The highest n among the slugs "base" (as 1) and "base-n". Slugs hold only [a-z0-9-], so
+    // the range from base up to base + '.' (the character after '-') holds nothing else.
+    this.slugTop = db.prepare(
+      `SELECT MAX(CASE WHEN slug = @base THEN 1 ELSE CAST(substr(slug, @len + 2) AS INTEGER) END)
+         AS top
+       FROM posts
+       WHERE site_id = @siteId AND slug >= @base AND slug < @base || '.'
+         AND (slug = @base
+           OR (length(slug) BETWEEN @len + 2 AND @len + 16
+             AND substr(slug, @len + 2) NOT GLOB '*[^0-9]*'))`,
+    );
     this.postTermsQuery = db.prepare(
       `SELECT terms.* FROM post_terms JOIN terms ON terms.id = post_terms.term_id
        WHERE post_terms.post_id = ? ORDER BY post_terms.position, terms.id`,
@@ -252,9 +266,12 @@ export class Content {
 
   private freeSlug(siteId: number, title: string): string {
     const base = slugify(title) || 'post';
-    let slug = base;
-    for (let n = 2; this.slugTaken.get(siteId, slug); n++) slug = `${base}-${n}`;
-    return slug;
+    const { top } = this.slugTop.get({ siteId, base, len: base.length }) as { top: number | null };
+    if (top === null) return base;
+    let n = top + 1;
+    // Only when a "base-n" with more digits than counted stands in the way.
+    while (this.slugTaken.get(siteId, `${base}-${n}`)) n++;
+    return `${base}-${n}`;
   }
 }
 

@@ -1,4 +1,5 @@
 import { contentSchema } from './schema/content';
+import { monthsBackfill } from './schema/months';
 import { monitorSchema } from './schema/monitor';
 import { profileSchema } from './schema/profile';
 import { salesSchema } from './schema/sales';
@@ -109,5 +110,27 @@ export const migrations: readonly string[] = [
   -- gives, so that a renewal racing the first one gets the same pair.
   ALTER TABLE tokens ADD COLUMN successor_id INTEGER;
   ALTER TABLE tokens ADD COLUMN successor_sealed TEXT;
+  `,
+  `
+  -- The next free slug is looked up among the slugs of the same site that share its start.
+  CREATE INDEX posts_site_slug ON posts(site_id, slug);
+  `,
+  `
+  -- Each site's figures summed per calendar month ("YYYY-MM"), breakdowns included, so that
+  -- twelve months read twelve rows. Kept up to date whenever days are written.
+  CREATE TABLE traffic_months (
+    site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
+    month TEXT NOT NULL,
+    visitors INTEGER NOT NULL,
+    sessions INTEGER NOT NULL,
+    pageviews INTEGER NOT NULL,
+    engaged_seconds INTEGER NOT NULL,
+    rows TEXT NOT NULL,
+    -- A new random value each time the row is made, so readers can tell it changed.
+    stamp INTEGER NOT NULL,
+    PRIMARY KEY (site_id, month)
+  ) WITHOUT ROWID;
+
+  ${monthsBackfill}
   `,
 ];

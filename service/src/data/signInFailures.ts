@@ -9,6 +9,7 @@ export class SignInFailures {
   private readonly getQuery;
   private readonly addQuery;
   private readonly clearQuery;
+  private readonly clearEmailQuery;
 
   constructor(db: Db) {
     this.getQuery = db.prepare(
@@ -19,6 +20,7 @@ export class SignInFailures {
        ON CONFLICT (email, ip) DO UPDATE SET failures = failures + 1, last_failure_at = excluded.last_failure_at`,
     );
     this.clearQuery = db.prepare('DELETE FROM sign_in_failures WHERE email = ? AND ip = ?');
+    this.clearEmailQuery = db.prepare('DELETE FROM sign_in_failures WHERE email = ?');
   }
 
   get(email: string, ip: string): FailureRow | undefined {
@@ -31,5 +33,10 @@ export class SignInFailures {
 
   clear(email: string, ip: string): void {
     this.clearQuery.run(email, ip);
+  }
+
+  /** From every address. */
+  clearAll(email: string): void {
+    this.clearEmailQuery.run(email);
   }
 }

@@ -1,4 +1,6 @@
+import { addDays, monthStart } from '../stats/calendar';
 import type { Db } from './database';
+import { remakeMonth } from './schema/months';
 
 export type Dimension = 'country' | 'source_type' | 'source' | 'page' | 'device' | 'search';
 
@@ -11,6 +13,14 @@ export interface Counts {
 
 export interface DayCounts extends Counts {
   day: string;
+}
+
+type MonthCounts = Counts & { month: string };
+
+interface MonthRow extends Counts {
+  site_id: number;
+  month: string;
+  stamp: number;
 }
 
 export interface HourCounts extends Counts {
@@ -56,6 +66,11 @@ const rankedOn: Record<Dimension, Measure> = {
 /** Sites are passed as one JSON list parameter, so every statement stays a prepared one. */
 const sitesIn = 'site_id IN (SELECT value FROM json_each(@sites))';
 
+/** Parsed roll-ups kept: a few hundred sites' twelve months, a few megabytes at most. */
+const parsedCacheSize = 4096;
+/** Rankings of whole months kept, by sites and the stamps of their rows. */
+const rankedCacheSize = 256;
+
 const zero: Counts = { visitors: 0, sessions: 0, pageviews: 0, engaged_seconds: 0 };
 
 export interface Span {
@@ -64,7 +79,53 @@ export interface Span {
   to: string;
 }
 
-/** Traffic tables: every read is a range on (site, day), so its cost follows the range only. */
+/** The calendar months wholly inside a span, and the days of the span outside them. */
+export interface SpanPieces {
+  /** "YYYY-MM" of the first and last whole month, when there is one. */
+  months?: { from: string; to: string };
+  days: { from: string; to: string }[];
+  /** The whole months' rows, once read. */
+  monthRows?: MonthRow[];
+}
+
+/**
+ * Splits a span into whole months and loose days. A month the span covers only in part still
+ * counts as whole when the days it leaves out hold no figures (`empty`), as the current month
+ * up to today usually does.
+ */
+export function piecesOf(
+  from: string,
+  to: string,
+  empty: (from: string, to: string) => boolean = () => false,
+): SpanPieces {
+  if (from > to) return { days: [] };
+  let start = from;
+  if (!from.endsWith('-01') && empty(monthStart(from), addDays(from, -1))) start = monthStart(from);
+  const monthEnd = addDays(monthStart(to, 1), -1);
+  let end = to;
+  if (to !== monthEnd && empty(addDays(to, 1), monthEnd)) end = monthEnd;
+  const firstWhole = start.endsWith('-01') ? start : monthStart(start, 1);
+  // The day after the last whole month.
+  const afterWhole = end === addDays(monthStart(end, 1), -1) ? monthStart(end, 1) : monthStart(end);
+  if (firstWhole >= afterWhole) return { days: [{ from, to }] };
+  const days: SpanPieces['days'] = [];
+  if (start < firstWhole) days.push({ from, to: addDays(firstWhole, -1) });
+  if (afterWhole <= end) days.push({ from: afterWhole, to });
+  return {
+    months: { from: firstWhole.slice(0, 7), to: addDays(afterWhole, -1).slice(0, 7) },
+    days,
+  };
+}
+
+const monthBounds = (month: string) => {
+  const first = `${month}-01`;
+  return { month, first, last: addDays(monthStart(first, 1), -1) };
+};
+
+/**
+ * Traffic tables: every read is a range on (site, day) or (site, month), so its cost follows
+ * the range only, and whole months cost one row each.
+ */
 export class Stats {
   private readonly insertDayQuery;
   private readonly insertHourQuery;
@@ -84,6 +145,12 @@ export class Stats {
   private readonly connectQuery;
   private readonly siteQuery;
   private readonly lastDaysQuery;
+  private readonly remakeMonthQuery;
+  private readonly sumMonthsQuery;
+  private readonly monthBreakdownsQuery;
+  private readonly monthRowsQuery;
+  private readonly dayMonthsQuery;
+  private readonly anyDayQuery;
 
   constructor(private readonly db: Db) {
     this.insertDayQuery = db.prepare(
@@ -145,6 +212,24 @@ export class Stats {
     );
     this.connectQuery = db.prepare('UPDATE sites SET google_connected = 1 WHERE id = ?');
     this.siteQuery = db.prepare('SELECT id, host FROM sites WHERE id = ?');
+    this.remakeMonthQuery = db.prepare(remakeMonth);
+    const monthsIn = `${sitesIn} AND month BETWEEN @from AND @to`;
+    this.sumMonthsQuery = db.prepare(`SELECT ${sums} FROM traffic_months WHERE ${monthsIn}`);
+    this.monthBreakdownsQuery = db.prepare(
+      `SELECT site_id, month, stamp, visitors, sessions, pageviews, engaged_seconds
+       FROM traffic_months WHERE ${monthsIn}`,
+    );
+    this.monthRowsQuery = db
+      .prepare('SELECT rows FROM traffic_months WHERE site_id = ? AND month = ?')
+      .pluck();
+    this.anyDayQuery = db.prepare(
+      `SELECT EXISTS (SELECT 1 FROM traffic_days WHERE ${sitesIn} AND day BETWEEN @from AND @to)
+         AS found`,
+    );
+    this.dayMonthsQuery = db.prepare(
+      `SELECT substr(day, 1, 7) AS month, ${sums} FROM traffic_days
+       WHERE ${sitesIn} AND day BETWEEN @from AND @to GROUP BY month`,
+    );
     this.lastDaysQuery = db.prepare(
       `SELECT s.id AS id, s.host AS host, MAX(d.day) AS day
        FROM sites s JOIN traffic_days d ON d.site_id = s.id GROUP BY s.id`,
@@ -156,7 +241,15 @@ export class Stats {
   addDays(site: number, days: readonly DayCounts[]): void {
     this.db.transaction(() => {
       for (const d of days) this.insertDayQuery.run({ site, ...d });
+      this.remakeMonths(site, days);
     })();
+  }
+
+  /** Sums each month these days fall in afresh, from all of that month's stored days. */
+  private remakeMonths(site: number, days: readonly { day: string }[]): void {
+    for (const month of new Set(days.map((d) => d.day.slice(0, 7)))) {
+      this.remakeMonthQuery.run({ site, ...monthBounds(month) });
+    }
   }
 
   addHours(site: number, hours: readonly HourCounts[]): void {
@@ -168,6 +261,7 @@ export class Stats {
   addBreakdowns(site: number, days: readonly DayBreakdowns[]): void {
     this.db.transaction(() => {
       for (const d of days) this.insertBreakdownsQuery.run(site, d.day, JSON.stringify(d.rows));
+      this.remakeMonths(site, days);
     })();
   }
 
@@ -186,8 +280,55 @@ export class Stats {
 
   // ---- reading ----
 
-  total({ sites, from, to }: Span): Counts {
-    return (this.sumDaysQuery.get({ sites: JSON.stringify(sites), from, to }) as Counts) ?? zero;
+  /** How a span is read: pass the result to the readers below to work it out only once. */
+  piecesOf({ sites, from, to }: Span): SpanPieces {
+    const list = JSON.stringify(sites);
+    return piecesOf(from, to, (a, b) => {
+      const row = this.anyDayQuery.get({ sites: list, from: a, to: b }) as { found: number };
+      return row.found === 0;
+    });
+  }
+
+  total(span: Span, pieces = this.piecesOf(span)): Counts {
+    const list = JSON.stringify(span.sites);
+    const { months, days } = pieces;
+    const parts = [
+      ...(months ? [this.sumMonthsQuery.get({ sites: list, ...months }) as Counts] : []),
+      ...days.map((d) => this.sumDaysQuery.get({ sites: list, ...d }) as Counts),
+    ];
+    return parts.reduce(
+      (sum, c) => ({
+        visitors: sum.visitors + (c?.visitors ?? 0),
+        sessions: sum.sessions + (c?.sessions ?? 0),
+        pageviews: sum.pageviews + (c?.pageviews ?? 0),
+        engaged_seconds: sum.engaged_seconds + (c?.engaged_seconds ?? 0),
+      }),
+      zero,
+    );
+  }
+
+  /** The span's figures per calendar month ("YYYY-MM"), in order; months without any are left out. */
+  byMonth(span: Span, pieces = this.piecesOf(span)): (Counts & { month: string })[] {
+    const list = JSON.stringify(span.sites);
+    const { days } = pieces;
+    const rows: MonthCounts[] = [
+      ...this.monthRowsOf(list, pieces),
+      ...days.flatMap((d) => this.dayMonthsQuery.all({ sites: list, ...d }) as MonthCounts[]),
+    ];
+    const byMonth = new Map<string, MonthCounts>();
+    for (const row of rows) {
+      const seen = byMonth.get(row.month);
+      if (!seen) {
+        const { month, visitors, sessions, pageviews, engaged_seconds } = row;
+        byMonth.set(month, { month, visitors, sessions, pageviews, engaged_seconds });
+      } else {
+        seen.visitors += row.visitors;
+        seen.sessions += row.sessions;
+        seen.pageviews += row.pageviews;
+        seen.engaged_seconds += row.engaged_seconds;
+      }
+    }
+    return [...byMonth.values()].sort((a, b) => (a.month < b.month ? -1 : 1));
   }
 
   totalHours(sites: number[], day: string, upToHour: number): Counts {
@@ -207,12 +348,68 @@ export class Stats {
     })[];
   }
 
-  /** Every breakdown over the span, summed by key, largest first by what each ranks on. */
-  breakdowns({ sites, from, to }: Span): Record<Dimension, RankedRow[]> {
+  private monthRowsOf(list: string, pieces: SpanPieces): MonthRow[] {
+    if (!pieces.months) return [];
+    pieces.monthRows ??= this.monthBreakdownsQuery.all({
+      sites: list,
+      ...pieces.months,
+    }) as MonthRow[];
+    return pieces.monthRows;
+  }
+
+  // Month roll-ups are read over and over and change rarely: keep what each one parses to,
+  // with the stamp it had. A row made again since (by this process or any other) has a new
+  // stamp and is read afresh.
+  private readonly parsed = new Map<string, { stamp: number; rows: DayBreakdowns['rows'] }>();
+
+  private parsedMonth({ site_id, month, stamp }: MonthRow): DayBreakdowns['rows'] {
+    const key = `${site_id} ${month}`;
+    const known = this.parsed.get(key);
+    if (known?.stamp === stamp) return known.rows;
+    const text = (this.monthRowsQuery.get(site_id, month) as string | undefined) ?? '{}';
+    const rows = JSON.parse(text) as DayBreakdowns['rows'];
+    if (!known && this.parsed.size >= parsedCacheSize) {
+      // The oldest entry goes (a Map keeps the order of insertion).
+      this.parsed.delete(this.parsed.keys().next().value as string);
+    }
+    this.parsed.set(key, { stamp, rows });
+    return rows;
+  }
+
+  /**
+   * Every breakdown over the span, summed by key, largest first by what each ranks on. The
+   * answer may be shared with other callers: read it, never change it.
+   */
+  breakdowns(span: Span, pieces = this.piecesOf(span)): Readonly<Record<Dimension, RankedRow[]>> {
+    const list = JSON.stringify(span.sites);
+    if (pieces.days.length > 0) return this.rankBreakdowns(list, pieces);
+    // Whole months only: the same rows with the same stamps give the same ranking.
+    const months = this.monthRowsOf(list, pieces);
+    const key = `${list}|${months.map((r) => `${r.site_id}:${r.month}:${r.stamp}`).join(',')}`;
+    const known = this.ranked.get(key);
+    if (known) return known;
+    const ranked = this.rankBreakdowns(list, pieces);
+    if (this.ranked.size >= rankedCacheSize) {
+      this.ranked.delete(this.ranked.keys().next().value as string);
+    }
+    this.ranked.set(key, ranked);
+    return ranked;
+  }
+
+  private readonly ranked = new Map<string, Record<Dimension, RankedRow[]>>();
+
+  private rankBreakdowns(list: string, pieces: SpanPieces): Record<Dimension, RankedRow[]> {
     const sums = new Map<Dimension, Map<string, RankedRow>>();
-    const stored = this.breakdownsQuery.pluck().all({ sites: JSON.stringify(sites), from, to });
-    for (const text of stored as string[]) {
-      const day = JSON.parse(text) as DayBreakdowns['rows'];
+    const { days } = pieces;
+    const stored = [
+      ...this.monthRowsOf(list, pieces).map((row) => this.parsedMonth(row)),
+      ...days.flatMap((d) =>
+        (this.breakdownsQuery.pluck().all({ sites: list, ...d }) as string[]).map(
+          (text) => JSON.parse(text) as DayBreakdowns['rows'],
+        ),
+      ),
+    ];
+    for (const day of stored) {
       for (const [dimension, entries] of Object.entries(day) as [Dimension, BreakdownEntry[]][]) {
         let byKey = sums.get(dimension);
         if (!byKey) sums.set(dimension, (byKey = new Map()));

@@ -3,7 +3,7 @@
 import { demoAccount, demoSites, seed } from '../seed';
 import { standardCapabilities } from '../data/sites';
 import { faultsPath } from '../faults';
-import { manifestPath, packagesPath } from '../releases';
+import { manifestPath, packagesPath, websitePath } from '../releases';
 import {
   testPassword,
   testService,
@@ -38,6 +38,11 @@ const publicRoutes = new Set([
   `HEAD ${manifestPath}`,
   `GET ${packagesPath}/:name`,
   `HEAD ${packagesPath}/:name`,
+  // The maker's website and privacy policy, opened from the app in the browser.
+  `GET ${websitePath}`,
+  `HEAD ${websitePath}`,
+  'GET /privacy',
+  'HEAD /privacy',
 ]);
 
 const isFramework = (r: RouteEntry) => r.method === 'OPTIONS'; // CORS preflight

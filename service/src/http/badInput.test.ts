@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { buildApp } from '../app';
 import { testService, type TestService } from '../testKit';
 
@@ -121,5 +122,119 @@ describe('requests the service cannot use', () => {
       stderr.mockRestore();
       await app.close();
     }
+  });
+});
+
+describe('text that is not text', () => {
+  let siteId: number;
+  let postId: number;
+  beforeAll(async () => {
+    const paired = await service.call('POST', '/sites', {
+      token: access,
+      body: { url: 'bakery.example', code: service.pairingCode('bakery.example') },
+    });
+    siteId = Number(paired.body.id);
+    const post = await service.call('POST', `/sites/${siteId}/posts`, {
+      token: access,
+      body: { title: 'Bread' },
+    });
+    postId = Number(post.body.id);
+  });
+
+  it.each([
+    [
+      'NUL in an e-mail address',
+      () => ['/auth/register', { email: 'a\u0000b@x.test', password: '0123456789' }],
+      'email',
+    ],
+    [
+      'NUL in a category name',
+      () => [`/sites/${siteId}/taxonomy/category`, { name: 'News\u0000' }],
+      'name',
+    ],
+    [
+      'a lone surrogate in a category name',
+      () => [`/sites/${siteId}/taxonomy/category`, { name: '\ud83dNews' }],
+      'name',
+    ],
+    [
+      'a lone surrogate in an SEO focus',
+      () => [`/sites/${siteId}/seo/posts/${postId}`, { focus: 'bread\udc00' }],
+      'focus',
+    ],
+    [
+      'NUL in a profile field',
+      () => [`/sites/${siteId}/profile`, { business_name: 'Crumb\u0000' }],
+      'business_name',
+    ],
+  ] as [string, () => [string, object], string][])(
+    'refuses %s with a field error',
+    async (_, request, field) => {
+      const [path, body] = request();
+      const answer = await service.call('POST', path, { token: access, body });
+      expect(answer.status).toBe(400);
+      expect(answer.body[field]).toEqual([expect.any(String)]);
+      expect(answer.body.detail).toEqual(expect.any(String));
+    },
+  );
+
+  it('keeps "detail" a text when a field is named so', async () => {
+    const answer = await service.call('POST', `/sites/${siteId}/profile`, {
+      token: access,
+      body: { detail: 'x' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.detail).toEqual(expect.any(String));
+  });
+});
+
+describe('one error shape', () => {
+  // Raw HTTP, so that requests no client library would send reach the service as they are.
+  function raw(request: string): Promise<{ status: number; body: unknown }> {
+    const url = new URL(service.origin);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(url.port), url.hostname, () => socket.end(request));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+        const bodyText = text.slice(text.indexOf('\r\n\r\n') + 4);
+        let body: unknown = bodyText;
+        try {
+          body = JSON.parse(bodyText);
+        } catch {
+          // Left as text: the assertion shows it.
+        }
+        resolve({ status, body });
+      });
+    });
+  }
+  const get = (path: string, headers = '') =>
+    `GET ${path} HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`;
+
+  it.each([
+    ['a malformed request line', 'NONSENSE\r\n\r\n', 400],
+    ['a bad escape in the path', get('/api/v1/auth/%zz'), 400],
+    ['an unknown path', get('/api/v1/<script>'), 404],
+    ['headers over the limit', get('/api/v1/auth/me', `X-Big: ${'a'.repeat(20_000)}\r\n`), 431],
+    ['a path over the limit', get(`/api/v1/${'a'.repeat(8_000)}`), 414],
+    ['a path over the header limit', get(`/api/v1/${'a'.repeat(20_000)}`), 431],
+    [
+      'a declared body over the limit',
+      `POST /api/v1/auth/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 999999999\r\nConnection: close\r\n\r\n{}`,
+      413,
+    ],
+    [
+      'an unknown body type',
+      `POST /api/v1/auth/token HTTP/1.1\r\nHost: x\r\nContent-Type: text/csv\r\nContent-Length: 1\r\nConnection: close\r\n\r\nx`,
+      415,
+    ],
+  ])('answers %s with {"detail": text} only', async (_, request, status) => {
+    const answer = await raw(request);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ detail: expect.any(String) });
+    expect(JSON.stringify(answer.body)).not.toMatch(/script|%zz|aaaa/);
   });
 });

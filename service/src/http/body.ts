@@ -12,6 +12,18 @@ export function objectBody(body: unknown): JsonObject {
   return body;
 }
 
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Why a text cannot be stored as text: a NUL (it ends strings in mail headers and C code) or
+ * half of a surrogate pair (no character at all; the database would keep U+FFFD instead).
+ */
+export function textProblem(text: string): string | undefined {
+  if (text.includes('\u0000')) return 'Must not contain NUL characters.';
+  if (loneSurrogate.test(text)) return 'Contains characters that are not text (a lone surrogate).';
+  return undefined;
+}
+
 interface TextRule {
   /** Message when the field is missing, null or blank; without it the field is optional. */
   required?: string;
@@ -40,6 +52,11 @@ export class Form {
       return '';
     }
     const text = value === undefined || value === null ? '' : rule.raw ? value : value.trim();
+    const problem = textProblem(text);
+    if (problem) {
+      this.fail(name, problem);
+      return '';
+    }
     if (rule.required && text.trim() === '') {
       this.fail(name, rule.required);
       return '';

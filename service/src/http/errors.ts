@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -19,7 +20,8 @@ export function refuse(statusCode: number, detail: string): ApiError {
 /** 400 with each field mapped to its messages; "detail" repeats the first for simple clients. */
 export function fieldErrors(errors: FieldErrors): ApiError {
   const first = Object.values(errors).find((messages) => messages.length > 0)?.[0];
-  return new ApiError(400, { detail: first ?? 'Check the fields and try again.', ...errors });
+  // A field named "detail" keeps its first message there: detail stays a text.
+  return new ApiError(400, { ...errors, detail: first ?? 'Check the fields and try again.' });
 }
 
 export const notSignedIn = () => refuse(401, 'Sign in to continue.');
@@ -57,9 +59,46 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send({ detail: 'Something went wrong on our side. Try again.' });
   });
 
-  app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({ detail: `There is no ${request.method} ${request.url.split('?')[0]} here.` }),
+  // Never the path itself: an answer that echoes input is a page someone else can write.
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ detail: 'There is nothing at this address.' }),
   );
+
+  // Long addresses that still fit the header limit; the longer ones get 431 from the parser.
+  app.addHook('onRequest', async (request) => {
+    if (request.url.length > maxUrlLength) throw refuse(414, 'The address is too long.');
+  });
+}
+
+const maxUrlLength = 4096;
+
+/** Fastify's answers for a path it cannot route (a bad escape, an overlong parameter). */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void reply
+    .code(tooLong ? 414 : 400)
+    .send({ detail: tooLong ? 'The address is too long.' : 'The address could not be read.' });
+}
+
+/** Requests that never became one (broken HTTP, headers over the limit): our shape, then close. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, detail] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive.']
+        : [400, 'Bad Request', 'The request could not be read.'];
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

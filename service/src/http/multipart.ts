@@ -1,62 +1,79 @@
-import { refuse } from './errors';
+import type { FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import { ApiError, refuse } from './errors';
 
-export interface Part {
-  data: Buffer;
-  fileName?: string;
-  contentType?: string;
+// What an upload form may hold besides its file: an "alt" text and a few small fields.
+export const formLimits = {
+  fields: 10,
+  fieldSize: 4 * 1024,
+  fieldNameSize: 100,
+  files: 2,
+  parts: 12,
+  headerPairs: 20,
+};
+/** Room for the boundaries, part headers and fields around the file. */
+export const formOverhead = formLimits.fields * formLimits.fieldSize + 16 * 1024;
+
+export interface Upload {
+  /** The "file" part's bytes; a later "file" part wins. */
+  file?: Buffer;
+  alt: string;
 }
 
-const crlf = Buffer.from('\r\n');
-const headerEnd = Buffer.from('\r\n\r\n');
-
-function boundaryOf(contentType: string | undefined): string {
-  const match = contentType
-    ? /boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType)
-    : null;
-  const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw refuse(400, 'Send the upload as multipart/form-data.');
-  return boundary;
-}
-
-function headerValue(headers: string, name: string): string | undefined {
-  const line = headers.split('\r\n').find((l) => l.toLowerCase().startsWith(`${name}:`));
-  return line?.slice(name.length + 1).trim();
-}
-
-function parameter(header: string, name: string): string | undefined {
-  const match = new RegExp(`(?:^|;)\\s*${name}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(header);
-  if (match?.[1] !== undefined) return match[1].replace(/\\(.)/g, '$1');
-  return new RegExp(`(?:^|;)\\s*${name}=([^;\\s]+)`, 'i').exec(header)?.[1];
-}
-
-/** The named parts of a multipart/form-data body; a later part of the same name wins. */
-export function readMultipart(body: Buffer, contentType: string | undefined): Map<string, Part> {
-  const delimiter = Buffer.from(`--${boundaryOf(contentType)}`);
-  const parts = new Map<string, Part>();
-  const malformed = () => refuse(400, 'The multipart body could not be read.');
-
-  let at = body.indexOf(delimiter);
-  if (at < 0) throw malformed();
-  for (;;) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString() === '--') return parts;
-    if (!body.subarray(at, at + 2).equals(crlf)) throw malformed();
-    const start = at + 2;
-    const headersEnd = body.indexOf(headerEnd, start);
-    if (headersEnd < 0) throw malformed();
-    const next = body.indexOf(Buffer.concat([crlf, delimiter]), headersEnd + 4);
-    if (next < 0) throw malformed();
-    const headers = body.subarray(start, headersEnd).toString('utf8');
-    const disposition = headerValue(headers, 'content-disposition') ?? '';
-    const name = parameter(disposition, 'name');
-    if (name !== undefined) {
-      const part: Part = { data: body.subarray(headersEnd + 4, next) };
-      const fileName = parameter(disposition, 'filename');
-      const type = headerValue(headers, 'content-type');
-      if (fileName !== undefined) part.fileName = fileName;
-      if (type !== undefined) part.contentType = type;
-      parts.set(name, part);
-    }
-    at = next + crlf.length;
+async function readAtMost(stream: Readable & { truncated?: boolean }, limit: number) {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit || stream.truncated) return undefined;
+    chunks.push(chunk);
   }
+  return stream.truncated ? undefined : Buffer.concat(chunks);
+}
+
+async function drain(stream: Readable): Promise<void> {
+  for await (const _ of stream as AsyncIterable<Buffer>) void _;
+}
+
+const busboyMalformed = /boundary|unexpected end|malformed|part terminated|multipart/i;
+
+/**
+ * Streams the parts of a multipart upload, holding at most `limit` bytes of the file: past it,
+ * reading stops and `tooLarge()` is thrown.
+ */
+export async function readUpload(
+  request: FastifyRequest,
+  limit: number,
+  tooLarge: () => ApiError,
+): Promise<Upload> {
+  const upload: Upload = { alt: '' };
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          await drain(part.file);
+          continue;
+        }
+        const bytes = await readAtMost(part.file, limit);
+        if (!bytes) {
+          part.file.destroy();
+          throw tooLarge();
+        }
+        upload.file = bytes;
+      } else if (part.fieldname === 'alt') {
+        upload.alt = String(part.value).trim().slice(0, 500);
+      }
+    }
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
+    const code = (e as { code?: unknown }).code;
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw refuse(413, 'The upload has more parts than an image and its description.');
+    }
+    if (e instanceof Error && busboyMalformed.test(e.message)) {
+      throw refuse(400, 'The multipart body could not be read.');
+    }
+    throw e;
+  }
+  return upload;
 }

@@ -123,26 +123,54 @@ describe('tokens', () => {
     ).toBe(200);
   });
 
-  it('signs out the family of a given refresh token, and without a bearer answers 401', async () => {
+  it('signs out the bearer’s session when given its own refresh token, and without a bearer answers 401', async () => {
     const phone = await service.signUp('ann@shop.example');
-    const tablet = await signIn('ann@shop.example');
     const out = await service.call('POST', '/auth/logout', {
       token: phone.access,
-      body: { refresh: tablet.body.refresh },
+      body: { refresh: phone.refresh },
     });
     expect(out.status).toBe(200);
-    expect(
-      (await service.call('GET', '/auth/me', { token: String(tablet.body.access) })).status,
-    ).toBe(401);
-    expect((await service.call('GET', '/auth/me', { token: phone.access })).status).toBe(200);
-
-    const again = await service.call('POST', '/auth/logout', {
-      token: phone.access,
-      body: { refresh: null },
-    });
-    expect(again.status).toBe(200);
+    expect((await service.call('GET', '/auth/me', { token: phone.access })).status).toBe(401);
     const anonymous = await service.call('POST', '/auth/logout', { body: { refresh: null } });
     expect(anonymous.status).toBe(401);
+  });
+
+  it.each([
+    ['garbage', () => 'x'.repeat(43)],
+    ['another sign-in’s of the same account', (other: { refresh: string }) => other.refresh],
+    ['the caller’s access token', (_: unknown, own: { access: string }) => own.access],
+  ])('refuses a refresh token that is %s and ends nothing', async (_, pick) => {
+    const phone = await service.signUp('ann@shop.example');
+    const tabletAnswer = await signIn('ann@shop.example');
+    const tablet = {
+      access: String(tabletAnswer.body.access),
+      refresh: String(tabletAnswer.body.refresh),
+    };
+    const out = await service.call('POST', '/auth/logout', {
+      token: phone.access,
+      body: { refresh: pick(tablet, phone) },
+    });
+    expect(out.status).toBe(400);
+    expect(out.body.detail).toEqual(expect.any(String));
+    expect(out.body.detail).not.toBe('Signed out.');
+    for (const access of [phone.access, tablet.access]) {
+      expect((await service.call('GET', '/auth/me', { token: access })).status).toBe(200);
+    }
+  });
+
+  it('refuses another account’s refresh token and ends neither session', async () => {
+    const ann = await service.signUp('ann@shop.example');
+    const bo = await service.signUp('bo@cafe.example');
+    const out = await service.call('POST', '/auth/logout', {
+      token: ann.access,
+      body: { refresh: bo.refresh },
+    });
+    expect(out.status).toBe(400);
+    expect(out.body.detail).toEqual(expect.any(String));
+    expect((await service.call('GET', '/auth/me', { token: ann.access })).status).toBe(200);
+    expect(
+      (await service.call('POST', '/auth/token/refresh', { body: { refresh: bo.refresh } })).status,
+    ).toBe(200);
   });
 });
 

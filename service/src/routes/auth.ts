@@ -6,7 +6,7 @@ import { Form, isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { sendPasswordReset, sendVerification } from '../mail';
 import { hashSecret } from '../security/tokens';
-import { endSessionOf, rotate, startSession } from '../sessions';
+import { endSessionWith, rotate, startSession } from '../sessions';
 import { SignInThrottle } from '../signInThrottle';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
@@ -114,8 +114,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     const form = new Form(body);
     const refresh = form.text('refresh', { max: limits.token });
     form.done();
-    if (refresh) endSessionOf(ctx, refresh, session.user.id);
-    else store.tokens.revokeFamily(session.familyId, ctx.now());
+    if (!refresh) store.tokens.revokeFamily(session.familyId, ctx.now());
+    else if (!endSessionWith(ctx, session, refresh)) {
+      throw refuse(400, 'That refresh token does not belong to this session; nothing was ended.');
+    }
     return { detail: 'Signed out.' };
   });
 
@@ -169,6 +171,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       store.users.setPassword(record.user_id, passwordHash);
       // A new password ends every session made with the old one.
       store.tokens.revokeAllOf(record.user_id, ctx.now());
+      const user = store.users.byId(record.user_id);
+      if (user) throttle.lifted(user.email);
       return true;
     });
     if (!done) throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
@@ -186,16 +190,15 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     const query = request.query;
     const token = isObject(query) && typeof query.token === 'string' ? query.token : '';
     const record = token ? store.emailTokens.find(hashSecret(token), 'verify') : undefined;
-    if (!record || record.expires_at <= ctx.now()) {
-      throw refuse(
-        400,
-        'That confirmation link is not valid any more. Ask for a new one in the app.',
-      );
-    }
-    store.atomically(() => {
-      store.emailTokens.markUsed(record.id, ctx.now());
+    const spent = () =>
+      refuse(400, 'That confirmation link is not valid any more. Ask for a new one in the app.');
+    if (!record || record.used_at !== null || record.expires_at <= ctx.now()) throw spent();
+    const done = store.atomically(() => {
+      if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
       store.users.markVerified(record.user_id);
+      return true;
     });
+    if (!done) throw spent();
     return { detail: 'Your email address is confirmed.' };
   });
 }

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { testService, type TestService } from '../testKit';
 
 let service: TestService;
@@ -206,11 +207,50 @@ describe('posts', () => {
     ['an image of no one', { featured_media: 12345 }, 'featured_media'],
     ['a status it cannot set', { status: 'trash' }, 'status'],
     ['a date that is none', { status: 'draft', date: 'soon' }, 'date'],
+    ['the date "0"', { date: '0' }, 'date'],
+    ['the date "hello 2020"', { date: 'hello 2020' }, 'date'],
+    ['a 30 February', { date: '2026-02-30T00:00:00Z' }, 'date'],
+    ['a 29 February of a common year', { date: '2027-02-29' }, 'date'],
+    ['a 13th month', { date: '2026-13-01T00:00:00Z' }, 'date'],
+    ['an hour 24', { date: '2026-06-01T24:00:00Z' }, 'date'],
+    ['a zone of 25 hours', { date: '2026-06-01T10:00:00+25:00' }, 'date'],
+    ['a date in words', { date: 'June 1, 2026' }, 'date'],
+    ['101 tags', { tags: Array.from({ length: 101 }, (_, i) => `tag ${i}`) }, 'tags'],
+    ['a tag of 201 characters', { tags: ['x'.repeat(201)] }, 'tags'],
+    ['101 categories', { categories: Array.from({ length: 101 }, () => 1) }, 'categories'],
+    ['a lone surrogate in the title', { title: 'Caf\ud800' }, 'title'],
+    ['a lone surrogate in a tag', { tags: ['ok', '\udc00x'] }, 'tags'],
+    ['NUL in the title', { title: 'a\u0000b' }, 'title'],
+    ['NUL in the content', { content: '<p>a\u0000b</p>' }, 'content'],
   ])('refuses %s with a field error', async (_, body, field) => {
     const answer = await create({ title: 'T', ...body });
     expect(answer.status).toBe(400);
     expect(answer.body[field]).toEqual([expect.any(String)]);
+    expect(answer.body.detail).toEqual(expect.any(String));
     expect((await posts('?status=draft,publish')).list).toHaveLength(0);
+    const tags = await service.call('GET', `/sites/${siteId}/taxonomy/post_tag`, { token });
+    expect(tags.list.filter((t) => (t as { name: string }).name !== 'ok')).toEqual([]);
+  });
+
+  it.each([
+    ['a day', '2028-02-29', '2028-02-29T00:00:00.000Z'],
+    ['UTC with milliseconds', '2026-06-05T13:30:00.000Z', '2026-06-05T13:30:00.000Z'],
+    ['an offset', '2026-06-05T15:30:00+02:00', '2026-06-05T13:30:00.000Z'],
+    ['no seconds and no zone', '2026-06-05T13:30', '2026-06-05T13:30:00.000Z'],
+  ])('reads %s in ISO 8601', async (_, date, stored) => {
+    const answer = await create({ title: 'T', status: 'draft', date });
+    expect(answer.status).toBe(201);
+    const row = service.app.kestrova.store.content.post(siteId, Number(answer.body.id));
+    expect(new Date(Number(row?.date)).toISOString()).toBe(stored);
+  });
+
+  it('refuses a body with none of the known fields instead of making an empty draft', async () => {
+    for (const body of [{}, { titel: 'typo' }]) {
+      const answer = await create(body);
+      expect(answer.status).toBe(400);
+      expect(answer.body.detail).toEqual(expect.any(String));
+    }
+    expect((await posts('?status=draft')).list).toHaveLength(0);
   });
 
   it('keeps posts of other accounts out of reach', async () => {
@@ -295,6 +335,102 @@ describe('media', () => {
     expect(answer.status).toBe(413);
     expect(answer.body.detail).toBe('The image is larger than this site’s upload limit of 8 MB.');
     expect((await upload(jpeg)).status).toBe(201);
+  });
+
+  // Sends the start of an upload and keeps the request open: the answer must come without the rest.
+  function openUpload(headers: Record<string, string>, first: Buffer) {
+    return new Promise<{ status: number; body: Record<string, unknown> } | 'no answer'>(
+      (resolve, reject) => {
+        const request = http.request(`${service.origin}/api/v1/sites/${siteId}/media`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, ...headers },
+          agent: false,
+        });
+        const timer = setTimeout(() => {
+          request.destroy();
+          resolve('no answer');
+        }, 4000);
+        request.on('response', (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => {
+            clearTimeout(timer);
+            request.destroy();
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as never });
+          });
+        });
+        request.on('error', (e) => {
+          clearTimeout(timer);
+          reject(e);
+        });
+        request.write(first);
+      },
+    );
+  }
+
+  const boundary = 'kestrovaBoundary';
+  const fileStart = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    jpeg,
+  ]);
+
+  it('answers 413 at once when the declared length is over the limit, reading none of it', async () => {
+    const answer = await openUpload(
+      {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(60 * 1024 * 1024),
+      },
+      fileStart,
+    );
+    expect(answer).toEqual({
+      status: 413,
+      body: { detail: 'The image is larger than this site’s upload limit of 8 MB.' },
+    });
+  });
+
+  it('stops reading a file of unknown length at the limit and answers 413', async () => {
+    const answer = await openUpload(
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      Buffer.concat([fileStart, Buffer.alloc(8 * 1024 * 1024 + 1024)]),
+    );
+    expect(answer).toEqual({
+      status: 413,
+      body: { detail: 'The image is larger than this site’s upload limit of 8 MB.' },
+    });
+    expect((await upload(png)).status).toBe(201);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', `--x\r\n`],
+    [
+      'a cut-off body',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disp`,
+    ],
+    [
+      'a body with no file part',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="alt"\r\n\r\nA loaf\r\n--${boundary}--\r\n`,
+    ],
+  ])('refuses %s with 400 and a detail', async (_, type, body) => {
+    const answer = await service.call('POST', `/sites/${siteId}/media`, {
+      token,
+      body,
+      headers: { 'content-type': type },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual(expect.objectContaining({ detail: expect.any(String) }));
+    expect(Object.keys(answer.body).every((key) => key === 'detail' || key === 'file')).toBe(true);
+  });
+
+  it('refuses a JSON body with 415', async () => {
+    const answer = await service.call('POST', `/sites/${siteId}/media`, { token, body: {} });
+    expect(answer.status).toBe(415);
+    expect(answer.body.detail).toEqual(expect.any(String));
   });
 
   it('answers 404 for a file it does not hold, whatever the name', async () => {

@@ -1,3 +1,5 @@
+import multipart from '@fastify/multipart';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import {
@@ -14,18 +16,44 @@ import {
 } from '../data/content';
 import { siteCapabilities, type SiteRow } from '../data/sites';
 import { accessRules, siteFrom } from '../http/access';
-import { Form, objectBody } from '../http/body';
+import { Form, objectBody, textProblem } from '../http/body';
+import { parseIsoDate } from '../isoDate';
 import { fieldErrors, refuse } from '../http/errors';
-import { readMultipart } from '../http/multipart';
+import { readUpload, formLimits, formOverhead } from '../http/multipart';
 import { imageTypeOf, MediaFolder } from '../media';
 
 const limits = { title: 1000, content: 1_000_000, excerpt: 10_000, name: 200, clientRef: 64 };
 const maxPerPage = { posts: 100, terms: 200 };
+const maxTermsPerPost = 100;
+const postKeys = [
+  'title',
+  'content',
+  'excerpt',
+  'status',
+  'date',
+  'featured_media',
+  'categories',
+  'tags',
+];
 // Post bodies carry whole articles; everything else keeps the service's small JSON limit.
 const postBodyLimit = 4 * 1024 * 1024;
-// The site's own upload limit is checked on the file; this only bounds what is read at all.
-const uploadBodyLimit = 64 * 1024 * 1024;
 const writable: readonly PostStatus[] = ['publish', 'future', 'draft', 'pending', 'private'];
+
+// What a refused upload may still send before its connection is cut: enough for any honest
+// client to finish and read the 413 (a cut connection reads as a network failure).
+const discardAtMost = 72 * 1024 * 1024;
+
+/** The answer goes out now; the rest of the body is read into nothing, up to a bound. */
+function discardRest(raw: IncomingMessage): void {
+  let discarded = 0;
+  raw.unpipe();
+  raw.removeAllListeners('data');
+  raw.on('data', (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > discardAtMost) raw.destroy();
+  });
+  raw.resume();
+}
 
 const noPost = () => refuse(404, 'There is no such post on this site.');
 
@@ -84,6 +112,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
   const readPost = (site: SiteRow, body: unknown, old: PostRow | undefined) => {
     const given = objectBody(body);
     const has = (key: string) => given[key] !== undefined && given[key] !== null;
+    if (!old && !postKeys.some(has)) {
+      throw refuse(400, `Send at least one of the post’s fields: ${postKeys.join(', ')}.`);
+    }
     const form = new Form(given);
     const title = form.text('title', { max: limits.title });
     const text = form.text('content', { max: limits.content, raw: true });
@@ -98,8 +129,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
 
     let date: number | undefined;
     if (has('date')) {
-      const parsed = typeof given.date === 'string' ? Date.parse(given.date) : NaN;
-      if (Number.isFinite(parsed)) date = parsed;
+      const parsed = typeof given.date === 'string' ? parseIsoDate(given.date) : undefined;
+      if (parsed !== undefined) date = parsed;
       else form.fail('date', 'Must be a date and time in ISO 8601.');
     } else if (status === 'future') {
       form.fail('date', 'A scheduled post needs a date.');
@@ -116,6 +147,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
     let categories: TermRow[] | undefined;
     if (has('categories')) {
       const ids: unknown[] = Array.isArray(given.categories) ? given.categories : [];
+      if (ids.length > maxTermsPerPost) {
+        form.fail('categories', `At most ${maxTermsPerPost} categories per post.`);
+        ids.length = 0;
+      }
       const found = ids.map((id) =>
         isWhole(id) ? content.term(site.id, 'category', id) : undefined,
       );
@@ -127,13 +162,17 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
     let tagNames: (string | number)[] | undefined;
     if (has('tags')) {
       const tags: unknown[] = Array.isArray(given.tags) ? given.tags : [];
-      const fine = tags.every(
-        (t) =>
-          isWhole(t) ||
-          (typeof t === 'string' && t.trim() !== '' && t.trim().length <= limits.name),
-      );
+      const names = tags.filter((t): t is string => typeof t === 'string');
+      const problem = names.map(textProblem).find(Boolean);
+      const fine = tags.every((t) => isWhole(t) || (typeof t === 'string' && t.trim() !== ''));
       if (!Array.isArray(given.tags) || !fine) {
         form.fail('tags', 'Must be a list of tag names (or tag ids).');
+      } else if (tags.length > maxTermsPerPost) {
+        form.fail('tags', `At most ${maxTermsPerPost} tags per post.`);
+      } else if (names.some((t) => t.trim().length > limits.name)) {
+        form.fail('tags', `A tag name must be at most ${limits.name} characters.`);
+      } else if (problem) {
+        form.fail('tags', problem);
       } else tagNames = tags as (string | number)[];
     }
     form.done();
@@ -290,55 +329,44 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
   });
 
   void app.register(async (uploads) => {
-    uploads.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: uploadBodyLimit },
-      (_request, body, done) => done(null, body),
-    );
+    // Parts are streamed, so a file is read only up to the site's limit, never whole first.
+    await uploads.register(multipart, { limits: formLimits, throwFileSizeLimit: false });
 
-    uploads.post(
-      '/sites/:siteId/media',
-      { ...ownSite, bodyLimit: uploadBodyLimit },
-      async (request, reply) => {
-        const site = siteFrom(request);
-        if (!Buffer.isBuffer(request.body)) {
-          throw refuse(415, 'Send the image as multipart/form-data with a “file” part.');
-        }
-        const parts = readMultipart(request.body, request.headers['content-type']);
-        const file = parts.get('file');
-        if (!file || file.data.length === 0) {
-          throw fieldErrors({ file: ['Send the image as the “file” part.'] });
-        }
-        const type = imageTypeOf(file.data);
-        if (!type) throw refuse(415, 'Only JPEG, PNG, GIF and WebP images can be uploaded.');
-        const limitKb = siteCapabilities(site).max_upload_kb;
-        if (file.data.length > limitKb * 1024) {
-          const mb = Math.round((limitKb / 1024) * 10) / 10;
-          throw refuse(413, `The image is larger than this site’s upload limit of ${mb} MB.`);
-        }
-        const alt = (parts.get('alt')?.data.toString('utf8') ?? '').trim().slice(0, 500);
-        const fileName = folder.save(file.data, type);
-        try {
-          const media = content.createMedia(
-            {
-              siteId: site.id,
-              fileName,
-              mimeType: type.mimeType,
-              sizeBytes: file.data.length,
-              alt,
-            },
-            ctx.now(),
-          );
-          const url = imageUrl(media);
-          return reply
-            .code(201)
-            .send({ id: media.id, url, thumbnail: url, alt, mime_type: media.mime_type });
-        } catch (e) {
-          folder.remove(fileName);
-          throw e;
-        }
-      },
-    );
+    uploads.post('/sites/:siteId/media', ownSite, async (request, reply) => {
+      const site = siteFrom(request);
+      if (!request.isMultipart()) {
+        throw refuse(415, 'Send the image as multipart/form-data with a “file” part.');
+      }
+      const limitBytes = siteCapabilities(site).max_upload_kb * 1024;
+      const tooLarge = () => {
+        discardRest(request.raw);
+        const mb = Math.round((limitBytes / 1024 / 1024) * 10) / 10;
+        return refuse(413, `The image is larger than this site’s upload limit of ${mb} MB.`);
+      };
+      const declared = Number(request.headers['content-length']);
+      if (declared > limitBytes + formOverhead) throw tooLarge();
+
+      const { file, alt } = await readUpload(request, limitBytes, tooLarge);
+      if (!file || file.length === 0) {
+        throw fieldErrors({ file: ['Send the image as the “file” part.'] });
+      }
+      const type = imageTypeOf(file);
+      if (!type) throw refuse(415, 'Only JPEG, PNG, GIF and WebP images can be uploaded.');
+      const fileName = folder.save(file, type);
+      try {
+        const media = content.createMedia(
+          { siteId: site.id, fileName, mimeType: type.mimeType, sizeBytes: file.length, alt },
+          ctx.now(),
+        );
+        const url = imageUrl(media);
+        return reply
+          .code(201)
+          .send({ id: media.id, url, thumbnail: url, alt, mime_type: media.mime_type });
+      } catch (e) {
+        folder.remove(fileName);
+        throw e;
+      }
+    });
   });
 
   // Stored images, for image views that cannot send a token; their names cannot be guessed.

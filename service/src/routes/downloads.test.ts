@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { FALLBACK_VERSION } from '../../../src/settings';
 import { publishRelease, releasesDirOf } from '../releases';
 import { testService, type TestService } from '../testKit';
 
@@ -43,8 +44,32 @@ const get = (p: string) =>
       .on('error', reject);
   });
 
+test('before any release, the manifest names the version the app was built as', async () => {
+  const answer = await get('/kestrova-sites/version.json');
+  expect(answer.status).toBe(200);
+  const [version, build] = FALLBACK_VERSION.split('+');
+  expect(JSON.parse(answer.body.toString('utf8'))).toEqual({
+    version,
+    build_number: Number(build),
+    release_notes: '',
+    download_url: '',
+  });
+});
+
+test.each([
+  ['/kestrova-sites/', 'Kestrova Sites'],
+  ['/privacy', 'Privacy Policy'],
+])('serves the maker’s page %s as plain HTML', async (page, heading) => {
+  const response = await fetch(`${service.origin}${page}`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+  expect(response.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+  const html = await response.text();
+  expect(html).toContain(`<h1>${heading}</h1>`);
+  expect(html).not.toMatch(/<script/i);
+});
+
 test('a published release is named by the manifest with its digest, and served with its length', async () => {
-  expect((await get('/kestrova-sites/version.json')).status).toBe(404);
   const file = path.join(dir, 'app.apk');
   writeFileSync(file, bytes);
   await publishRelease(path.join(dir, 'releases'), {

@@ -3,22 +3,32 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { refuse } from '../http/errors';
-import { manifestPath, packageNamePattern, packagesPath, releasesDirOf } from '../releases';
+import {
+  builtRelease,
+  manifestPath,
+  packageNamePattern,
+  packagesPath,
+  releasesDirOf,
+  websitePath,
+} from '../releases';
+import { plainPage, privacyPage, websitePage } from '../makerPages';
 
 /** The download host: the update manifest and the packages it names. No sign-in. */
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
   const dir = () => releasesDirOf(ctx.settings);
-  const noRelease = () => refuse(404, 'No release has been published yet.');
 
   app.get(manifestPath, async (_request, reply) => {
     const folder = dir();
     const file = folder && path.join(folder, 'version.json');
-    if (!file || !existsSync(file)) throw noRelease();
-    return reply
-      .header('cache-control', 'no-cache')
-      .type('application/json')
-      .send(readFileSync(file, 'utf8'));
+    void reply.header('cache-control', 'no-cache');
+    // Before anything is published, the newest release is the one the app was built as.
+    if (!file || !existsSync(file)) return reply.send(builtRelease());
+    return reply.type('application/json').send(readFileSync(file, 'utf8'));
   });
+
+  // The maker's pages the app links to: its website and its privacy policy.
+  app.get(`${websitePath}`, async (_request, reply) => plainPage(reply, websitePage));
+  app.get('/privacy', async (_request, reply) => plainPage(reply, privacyPage));
 
   app.get(`${packagesPath}/:name`, async (request, reply) => {
     const { name } = request.params as { name: string };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { publicProfile, type ProfileFieldDescription } from '../data/profile';
 import { accessRules, siteFrom } from '../http/access';
-import { objectBody } from '../http/body';
+import { objectBody, textProblem } from '../http/body';
 import { fieldErrors, refuse, type FieldErrors } from '../http/errors';
 
 export const maxProfileValueLength = 5000;
@@ -72,7 +72,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
         continue;
       }
       const value = (raw ?? '').trim();
-      const problem = problemWith(field, value);
+      const problem = textProblem(value) ?? problemWith(field, value);
       if (problem) errors[key] = [`${field.label}: ${problem}`];
       else changes.set(key, value);
     }

@@ -140,7 +140,8 @@ const countries: [string, number][] = [
   ['in', 2],
 ];
 
-// "email" is a source type the app has no label for; it is shown as sent.
+// "Email" is a source type the app has no label for; it is shown as sent, so it is written
+// as a label.
 const sourceTypes: [string, number][] = [
   ['search', 44],
   ['direct', 26],
@@ -148,7 +149,7 @@ const sourceTypes: [string, number][] = [
   ['referral', 8],
   ['campaign', 4],
   ['internal', 2],
-  ['email', 2],
+  ['Email', 2],
 ];
 
 const sources: [string, number][] = [

@@ -78,7 +78,13 @@ const monthNames = [
   'Dec',
 ];
 
-function series(stats: Stats, sites: number[], range: RangeKey, period: Period) {
+function series(
+  stats: Stats,
+  sites: number[],
+  range: RangeKey,
+  period: Period,
+  months: readonly (Counts & { month: string })[] | undefined,
+) {
   if (period.upToHour !== undefined) {
     const byHour = new Map(
       stats.byHour(sites, period.from, period.upToHour).map((h) => [h.hour, h]),
@@ -94,33 +100,36 @@ function series(stats: Stats, sites: number[], range: RangeKey, period: Period) 
       };
     });
   }
+  if (months) {
+    const byMonth = new Map(months.map((m) => [m.month, m]));
+    const points = [];
+    for (let first = period.from; first <= period.to; first = monthStart(first, 1)) {
+      const month = first.slice(0, 7);
+      const label = `${monthNames[Number(month.slice(5, 7)) - 1] ?? ''} ${month.slice(0, 4)}`;
+      const m = byMonth.get(month);
+      points.push({ date: month, label, visitors: m?.visitors ?? 0, pageviews: m?.pageviews ?? 0 });
+    }
+    return points;
+  }
   const byDay = new Map(
     stats.byDay({ sites, from: period.from, to: period.to }).map((d) => [d.day, d]),
   );
-  const days = daysBetween(period.from, period.to);
-  if (range !== '12mo') {
-    return days.map((day) => ({
-      date: day,
-      visitors: byDay.get(day)?.visitors ?? 0,
-      pageviews: byDay.get(day)?.pageviews ?? 0,
-    }));
+  return daysBetween(period.from, period.to).map((day) => ({
+    date: day,
+    visitors: byDay.get(day)?.visitors ?? 0,
+    pageviews: byDay.get(day)?.pageviews ?? 0,
+  }));
+}
+
+function sumOf(parts: readonly Counts[]): Counts {
+  const sum: Counts = { visitors: 0, sessions: 0, pageviews: 0, engaged_seconds: 0 };
+  for (const c of parts) {
+    sum.visitors += c.visitors;
+    sum.sessions += c.sessions;
+    sum.pageviews += c.pageviews;
+    sum.engaged_seconds += c.engaged_seconds;
   }
-  const months = new Map<
-    string,
-    { date: string; label: string; visitors: number; pageviews: number }
-  >();
-  for (const day of days) {
-    const month = day.slice(0, 7);
-    let point = months.get(month);
-    if (!point) {
-      const label = `${monthNames[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
-      point = { date: month, label, visitors: 0, pageviews: 0 };
-      months.set(month, point);
-    }
-    point.visitors += byDay.get(day)?.visitors ?? 0;
-    point.pageviews += byDay.get(day)?.pageviews ?? 0;
-  }
-  return [...months.values()];
+  return sum;
 }
 
 const counted = ({ dkey, visitors, sessions, pageviews }: RankedRow) => ({
@@ -141,10 +150,15 @@ export function trafficAnswer(
   const period = periodOf(range, now);
   const span: Span = { sites, from: period.from, to: period.to };
   const previousSpan: Span = { sites, from: period.previousFrom, to: period.previousTo };
+  const pieces = period.upToHour === undefined ? stats.piecesOf(span) : undefined;
+  // Twelve months read their months once, for the series and the totals alike.
+  const months = range === '12mo' ? stats.byMonth(span, pieces) : undefined;
   const current =
     period.upToHour !== undefined
       ? stats.totalHours(sites, period.from, period.upToHour)
-      : stats.total(span);
+      : months
+        ? sumOf(months)
+        : stats.total(span, pieces);
   const previous =
     period.upToHour !== undefined
       ? stats.totalHours(sites, period.previousFrom, period.upToHour)
@@ -153,7 +167,8 @@ export function trafficAnswer(
   const first = stats.firstDay(sites);
   const comparable = first !== undefined && first <= period.previousFrom;
   const engaged = metric(averageEngaged(current), averageEngaged(previous), comparable);
-  const ranked = stats.breakdowns(span);
+  const ranked = stats.breakdowns(span, pieces);
+  const hasGsc = stats.hasSearchConsoleData(sites);
 
   return {
     site_count: sites.length,
@@ -163,7 +178,7 @@ export function trafficAnswer(
       pageviews: metric(current.pageviews, previous.pageviews, comparable),
       avg_engaged: engaged,
     },
-    timeseries: series(stats, sites, range, period),
+    timeseries: series(stats, sites, range, period, months),
     countries: {
       top: ranked.country.slice(0, 10).map(counted),
       all: ranked.country.map(counted),
@@ -178,10 +193,7 @@ export function trafficAnswer(
       term: dkey,
       searches,
     })),
-    gsc: {
-      has_data: stats.hasSearchConsoleData(sites),
-      queries: stats.searchConsole(span, 20),
-    },
+    gsc: { has_data: hasGsc, queries: hasGsc ? stats.searchConsole(span, 20) : [] },
     errors,
   };
 }

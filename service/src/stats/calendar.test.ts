@@ -1,5 +1,5 @@
 import { periodOf } from './answer';
-import { addDays, addMonths, daysBetween, monthStart } from './calendar';
+import { addDays, addMonths, dayOf, daysBetween, monthStart } from './calendar';
 
 test.each([
   ['2026-03-31', -1, '2026-02-28'],
@@ -51,4 +51,18 @@ test.each([
   ],
 ] as const)('the %s period and the one before it', (range, expected) => {
   expect(periodOf(range, Date.UTC(2026, 5, 17, 14, 30))).toEqual(expected);
+});
+
+test('the day arithmetic agrees with Date over four centuries', () => {
+  const start = Date.UTC(1900, 0, 1);
+  for (let ms = start, day = dayOf(start); ms < Date.UTC(2300, 0, 1); ms += 86_400_000 * 7) {
+    day = dayOf(ms);
+    expect(day).toBe(new Date(ms).toISOString().slice(0, 10));
+    expect(addDays(day, 7)).toBe(new Date(ms + 7 * 86_400_000).toISOString().slice(0, 10));
+  }
+  expect(dayOf(Date.UTC(2026, 11, 21, 23, 59))).toBe('2026-12-21');
+  expect(addDays('2000-02-28', 1)).toBe('2000-02-29');
+  expect(addDays('2100-02-28', 1)).toBe('2100-03-01');
+  expect(monthStart('2026-01-31', -1)).toBe('2025-12-01');
+  expect(addMonths('2024-02-29', 12)).toBe('2025-02-28');
 });

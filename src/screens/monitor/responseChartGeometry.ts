@@ -1,5 +1,5 @@
 // Where the response chart draws: pure, so that its numbers can be checked without a view.
-import { scaleLinear } from 'd3-scale';
+import { nice, ticks } from 'd3-array';
 import { area, curveLinear, line } from 'd3-shape';
 import type { ResponsePoint } from '@/api/monitor';
 
@@ -55,6 +55,14 @@ function extent(values: readonly number[]): [number, number] {
   return low <= high ? [low, high] : [0, 0];
 }
 
+/** Maps the domain onto the range in a straight line. */
+function linear(
+  [d0, d1]: readonly [number, number],
+  [r0, r1]: readonly [number, number],
+): (value: number) => number {
+  return (value) => r0 + ((value - d0) / (d1 - d0)) * (r1 - r0);
+}
+
 /** The y axis from 0 to a round value above the data; x spans the data. */
 export function responseGeometry(
   data: readonly ChartPoint[],
@@ -63,17 +71,12 @@ export function responseGeometry(
 ): ResponseGeometry {
   const [xLow, xHigh] = extent(data.map((p) => p.x));
   const [, yHigh] = extent(data.map((p) => p.y));
-  const x = scaleLinear()
-    .domain([xLow, xHigh > xLow ? xHigh : xLow + 1])
-    .range([labelWidth, Math.max(labelWidth + 1, width - inset)]);
-  const y = scaleLinear()
-    .domain([0, yHigh > 0 ? yHigh : 1])
-    .nice(4)
-    .range([height - bottomInset, topInset]);
-  const [, yTop] = y.domain() as [number, number];
+  const xDomain: [number, number] = [xLow, xHigh > xLow ? xHigh : xLow + 1];
+  const x = linear(xDomain, [labelWidth, Math.max(labelWidth + 1, width - inset)]);
+  const [, yTop] = nice(0, yHigh > 0 ? yHigh : 1, 4);
+  const y = linear([0, yTop], [height - bottomInset, topInset]);
   // Labels are whole milliseconds, so a grid line between two whole values would repeat one.
-  const grid = y
-    .ticks(4)
+  const grid = ticks(0, yTop, 4)
     .filter((value) => Number.isInteger(value))
     .map((value) => ({
       y: y(value),
@@ -91,7 +94,7 @@ export function responseGeometry(
     .curve(curveLinear);
   return {
     points: data,
-    xDomain: x.domain() as [number, number],
+    xDomain,
     yDomain: [0, yTop],
     grid,
     line: lineOf(data) ?? '',

@@ -1,12 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  enGB,
-  registerTranslation,
-} from 'react-native-paper-dates';
 import { palette } from '@/theme';
+import { DatePickerModal, TimePickerModal, enGB, registerTranslation } from '@/widgets/datePickers';
 import { Icon } from '@/widgets/icon';
 import { scheduleChoice, scheduledAt, scheduleText } from './compose';
 
