@@ -61,7 +61,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: { ...settings },
 };
 

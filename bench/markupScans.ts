@@ -4,7 +4,7 @@
 // time grows with the square of the text shows a ratio about ten times larger at 1 MB.
 // Run with: npm run bench:markup  (sizes in KB may be given: npm run bench:markup -- 25 100)
 import { excerptOf } from '../service/src/data/content';
-import { scorePost } from '../service/src/seoScorer';
+import { scorePost } from '../service/src/seo/seoScorer';
 import { medians, table } from './measure';
 
 const sizesKb = process.argv

@@ -1,5 +1,7 @@
-// Opens every screen once, with one site and with "All sites", and counts the requests the
-// stand-in receives on each: made, named for the screen, beyond those, and duplicates.
+// Opens every screen once, with one site and with "All sites", then runs the actions that send
+// requests (Refresh on every tab, a range and a site change, the minute tick, return to the
+// foreground, "Sync now", saving a post), and counts what the stand-in receives for each: made,
+// named, beyond those, and duplicates.
 import type { Request } from 'playwright-core';
 import path from 'node:path';
 import { expectPath, Harness, signIn } from '../e2e/harness';
@@ -35,6 +37,55 @@ const named: Record<string, string[]> = {
   post: ['GET /sites/{site}/posts/{id}', 'GET /sites/{site}/taxonomy/{any}?per_page=200'],
   'site report': ['GET /monitor/sites/{id}'],
 };
+
+const postsList = 'GET /sites/{site}/posts?status=draft,pending,publish,future&per_page=20';
+const siteStats = (range: string) => `GET /sites/{site}/stats?range=${range}`;
+
+/**
+ * What an action may send, once per entry: a reload of the site list changes the figures' inputs
+ * twice (when it starts and when it ends), so the figures are named twice there.
+ */
+const actions: Record<string, string[]> = {
+  'Refresh on Stats': ['GET /sites', siteStats('28d'), siteStats('28d')],
+  'Refresh on Posts': ['GET /sites', postsList],
+  'Refresh on Monitor': ['GET /sites', 'GET /monitor'],
+  'Refresh on Sales': ['GET /sites', 'GET /admin/sales'],
+  'Refresh on Settings': ['GET /sites'],
+  'range 7 days': [siteStats('7d')],
+  'range 28 days again': [siteStats('28d')],
+  'another site': [siteStats('28d'), 'GET /sites/{site}/seo', 'GET /sites/{site}/profile'],
+  'the first site again': [siteStats('28d'), 'GET /sites/{site}/seo', 'GET /sites/{site}/profile'],
+  '“Sync now”': [
+    'POST /sites/{site}/google/sync-now',
+    'GET /sites',
+    siteStats('28d'),
+    siteStats('28d'),
+  ],
+  'foreground on Stats': ['GET /sites', siteStats('28d'), siteStats('28d'), 'GET {manifest}'],
+  'foreground on Monitor': ['GET /monitor'],
+  'foreground on Sales': ['GET /admin/sales'],
+  'minute tick on Stats': [siteStats('28d')],
+  'minute tick on Monitor': ['GET /monitor'],
+  'minute tick on Sales': ['GET /admin/sales'],
+  'saving a post': ['POST /sites/{site}/posts', postsList],
+};
+
+/** Each made request takes the first free entry it matches; the rest are duplicates or beyond. */
+export function sortOut(made: readonly string[], allowed: readonly RegExp[]) {
+  const free = [...allowed];
+  const beyond: string[] = [];
+  const extra = new Map<string, number>();
+  for (const m of made) {
+    const i = free.findIndex((a) => a.test(m));
+    if (i >= 0) free.splice(i, 1);
+    else if (allowed.some((a) => a.test(m))) extra.set(m, (extra.get(m) ?? 0) + 1);
+    else beyond.push(m);
+  }
+  const counts = new Map<string, number>();
+  for (const m of made) counts.set(m, (counts.get(m) ?? 0) + 1);
+  const duplicates = [...extra.keys()].map((m) => `${m} ×${counts.get(m)}`);
+  return { beyond, duplicates, counts };
+}
 
 interface Seen {
   screen: string;
@@ -89,23 +140,68 @@ async function main() {
             .filter((s) => Number.isInteger(s.id));
         });
 
-        const report = (selection: string, name: string, site: number | undefined) => {
+        const report = (
+          selection: string,
+          name: string,
+          site: number | undefined,
+          patterns: readonly string[] = named[name] ?? [],
+        ) => {
           const made = seen.filter((s) => s.screen === name).map((s) => s.request);
           seen.splice(0, seen.length, ...seen.filter((s) => s.screen !== name));
-          const allowed = (named[name] ?? []).map((p) => matcher(p, site));
-          const beyond = made.filter((m) => !allowed.some((a) => a.test(m)));
-          const counts = new Map<string, number>();
-          for (const m of made) counts.set(m, (counts.get(m) ?? 0) + 1);
-          const duplicates = [...counts].filter(([, n]) => n > 1);
+          const { beyond, duplicates, counts } = sortOut(
+            made,
+            patterns.map((p) => matcher(p, site)),
+          );
           rows.push([
             selection,
             name,
             String(made.length),
-            String((named[name] ?? []).length),
+            String(patterns.length),
             beyond.length ? beyond.join(', ') : '–',
-            duplicates.length ? duplicates.map(([m, n]) => `${m} ×${n}`).join(', ') : '–',
-            [...counts.keys()].join(', ') || '–',
+            duplicates.length ? duplicates.join(', ') : '–',
+            [...counts].map(([m, n]) => (n > 1 ? `${m} ×${n}` : m)).join(', ') || '–',
           ]);
+        };
+
+        /** Requests made while moving between measured steps belong to nobody. */
+        const between = async (move: () => Promise<void>) => {
+          screen = 'moving';
+          await move();
+          await requests.settled(1_000);
+          seen.splice(0, seen.length, ...seen.filter((x) => x.screen !== 'moving'));
+        };
+
+        const action = async (name: string, site: number, run: () => Promise<void>) => {
+          screen = name;
+          await run();
+          await requests.settled(1_500);
+          report('action', name, site, actions[name]);
+        };
+
+        const openTab = (name: string) =>
+          between(async () => {
+            const tab = tabs.find((t) => t.name === name)!;
+            await tab.open(page);
+            await atScreen(page, tab);
+          });
+
+        const chooseSite = async (name: string) => {
+          await page.getByRole('button', { name: /choose a site$/ }).click();
+          await page.getByText(name, { exact: true }).last().click();
+          await page.getByRole('button', { name: `${name}, choose a site` }).waitFor();
+        };
+
+        // A script as text: the benchmark's compiler would name the functions of a closure.
+        const setVisibility = (state: 'hidden' | 'visible') =>
+          page.evaluate(
+            `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+            document.dispatchEvent(new Event('visibilitychange'));`,
+          );
+        /** The page goes out of sight and comes back, as the app does on leaving and returning. */
+        const awayAndBack = async () => {
+          await setVisibility('hidden');
+          await page.waitForTimeout(100);
+          await setVisibility('visible');
         };
 
         const visit = async (selection: string, site: number | undefined, s: Screen) => {
@@ -158,6 +254,55 @@ async function main() {
         await requests.settled(800);
         report('one site', 'Stats', first.id);
         await walk('one site', first.id, tabs[0]);
+
+        // Actions, with the first site selected.
+        for (const tab of tabs) {
+          await openTab(tab.name);
+          await action(`Refresh on ${tab.name}`, first.id, () =>
+            page.getByRole('button', { name: 'Refresh', exact: true }).click(),
+          );
+        }
+        await openTab('Stats');
+        await action('range 7 days', first.id, () =>
+          page.getByRole('button', { name: '7 days', exact: true }).click(),
+        );
+        await action('range 28 days again', first.id, () =>
+          page.getByRole('button', { name: '28 days', exact: true }).click(),
+        );
+        const second = sites[1];
+        if (second) {
+          await action('another site', second.id, () => chooseSite(second.name));
+          await action('the first site again', first.id, () => chooseSite(first.name));
+        }
+        await action('“Sync now”', first.id, () =>
+          page.getByRole('button', { name: 'Sync now', exact: true }).first().click(),
+        );
+        for (const name of ['Stats', 'Monitor', 'Sales']) {
+          await openTab(name);
+          await action(`foreground on ${name}`, first.id, awayAndBack);
+        }
+        await openTab('Posts');
+        await between(async () => {
+          await page.getByRole('button', { name: 'New Post' }).click();
+          await page.waitForURL((url) => url.pathname === '/compose');
+          await page.getByLabel('Title').filter({ visible: true }).fill('Request economy');
+        });
+        await action('saving a post', first.id, async () => {
+          await page
+            .getByRole('button', { name: 'Draft', exact: true })
+            .filter({ visible: true })
+            .click();
+          await page.waitForURL((url) => url.pathname === '/posts');
+        });
+
+        // The minute timer, on a clock the page shares with the benchmark: the timer of a tab
+        // opened after the clock is in place runs on it.
+        await page.clock.install();
+        for (const name of ['Stats', 'Monitor', 'Sales']) {
+          await openTab('Settings');
+          await openTab(name);
+          await action(`minute tick on ${name}`, first.id, () => page.clock.fastForward(60_000));
+        }
       },
     });
   } finally {
@@ -167,7 +312,7 @@ async function main() {
   if (notReached.size) console.log(`\nNot reachable yet: ${[...notReached].join(', ')}`);
   console.log(
     '\nGoal: no duplicates and nothing beyond what each screen is named to ask for ' +
-      '(the "named" column counts the requests a screen may make).',
+      '(the "named" column counts the requests a screen may make, or an action may send).',
   );
 }
 

@@ -115,7 +115,8 @@ export function trackRequests(page: Page) {
     async settled(calm = 150, limit = 8_000): Promise<void> {
       const started = Date.now();
       while (Date.now() - started < limit) {
-        if (open <= 0 && Date.now() - lastChange >= calm) return;
+        // Calm counts from the call too: a screen just opened may not have asked yet.
+        if (open <= 0 && Date.now() - Math.max(lastChange, started) >= calm) return;
         await page.waitForTimeout(25);
       }
     },

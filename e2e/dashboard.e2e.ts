@@ -78,8 +78,12 @@ export const flows: Flow[] = [
       if (box) {
         await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
         await page.mouse.down();
+        // The touch layer draws the tooltip over the lines, and takes it away on release.
+        const tooltip = page.getByText(/visitors · \d+ views$/).first();
+        await tooltip.waitFor();
         await shot(page, 'chart-tooltip');
         await page.mouse.up();
+        await tooltip.waitFor({ state: 'hidden' });
       }
       for (const title of ['Top countries', 'Top sources', 'Search terms', 'Devices']) {
         await shot(

@@ -20,6 +20,7 @@ function step(name, command, args) {
 }
 
 const checks = [
+  ['route types', 'node', ['scripts/routeTypes.mjs']],
   ['types (app)', 'tsc', ['--noEmit', '-p', 'tsconfig.json']],
   ['types (service)', 'tsc', ['--noEmit', '-p', 'service/tsconfig.json']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],

@@ -12,7 +12,10 @@ function normalise(location: string): string {
  * The sign-in guard: where the app must be instead of `location`, or null to stay.
  * The target of a redirect always passes the rule itself.
  */
-export function redirectFor(status: AuthStatus, location: string): string | null {
+export function redirectFor(
+  status: AuthStatus,
+  location: string,
+): '/' | '/login' | '/dashboard' | null {
   const path = normalise(location);
   switch (status) {
     case 'unknown':

@@ -1,10 +1,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
-import type { Context } from './context';
+import type { Context } from './http/context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
-import { installDemoSiteControl } from './demoSiteControl';
-import { installFaults } from './faults';
+import { installDemoSiteControl } from './dev/demoSiteControl';
+import { installFaults } from './dev/faults';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';

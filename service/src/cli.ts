@@ -8,13 +8,13 @@
 // npm run service -- demo-site HOST down|up          take a demo site down or up (running service)
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { importSalesSnapshot } from './billingExporter';
+import { importSalesSnapshot } from './sales/billingExporter';
 import { openDatabase } from './data/database';
-import { demoSitesPath } from './demoSiteControl';
+import { demoSitesPath } from './dev/demoSiteControl';
 import { Store } from './data/store';
-import { createPairingCode } from './pairing';
+import { createPairingCode } from './sites/pairing';
 import { passwordHasher } from './security/passwords';
-import { publishRelease, releasesDirOf } from './releases';
+import { publishRelease, releasesDirOf } from './downloads/releases';
 import { demoAccount } from './seed';
 import { startService } from './server';
 import { loadSettings, SettingsError, type Settings } from './settings';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Context } from './context';
+import type { Context } from './http/context';
 import { standardCapabilities, type NewSite } from './data/sites';
-import { createPairingCode, currentPluginVersion } from './pairing';
+import { createPairingCode, currentPluginVersion } from './sites/pairing';
 import { seedSalesLedger } from './seed/sales';
 import { seedDemoTraffic, topUpDemoTraffic } from './seed/stats';
 import { seedContent } from './seed/content';

@@ -1,5 +1,5 @@
 import { buildApp, type AppOptions } from './app';
-import { startSalesExporter, type Job } from './billingExporter';
+import { startSalesExporter, type Job } from './sales/billingExporter';
 import { openDatabase } from './data/database';
 import { startMonitoring, type Monitoring } from './monitor/monitoring';
 import { seed } from './seed';

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { createPairingCode } from './pairing';
+import { createPairingCode } from './sites/pairing';
 import type { Settings } from './settings';
 
 export interface Answer {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError, isCancel } from 'axios';
 import { api, ApiException, SessionExpired } from './apiClient';
 import { SitesApi } from './endpoints';
 import { UnreadableAnswer } from './models';
@@ -13,6 +13,10 @@ import {
 const ctx = scriptedApi();
 
 const bearer = (r: Recorded | undefined) => r?.headers.authorization;
+
+async function waitForRequest() {
+  while (ctx.server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('failures', () => {
   type Expected = [
@@ -155,6 +159,17 @@ describe('answers and requests', () => {
   ])('%s decodes as expected', async (_name, reply, expected) => {
     ctx.server.script(() => reply);
     await expect(api.get('/thing')).resolves.toEqual(expected);
+  });
+
+  test('a request cancelled by its signal ends as a cancellation, not as a message', async () => {
+    ctx.server.script(() => 'hang');
+    const controller = new AbortController();
+    const request = api.get('/thing', undefined, { signal: controller.signal });
+    await waitForRequest();
+    controller.abort();
+    const error = await failure(request);
+    expect(isCancel(error)).toBe(true);
+    expect(error).not.toBeInstanceOf(ApiException);
   });
 
   test('sends the bearer, JSON bodies and query parameters', async () => {

@@ -1,5 +1,6 @@
 import axios, {
   isAxiosError,
+  isCancel,
   type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -47,6 +48,11 @@ export interface Timeouts {
   readonly receiveMs: number;
   /** Requests with a body (uploads included). */
   readonly sendMs: number;
+}
+
+/** Per request: `signal` cancels it (TanStack's, once nobody can use the answer). */
+export interface RequestOptions {
+  readonly signal?: AbortSignal;
 }
 
 const ACCESS_KEY = 'sh_access';
@@ -191,8 +197,12 @@ export class ApiClient {
     await this.store.deleteItem(REFRESH_KEY);
   }
 
-  get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown> {
-    return this.send({ method: 'get', url: path, params: query });
+  get(
+    path: string,
+    query?: Record<string, string | number | boolean>,
+    { signal }: RequestOptions = {},
+  ): Promise<unknown> {
+    return this.send({ method: 'get', url: path, params: query, signal });
   }
 
   post(path: string, body?: Record<string, unknown>): Promise<unknown> {
@@ -312,7 +322,8 @@ export class ApiClient {
     try {
       response = await this.http.request(config);
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      // A cancelled request stays a cancellation: nobody is waiting for a message.
+      if (!isAxiosError(e) || isCancel(e)) throw e;
       if (!e.response) throw new ApiException(transportFailureMessage(e));
       response = e.response;
     }

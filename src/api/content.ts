@@ -1,7 +1,7 @@
 // Posts, their terms and uploaded images: the records and the ContentApi group.
 import { parseISO } from 'date-fns/parseISO';
 import { appendUploadFile } from '@/platform/uploadFile';
-import { api, ApiException } from './apiClient';
+import { api, ApiException, type RequestOptions } from './apiClient';
 import { _int, _str, expectList, expectObject, isJsonObject, UnreadableAnswer } from './models';
 
 export interface Term {
@@ -114,16 +114,22 @@ export type PostBody = Record<string, unknown>;
 
 export const ContentApi = {
   /** The first page: at most 20 posts, never private ones, in the service's order. */
-  async posts(siteId: number): Promise<PostSummary[]> {
-    const answer = await api.get(`/sites/${siteId}/posts`, {
-      status: listedStatuses,
-      per_page: 20,
-    });
+  async posts(siteId: number, options?: RequestOptions): Promise<PostSummary[]> {
+    const answer = await api.get(
+      `/sites/${siteId}/posts`,
+      {
+        status: listedStatuses,
+        per_page: 20,
+      },
+      options,
+    );
     return expectList(answer, 'the posts').map(PostSummary.fromJson);
   },
 
-  async post(siteId: number, postId: number): Promise<PostDetail> {
-    return PostDetail.fromJson(await api.get(`/sites/${siteId}/posts/${postId}`));
+  async post(siteId: number, postId: number, options?: RequestOptions): Promise<PostDetail> {
+    return PostDetail.fromJson(
+      await api.get(`/sites/${siteId}/posts/${postId}`, undefined, options),
+    );
   },
 
   async createPost(siteId: number, body: PostBody): Promise<PostDetail> {
@@ -139,8 +145,12 @@ export const ContentApi = {
     await api.delete(`/sites/${siteId}/posts/${postId}`);
   },
 
-  async terms(siteId: number, taxonomy: string): Promise<Term[]> {
-    const answer = await api.get(`/sites/${siteId}/taxonomy/${taxonomy}`, { per_page: 200 });
+  async terms(siteId: number, taxonomy: string, options?: RequestOptions): Promise<Term[]> {
+    const answer = await api.get(
+      `/sites/${siteId}/taxonomy/${taxonomy}`,
+      { per_page: 200 },
+      options,
+    );
     return expectList(answer, 'the categories').map(Term.fromJson);
   },
 

@@ -1,4 +1,4 @@
-import { api, ApiException, tokenText } from './apiClient';
+import { api, ApiException, tokenText, type RequestOptions } from './apiClient';
 import {
   _str,
   AuthUser,
@@ -96,8 +96,10 @@ export const AuthApi = {
 const PAIRING_LABEL = 'Kestrova Sites app';
 
 export const SitesApi = {
-  async list(): Promise<Site[]> {
-    return expectList(await api.get('/sites'), 'the site list').map((j) => Site.fromJson(j));
+  async list(options?: RequestOptions): Promise<Site[]> {
+    return expectList(await api.get('/sites', undefined, options), 'the site list').map((j) =>
+      Site.fromJson(j),
+    );
   },
 
   async add(

@@ -1,6 +1,6 @@
 // Uptime monitor records and requests. Reading never fails: every value of the wrong kind
 // reads as its default, and so does a container of the wrong kind.
-import { api } from './apiClient';
+import { api, type RequestOptions } from './apiClient';
 import { _str } from './models';
 
 type JsonObject = Record<string, unknown>;
@@ -337,11 +337,11 @@ export const MonitorDetail = {
 };
 
 export const MonitorApi = {
-  async overview(): Promise<MonitorOverview> {
-    return MonitorOverview.fromJson(await api.get('/monitor'));
+  async overview(options?: RequestOptions): Promise<MonitorOverview> {
+    return MonitorOverview.fromJson(await api.get('/monitor', undefined, options));
   },
 
-  async site(siteId: number): Promise<MonitorDetail> {
-    return MonitorDetail.fromJson(await api.get(`/monitor/sites/${siteId}`));
+  async site(siteId: number, options?: RequestOptions): Promise<MonitorDetail> {
+    return MonitorDetail.fromJson(await api.get(`/monitor/sites/${siteId}`, undefined, options));
   },
 };

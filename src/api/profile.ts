@@ -1,6 +1,6 @@
 // Business details shared by every plugin on a site: the site describes its fields and groups,
 // the app renders that description and edits the values.
-import { api } from './apiClient';
+import { api, type RequestOptions } from './apiClient';
 
 type JsonObject = Record<string, unknown>;
 
@@ -127,8 +127,8 @@ export const SiteProfile = {
 };
 
 export const ProfileApi = {
-  async get(siteId: number): Promise<SiteProfile> {
-    return SiteProfile.fromJson(await api.get(`/sites/${siteId}/profile`));
+  async get(siteId: number, options?: RequestOptions): Promise<SiteProfile> {
+    return SiteProfile.fromJson(await api.get(`/sites/${siteId}/profile`, undefined, options));
   },
 
   /** Sends only the given keys; the answer is the whole updated profile. */

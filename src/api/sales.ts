@@ -1,6 +1,6 @@
 // The sales snapshot exported from the billing system. Every field is read leniently: no
 // missing or mistyped value fails a read, a wrong container just gives the defaults.
-import { api } from './apiClient';
+import { api, type RequestOptions } from './apiClient';
 import { _bool, _dbl, _int, _str, isJsonObject } from './models';
 
 type JsonObject = Record<string, unknown>;
@@ -301,7 +301,7 @@ export const SalesResponse = {
 };
 
 export const SalesApi = {
-  async fetch(): Promise<SalesResponse> {
-    return SalesResponse.fromJson(await api.get('/admin/sales'));
+  async fetch(options?: RequestOptions): Promise<SalesResponse> {
+    return SalesResponse.fromJson(await api.get('/admin/sales', undefined, options));
   },
 };

@@ -1,7 +1,7 @@
 // SEO records and the SeoApi group. These answers come from the sites' SEO plugins through the
 // service, so their numbers are read more loosely than the core records': any number is
 // truncated, and an integer that cannot be read is none rather than 0.
-import { api } from './apiClient';
+import { api, type RequestOptions } from './apiClient';
 import { _str, expectObject, isJsonObject } from './models';
 
 type JsonObject = Record<string, unknown>;
@@ -171,8 +171,8 @@ export interface SeoPostBody {
 }
 
 export const SeoApi = {
-  async summary(siteId: number): Promise<SeoSummary> {
-    return SeoSummary.fromJson(await api.get(`/sites/${siteId}/seo`));
+  async summary(siteId: number, options?: RequestOptions): Promise<SeoSummary> {
+    return SeoSummary.fromJson(await api.get(`/sites/${siteId}/seo`, undefined, options));
   },
 
   /** One step of the optimise run; the answer's keys are read by the run. */
@@ -183,8 +183,10 @@ export const SeoApi = {
     );
   },
 
-  async post(siteId: number, postId: number): Promise<SeoPost> {
-    return SeoPost.fromJson(await api.get(`/sites/${siteId}/seo/posts/${postId}`));
+  async post(siteId: number, postId: number, options?: RequestOptions): Promise<SeoPost> {
+    return SeoPost.fromJson(
+      await api.get(`/sites/${siteId}/seo/posts/${postId}`, undefined, options),
+    );
   },
 
   async savePost(siteId: number, postId: number, body: SeoPostBody): Promise<SeoPost> {

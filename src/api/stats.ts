@@ -1,5 +1,5 @@
 // Traffic figures of one site or of all sites over a range, and the requests that fetch them.
-import { api } from './apiClient';
+import { api, type RequestOptions } from './apiClient';
 import {
   _bool,
   _dbl,
@@ -177,11 +177,11 @@ export const Dashboard = {
 };
 
 export const StatsApi = {
-  async site(siteId: number, range: string): Promise<Dashboard> {
-    return Dashboard.fromJson(await api.get(`/sites/${siteId}/stats`, { range }));
+  async site(siteId: number, range: string, options?: RequestOptions): Promise<Dashboard> {
+    return Dashboard.fromJson(await api.get(`/sites/${siteId}/stats`, { range }, options));
   },
 
-  async combined(range: string): Promise<Dashboard> {
-    return Dashboard.fromJson(await api.get('/stats', { range }));
+  async combined(range: string, options?: RequestOptions): Promise<Dashboard> {
+    return Dashboard.fromJson(await api.get('/stats', { range }, options));
   },
 };

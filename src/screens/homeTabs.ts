@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import type { Site } from '@/api/models';
 import type { IconName } from '@/widgets/iconNames';
 
@@ -7,7 +8,7 @@ export interface HomeTabInfo {
   readonly tab: HomeTab;
   readonly label: string;
   readonly icon: IconName;
-  readonly location: string;
+  readonly location: Href;
 }
 
 export const homeTabs: readonly HomeTabInfo[] = [

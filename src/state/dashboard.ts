@@ -51,6 +51,12 @@ export interface DashboardInputs {
   sitesStamp: string;
 }
 
+export const dashboardKeys = {
+  all: ['dashboardProvider'] as const,
+  of: ({ authVersion, selection, range, sitesStamp }: Omit<DashboardInputs, 'sites'>) =>
+    [...dashboardKeys.all, authVersion, selection ?? 'all', range, sitesStamp] as const,
+};
+
 export const dashboardProvider = ({
   authVersion,
   selection,
@@ -59,12 +65,13 @@ export const dashboardProvider = ({
   sitesStamp,
 }: DashboardInputs) =>
   queryOptions({
-    queryKey: ['dashboardProvider', authVersion, selection ?? 'all', range, sitesStamp],
-    queryFn: (): Promise<Dashboard> => {
+    queryKey: dashboardKeys.of({ authVersion, selection, range, sitesStamp }),
+    queryFn: ({ signal }): Promise<Dashboard> => {
       const request = dashboardRequest(selection, range, sites);
+      // A superseded computation (a range tapped again, a list that moved on) is cancelled.
       return request.kind === 'combined'
-        ? StatsApi.combined(request.range)
-        : StatsApi.site(request.siteId, request.range);
+        ? StatsApi.combined(request.range, { signal })
+        : StatsApi.site(request.siteId, request.range, { signal });
     },
     // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh.
     gcTime: 0,
@@ -85,8 +92,5 @@ export function useDashboard() {
  * (say, for a site list that is reloading at the same moment) is joined, not sent again.
  */
 export function invalidateDashboard(): Promise<void> {
-  return queryClient.invalidateQueries(
-    { queryKey: ['dashboardProvider'] },
-    { cancelRefetch: false },
-  );
+  return queryClient.invalidateQueries({ queryKey: dashboardKeys.all }, { cancelRefetch: false });
 }

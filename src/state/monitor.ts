@@ -7,11 +7,16 @@ import { queryClient } from './queryClient';
 // Both cells follow the sign-in state through its version in their keys and are dropped as
 // soon as no screen watches them, so opening the tab or a report fetches afresh.
 
+export const monitorKeys = {
+  all: ['monitorProvider'] as const,
+  of: (authVersion: number) => [...monitorKeys.all, authVersion] as const,
+};
+
 export const monitorProvider = (authVersion: number) =>
   queryOptions({
-    queryKey: ['monitorProvider', authVersion],
-    queryFn: async () => {
-      const overview = await MonitorApi.overview();
+    queryKey: monitorKeys.of(authVersion),
+    queryFn: async ({ signal }) => {
+      const overview = await MonitorApi.overview({ signal });
       // What the tab shows counts as seen by the alerts; a change also reloads the site list.
       void alertsProvider.noteOverview(overview).then((changed) => {
         if (changed) void invalidateSites();
@@ -21,10 +26,17 @@ export const monitorProvider = (authVersion: number) =>
     gcTime: 0,
   });
 
+export const monitorDetailKeys = {
+  all: ['monitorDetailProvider'] as const,
+  site: (siteId: number) => [...monitorDetailKeys.all, siteId] as const,
+  of: (siteId: number, authVersion: number) =>
+    [...monitorDetailKeys.site(siteId), authVersion] as const,
+};
+
 export const monitorDetailProvider = (siteId: number, authVersion: number) =>
   queryOptions({
-    queryKey: ['monitorDetailProvider', siteId, authVersion],
-    queryFn: () => MonitorApi.site(siteId),
+    queryKey: monitorDetailKeys.of(siteId, authVersion),
+    queryFn: ({ signal }) => MonitorApi.site(siteId, { signal }),
     gcTime: 0,
   });
 
@@ -42,9 +54,9 @@ export function useMonitorDetail(siteId: number) {
 
 /** Computes the overview again while the old one stays readable; errors stay in the cell. */
 export function refreshMonitor(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['monitorProvider'] });
+  return queryClient.invalidateQueries({ queryKey: monitorKeys.all });
 }
 
 export function refreshMonitorDetail(siteId: number): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['monitorDetailProvider', siteId] });
+  return queryClient.invalidateQueries({ queryKey: monitorDetailKeys.site(siteId) });
 }

@@ -6,6 +6,12 @@ import { queryClient } from './queryClient';
 
 const noPosts: readonly PostSummary[] = Object.freeze([]);
 
+export const postsKeys = {
+  all: ['postsProvider'] as const,
+  of: (authVersion: number, siteId: number | undefined) =>
+    [...postsKeys.all, authVersion, siteId ?? null] as const,
+};
+
 /**
  * The first page of posts of the site being written to; no site, no request. The site is
  * the one the compose-site cell gives, which reads the last site list received, so a list
@@ -13,9 +19,9 @@ const noPosts: readonly PostSummary[] = Object.freeze([]);
  */
 export const postsProvider = (authVersion: number, siteId: number | undefined) =>
   queryOptions({
-    queryKey: ['postsProvider', authVersion, siteId ?? null],
-    queryFn: (): Promise<readonly PostSummary[]> =>
-      siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId),
+    queryKey: postsKeys.of(authVersion, siteId),
+    queryFn: ({ signal }): Promise<readonly PostSummary[]> =>
+      siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId, { signal }),
     gcTime: 0,
   });
 
@@ -26,5 +32,19 @@ export function usePosts() {
 }
 
 export function invalidatePosts(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['postsProvider'] });
+  return queryClient.invalidateQueries({ queryKey: postsKeys.all });
 }
+
+export const postEditKeys = {
+  all: ['postEditProvider'] as const,
+  of: (authVersion: number, siteId: number, postId: number) =>
+    [...postEditKeys.all, authVersion, siteId, postId] as const,
+};
+
+/** One post as the editor opens it; dropped when the editor goes. */
+export const postEditProvider = (authVersion: number, siteId: number, postId: number) =>
+  queryOptions({
+    queryKey: postEditKeys.of(authVersion, siteId, postId),
+    queryFn: () => ContentApi.post(siteId, postId),
+    gcTime: 0,
+  });

@@ -4,11 +4,18 @@ import { ProfileApi } from '@/api/profile';
 import { authProvider, useAuthStatus } from './providers';
 import { queryClient } from './queryClient';
 
+export const siteProfileKeys = {
+  all: ['siteProfileProvider'] as const,
+  site: (siteId: number) => [...siteProfileKeys.all, siteId] as const,
+  of: (siteId: number, authVersion: number) =>
+    [...siteProfileKeys.site(siteId), authVersion] as const,
+};
+
 /** One site's business details; dropped when no view watches it, follows the sign-in state. */
 export const siteProfileProvider = (siteId: number, authVersion: number) =>
   queryOptions({
-    queryKey: ['siteProfileProvider', siteId, authVersion],
-    queryFn: () => ProfileApi.get(siteId),
+    queryKey: siteProfileKeys.of(siteId, authVersion),
+    queryFn: ({ signal }) => ProfileApi.get(siteId, { signal }),
     gcTime: 0,
   });
 
@@ -23,5 +30,5 @@ export function useSiteProfile(siteId: number | undefined) {
 }
 
 export function invalidateSiteProfile(siteId: number): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['siteProfileProvider', siteId] });
+  return queryClient.invalidateQueries({ queryKey: siteProfileKeys.site(siteId) });
 }

@@ -66,22 +66,53 @@ export function useSelection(): number | undefined {
 
 // ---- sitesProvider: the site list, whole run, follows the sign-in state ----
 
+export const sitesKeys = {
+  all: ['sitesProvider'] as const,
+  of: (authVersion: number) => [...sitesKeys.all, authVersion] as const,
+};
+
 export const sitesProvider = (authVersion: number) =>
   queryOptions({
-    queryKey: ['sitesProvider', authVersion],
-    queryFn: () => SitesApi.list(),
+    queryKey: sitesKeys.of(authVersion),
+    queryFn: ({ signal }) => SitesApi.list({ signal }),
     gcTime: Infinity,
     refetchOnMount: false,
   });
 
 const noSites: readonly Site[] = Object.freeze([]);
 
-/** The site list query; `sites` is the last list received (empty before the first). */
+/**
+ * The site list: `sites` is the last list received (empty before the first), and the state of
+ * its loading. Each field is read only when the caller reads it, so a watcher is drawn again
+ * only for a change of the fields it uses (TanStack follows what is read).
+ */
 export function useSites() {
   const version = useAuthVersion();
   const signedIn = useAuthStatus() === 'signedIn';
   const query = useQuery({ ...sitesProvider(version), enabled: signedIn });
-  return { ...query, sites: query.data ?? noSites };
+  return {
+    get sites(): readonly Site[] {
+      return query.data ?? noSites;
+    },
+    get isPending() {
+      return query.isPending;
+    },
+    get isFetching() {
+      return query.isFetching;
+    },
+    get error() {
+      return query.error;
+    },
+    get fetchStatus() {
+      return query.fetchStatus;
+    },
+    get dataUpdatedAt() {
+      return query.dataUpdatedAt;
+    },
+    get errorUpdatedAt() {
+      return query.errorUpdatedAt;
+    },
+  };
 }
 
 function readSites(): readonly Site[] {
@@ -128,5 +159,5 @@ export async function refreshHome(): Promise<void> {
 }
 
 export function invalidateSites(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['sitesProvider'] });
+  return queryClient.invalidateQueries({ queryKey: sitesKeys.all });
 }

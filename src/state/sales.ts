@@ -4,11 +4,16 @@ import { SalesApi } from '@/api/sales';
 import { authProvider } from './providers';
 import { queryClient } from './queryClient';
 
+export const salesKeys = {
+  all: ['salesProvider'] as const,
+  of: (authVersion: number) => [...salesKeys.all, authVersion] as const,
+};
+
 /** The latest sales snapshot; follows the sign-in state, dropped as soon as nobody watches. */
 export const salesProvider = (authVersion: number) =>
   queryOptions({
-    queryKey: ['salesProvider', authVersion],
-    queryFn: () => SalesApi.fetch(),
+    queryKey: salesKeys.of(authVersion),
+    queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
   });
 
@@ -20,5 +25,5 @@ export function useSales() {
 
 /** Computes the cell again while the old figures stay; resolves when that ends, either way. */
 export function refreshSales(client: QueryClient = queryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: ['salesProvider'] });
+  return client.invalidateQueries({ queryKey: salesKeys.all });
 }

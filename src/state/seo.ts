@@ -7,19 +7,32 @@ import { queryClient } from './queryClient';
 // The site id comes before the sign-in version in both keys, so that one site's cells can be
 // invalidated without knowing the version.
 
+export const seoSummaryKeys = {
+  all: ['seoSummaryProvider'] as const,
+  site: (siteId: number) => [...seoSummaryKeys.all, siteId] as const,
+  of: (siteId: number, authVersion: number) =>
+    [...seoSummaryKeys.site(siteId), authVersion] as const,
+};
+
+export const seoPostKeys = {
+  all: ['seoPostProvider'] as const,
+  of: (siteId: number, postId: number, authVersion: number) =>
+    [...seoPostKeys.all, siteId, postId, authVersion] as const,
+};
+
 /** One site's SEO summary; dropped when unwatched. */
 export const seoSummaryProvider = (siteId: number, authVersion: number) =>
   queryOptions({
-    queryKey: ['seoSummaryProvider', siteId, authVersion],
-    queryFn: () => SeoApi.summary(siteId),
+    queryKey: seoSummaryKeys.of(siteId, authVersion),
+    queryFn: ({ signal }) => SeoApi.summary(siteId, { signal }),
     gcTime: 0,
   });
 
 /** One post's SEO record; dropped when unwatched. */
 export const seoPostProvider = (siteId: number, postId: number, authVersion: number) =>
   queryOptions({
-    queryKey: ['seoPostProvider', siteId, postId, authVersion],
-    queryFn: () => SeoApi.post(siteId, postId),
+    queryKey: seoPostKeys.of(siteId, postId, authVersion),
+    queryFn: ({ signal }) => SeoApi.post(siteId, postId, { signal }),
     gcTime: 0,
   });
 
@@ -32,7 +45,7 @@ export function useSeoSummary(siteId: number | undefined) {
   const version = useAuthVersion();
   return useQuery({
     ...seoSummaryProvider(siteId ?? 0, version),
-    queryFn: siteId === undefined ? skipToken : () => SeoApi.summary(siteId),
+    queryFn: siteId === undefined ? skipToken : ({ signal }) => SeoApi.summary(siteId, { signal }),
   });
 }
 
@@ -41,10 +54,11 @@ export function useSeoPost(siteId: number | undefined, postId: number) {
   const version = useAuthVersion();
   return useQuery({
     ...seoPostProvider(siteId ?? 0, postId, version),
-    queryFn: siteId === undefined ? skipToken : () => SeoApi.post(siteId, postId),
+    queryFn:
+      siteId === undefined ? skipToken : ({ signal }) => SeoApi.post(siteId, postId, { signal }),
   });
 }
 
 export function invalidateSeoSummary(siteId: number): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['seoSummaryProvider', siteId] });
+  return queryClient.invalidateQueries({ queryKey: seoSummaryKeys.site(siteId) });
 }

@@ -5,7 +5,7 @@ import {
   UpdateService,
 } from '@/services/updateService';
 import { createQueryClient } from './queryClient';
-import { updateCheckProvider } from './update';
+import { updateCheckKeys, updateCheckProvider } from './update';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -26,7 +26,7 @@ test('the cell keeps its value for the whole run and follows an invalidation', a
   expect(await client.fetchQuery(updateCheckProvider())).toBe(found);
   await client.fetchQuery(updateCheckProvider());
   expect(check).toHaveBeenCalledTimes(1);
-  await client.invalidateQueries({ queryKey: ['updateCheckProvider'] });
+  await client.invalidateQueries({ queryKey: updateCheckKeys.all });
   await client.fetchQuery(updateCheckProvider());
   expect(check).toHaveBeenCalledTimes(2);
 });

@@ -2,10 +2,12 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { nothingKnown, UpdateService, type UpdateStatus } from '@/services/updateService';
 import { queryClient } from './queryClient';
 
+export const updateCheckKeys = { all: ['updateCheckProvider'] as const };
+
 /** The last update check, for the whole run; a failed check reads as nothing known. */
 export const updateCheckProvider = () =>
   queryOptions({
-    queryKey: ['updateCheckProvider'],
+    queryKey: updateCheckKeys.all,
     queryFn: async (): Promise<UpdateStatus> => {
       try {
         return await UpdateService.instance.check();
@@ -26,6 +28,29 @@ export function readUpdateCheck(): UpdateStatus | undefined {
   return queryClient.getQueryData(updateCheckProvider().queryKey);
 }
 
+/**
+ * The user's own check, run as the cell's computation: one request, the badge hides while it
+ * runs, and its result is the cell's value, so the section and the badge tell the same. A
+ * failure leaves nothing known in the cell and reaches the caller for its message.
+ */
+export async function checkForUpdateNow(): Promise<UpdateStatus> {
+  let failure: { error: unknown } | undefined;
+  const status = await queryClient.fetchQuery({
+    ...updateCheckProvider(),
+    staleTime: 0,
+    queryFn: async () => {
+      try {
+        return await UpdateService.instance.check();
+      } catch (error) {
+        failure = { error };
+        return nothingKnown;
+      }
+    },
+  });
+  if (failure) throw failure.error;
+  return status;
+}
+
 export function invalidateUpdateCheck(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['updateCheckProvider'] });
+  return queryClient.invalidateQueries({ queryKey: updateCheckKeys.all });
 }

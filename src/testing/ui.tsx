@@ -39,3 +39,6 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** The options a cell's request carries: TanStack's signal, so a superseded one is cancelled. */
+export const signalled = () => expect.objectContaining({ signal: expect.any(AbortSignal) });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { inter, palette } from '@/theme';
@@ -15,7 +16,7 @@ export type BarListProps<T> = {
 };
 
 /** A ranked list whose rows carry bars in proportion to their numbers. */
-export function BarList<T>({
+function BarListView<T>({
   items,
   value,
   label,
@@ -41,6 +42,9 @@ export function BarList<T>({
     </View>
   );
 }
+
+/** Drawn again only when its rows or texts change (give it stable `value` and `label`). */
+export const BarList = memo(BarListView) as typeof BarListView;
 
 const styles = StyleSheet.create({
   empty: { color: palette.muted, marginVertical: 8 },

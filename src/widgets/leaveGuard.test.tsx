@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
@@ -42,7 +42,8 @@ const routes = {
 
 async function openForm() {
   await renderRouter(routes, { initialUrl: '/' });
-  await act(() => router.push('/form'));
+  // A page of this test's own route table, unknown to the app's route types.
+  await act(() => router.push('/form' as Href));
   expect(screen).toHavePathname('/form');
 }
 
@@ -86,7 +87,7 @@ test('a save that releases the page leaves without asking', async () => {
 test('going to another place (a sign-out) never waits for an answer', async () => {
   await openForm();
   await fireEvent.changeText(screen.getByLabelText('Name'), 'Crumb');
-  await act(() => go('/elsewhere'));
+  await act(() => go('/elsewhere' as Href));
   expect(screen).toHavePathname('/elsewhere');
   expect(question()).toBeNull();
 });

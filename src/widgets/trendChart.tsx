@@ -1,5 +1,5 @@
 import { area, line } from 'd3-shape';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
@@ -14,76 +14,49 @@ import {
   trendDescription,
   trendGeometry,
 } from './trendChartGeometry';
+import { useTween } from './useTween';
 
 const animationMs = 150;
 /** Page views first, then visitors: the order of the tooltip's entries. */
 const seriesColours = [palette.accent, palette.secondary] as const;
 
-/** Moves from the values drawn last to the new ones in 150 ms, linearly. */
-function useTween(target: readonly number[]): readonly number[] {
-  const [shown, setShown] = useState(target);
-  const from = useRef(target);
-  useEffect(() => {
-    const start = from.current;
-    if (start.length === target.length && start.every((v, i) => v === target[i])) return;
-    // A different number of points has nothing to move from.
-    if (start.length !== target.length) {
-      from.current = target;
-      setShown(target);
-      return;
-    }
-    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
-    const began = Date.now();
-    const step = () => {
-      const t = Math.min(1, (Date.now() - began) / animationMs);
-      const now = target.map((v, i) => (start[i] ?? v) + (v - (start[i] ?? v)) * t);
-      from.current = now;
-      setShown(now);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [target]);
-  return shown;
+const linePath = line();
+
+interface TouchProps {
+  points: readonly TimePoint[];
+  xs: readonly number[];
+  /** Drawn y of every page-views point, then of every visitors point. */
+  ys: readonly number[];
+  baseline: number;
+  width: number;
+  description: string;
+  onWidth(width: number): void;
+  /** The lines and labels, drawn once per shape: a touch never draws them again. */
+  children: ReactNode;
 }
 
-/** Visitors and page views over the range as two lines; touch a point to read it. */
-export function TrendChart({ points }: { points: readonly TimePoint[] }) {
-  const [width, setWidth] = useState(0);
+/** Takes the touches and draws the crosshair, the two dots and the tooltip over the lines. */
+function TouchLayer({
+  points,
+  xs,
+  ys,
+  baseline,
+  width,
+  description,
+  onWidth,
+  children,
+}: TouchProps) {
   const [touched, setTouched] = useState<number | undefined>(undefined);
-  const geometry = useMemo(() => trendGeometry(points, width), [points, width]);
-  const ys = useMemo(
-    () => [...geometry.pageviewsYs, ...geometry.visitorsYs],
-    [geometry.pageviewsYs, geometry.visitorsYs],
-  );
-  const drawn = useTween(ys);
-  const description = trendDescription(points);
-
-  if (points.length < 2) {
-    return (
-      <View style={styles.empty} accessible accessibilityLabel={description}>
-        <Text style={styles.emptyText}>Not enough data yet</Text>
-      </View>
-    );
-  }
-
-  const n = points.length;
-  const xy = (offset: number) =>
-    geometry.xs.map((x, i): [number, number] => [x, drawn[offset + i] ?? 0]);
-  const views = xy(0);
-  const visitors = xy(n);
-  const linePath = line();
-  const fill = area().y0(geometry.baseline);
   const touchAt = (e: GestureResponderEvent) =>
-    setTouched(nearestIndex(geometry.xs, e.nativeEvent.locationX));
+    setTouched(nearestIndex(xs, e.nativeEvent.locationX));
   const picked = touched === undefined ? undefined : points[touched];
+  const x = touched === undefined ? undefined : xs[touched];
+  const n = points.length;
 
   return (
     <View
       style={styles.chart}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => onWidth(e.nativeEvent.layout.width)}
       accessible
       accessibilityRole="image"
       accessibilityLabel={description}
@@ -93,6 +66,77 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
       onResponderRelease={() => setTouched(undefined)}
       onResponderTerminate={() => setTouched(undefined)}
       testID="trend-chart"
+    >
+      {children}
+      {touched !== undefined && x !== undefined && width > 0 ? (
+        <Svg width={width} height={chartHeight} style={styles.overlay} pointerEvents="none">
+          <Line x1={x} x2={x} y1={0} y2={baseline} stroke={palette.outline} strokeWidth={1} />
+          {seriesColours.map((colour, series) => {
+            const y = ys[series * n + touched];
+            return y === undefined ? null : (
+              <Circle key={colour} cx={x} cy={y} r={4} fill={colour} />
+            );
+          })}
+        </Svg>
+      ) : null}
+      {picked && x !== undefined ? (
+        <View
+          pointerEvents="none"
+          style={[styles.tooltip, x > width / 2 ? { right: width - x + 8 } : { left: x + 8 }]}
+        >
+          {tooltipEntries(picked).map((entry, i) => (
+            <View key={i} style={styles.tooltipEntry}>
+              {/* The series' colour tells the two entries apart. */}
+              <View style={[styles.tooltipKey, { backgroundColor: seriesColours[i] }]} />
+              <Text style={styles.tooltipText}>{entry}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Visitors and page views over the range as two lines; touch a point to read it. */
+export const TrendChart = memo(function TrendChart({ points }: { points: readonly TimePoint[] }) {
+  const [width, setWidth] = useState(0);
+  const geometry = useMemo(() => trendGeometry(points, width), [points, width]);
+  const target = useMemo(
+    () => [...geometry.pageviewsYs, ...geometry.visitorsYs],
+    [geometry.pageviewsYs, geometry.visitorsYs],
+  );
+  const drawn = useTween(target, animationMs);
+  const description = useMemo(() => trendDescription(points), [points]);
+  const { xs, baseline } = geometry;
+  // The d3 paths change with the shape only, never with a touch.
+  const paths = useMemo(() => {
+    const n = xs.length;
+    const at = (offset: number) => xs.map((x, i): [number, number] => [x, drawn[offset + i] ?? 0]);
+    const views = at(0);
+    return {
+      fill: area().y0(baseline)(views) ?? '',
+      views: linePath(views) ?? '',
+      visitors: linePath(at(n)) ?? '',
+    };
+  }, [xs, drawn, baseline]);
+
+  if (points.length < 2) {
+    return (
+      <View style={styles.empty} accessible accessibilityLabel={description}>
+        <Text style={styles.emptyText}>Not enough data yet</Text>
+      </View>
+    );
+  }
+
+  return (
+    <TouchLayer
+      points={points}
+      xs={xs}
+      ys={drawn}
+      baseline={baseline}
+      width={width}
+      description={description}
+      onWidth={setWidth}
     >
       {width > 0 ? (
         <Svg width={width} height={chartHeight}>
@@ -107,10 +151,10 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
               strokeWidth={1}
             />
           ))}
-          <Path d={fill(views) ?? ''} fill={palette.accent} fillOpacity={0.12} />
-          <Path d={linePath(views) ?? ''} stroke={palette.accent} strokeWidth={2} fill="none" />
+          <Path d={paths.fill} fill={palette.accent} fillOpacity={0.12} />
+          <Path d={paths.views} stroke={palette.accent} strokeWidth={2} fill="none" />
           <Path
-            d={linePath(visitors) ?? ''}
+            d={paths.visitors}
             stroke={palette.secondary}
             strokeWidth={2}
             strokeDasharray="4 3"
@@ -142,55 +186,17 @@ export function TrendChart({ points }: { points: readonly TimePoint[] }) {
               {b.text}
             </SvgText>
           ))}
-          {touched !== undefined ? (
-            <Line
-              x1={geometry.xs[touched]}
-              x2={geometry.xs[touched]}
-              y1={0}
-              y2={geometry.baseline}
-              stroke={palette.outline}
-              strokeWidth={1}
-            />
-          ) : null}
-          {touched !== undefined
-            ? (
-                [
-                  [views[touched], palette.accent],
-                  [visitors[touched], palette.secondary],
-                ] as const
-              ).map(([at, colour]) =>
-                at ? <Circle key={colour} cx={at[0]} cy={at[1]} r={4} fill={colour} /> : null,
-              )
-            : null}
         </Svg>
       ) : null}
-      {picked && touched !== undefined ? (
-        <View
-          pointerEvents="none"
-          style={[
-            styles.tooltip,
-            geometry.xs[touched]! > width / 2
-              ? { right: width - geometry.xs[touched]! + 8 }
-              : { left: geometry.xs[touched]! + 8 },
-          ]}
-        >
-          {tooltipEntries(picked).map((entry, i) => (
-            <View key={i} style={styles.tooltipEntry}>
-              {/* The series' colour tells the two entries apart. */}
-              <View style={[styles.tooltipKey, { backgroundColor: seriesColours[i] }]} />
-              <Text style={styles.tooltipText}>{entry}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
-    </View>
+    </TouchLayer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   empty: { height: emptyHeight, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: palette.muted },
   chart: { height: chartHeight },
+  overlay: { position: 'absolute', left: 0, top: 0 },
   tooltip: {
     position: 'absolute',
     top: 4,

@@ -1,7 +1,10 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+
+// A separate app: the route types generated for the main app do not know its pages.
+const secondPage = '/second' as Href;
 
 export default function First() {
   const [email, setEmail] = useState('');
@@ -16,7 +19,7 @@ export default function First() {
         onChangeText={setEmail}
         right={<TextInput.Icon icon="email-outline" />}
       />
-      <Button mode="contained" icon="chart-line" onPress={() => router.push('/second')}>
+      <Button mode="contained" icon="chart-line" onPress={() => router.push(secondPage)}>
         Chart
       </Button>
     </View>

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { withoutComments, withoutTags } from '../markup';
+import { withoutComments, withoutTags } from '../content/markup';
 
 export type PostStatus = 'publish' | 'future' | 'draft' | 'pending' | 'private' | 'trash';
 export const postStatuses: readonly PostStatus[] = [

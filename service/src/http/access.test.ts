@@ -2,8 +2,8 @@
 // without an access check fails here.
 import { demoAccount, demoSites, seed } from '../seed';
 import { standardCapabilities } from '../data/sites';
-import { faultsPath } from '../faults';
-import { manifestPath, packagesPath, websitePath } from '../releases';
+import { faultsPath } from '../dev/faults';
+import { manifestPath, packagesPath, websitePath } from '../downloads/releases';
 import {
   testPassword,
   testService,

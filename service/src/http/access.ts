@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from './context';
 import type { SiteRow } from '../data/sites';
-import { sessionOf, type Session } from '../sessions';
+import { sessionOf, type Session } from '../auth/sessions';
 import { notSignedIn, refuse } from './errors';
 
 declare module 'fastify' {

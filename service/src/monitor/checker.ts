@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import type { Check } from '../data/monitor';
 
 export type Outcome = Omit<Check, 'at'>;

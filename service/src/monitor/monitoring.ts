@@ -1,4 +1,4 @@
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import { demoAccount } from '../seed';
 import { demoMonitorSites, demoPages } from '../seed/monitor';
 import { Checker } from './checker';

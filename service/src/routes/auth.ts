@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import { publicUser } from '../data/users';
 import { accessRules, sessionFrom } from '../http/access';
 import { Form, isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
-import { sendPasswordReset, sendVerification } from '../mail';
+import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
-import { endSessionWith, rotate, startSession } from '../sessions';
-import { SignInThrottle } from '../signInThrottle';
+import { endSessionWith, rotate, startSession } from '../auth/sessions';
+import { SignInThrottle } from '../auth/signInThrottle';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
 const minPasswordLength = 10;

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import {
   excerptOf,
   postStatuses,
@@ -17,10 +17,10 @@ import {
 import { siteCapabilities, type SiteRow } from '../data/sites';
 import { accessRules, siteFrom } from '../http/access';
 import { Form, objectBody, textProblem } from '../http/body';
-import { parseIsoDate } from '../isoDate';
+import { parseIsoDate } from '../http/isoDate';
 import { fieldErrors, refuse } from '../http/errors';
 import { readUpload, formLimits, formOverhead } from '../http/multipart';
-import { imageTypeOf, MediaFolder } from '../media';
+import { imageTypeOf, MediaFolder } from '../content/media';
 
 const limits = { title: 1000, content: 1_000_000, excerpt: 10_000, name: 200, clientRef: 64 };
 const maxPerPage = { posts: 100, terms: 200 };

@@ -4,7 +4,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FALLBACK_VERSION } from '../../../src/settings';
-import { publishRelease, releasesDirOf } from '../releases';
+import { publishRelease, releasesDirOf } from '../downloads/releases';
 import { testService, type TestService } from '../testKit';
 
 let dir: string;

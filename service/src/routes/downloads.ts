@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import { refuse } from '../http/errors';
 import {
   builtRelease,
@@ -10,8 +10,8 @@ import {
   packagesPath,
   releasesDirOf,
   websitePath,
-} from '../releases';
-import { plainPage, privacyPage, websitePage } from '../makerPages';
+} from '../downloads/releases';
+import { plainPage, privacyPage, websitePage } from '../downloads/makerPages';
 
 /** The download host: the update manifest and the packages it names. No sign-in. */
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {

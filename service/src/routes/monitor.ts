@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import { combinedUptime } from '../data/monitor';
 import { accessRules, sessionFrom, siteFrom } from '../http/access';
 

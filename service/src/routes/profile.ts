@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import { publicProfile, type ProfileFieldDescription } from '../data/profile';
 import { accessRules, siteFrom } from '../http/access';
 import { objectBody, textProblem } from '../http/body';

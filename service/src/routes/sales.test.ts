@@ -8,8 +8,8 @@ import {
   exportSalesSnapshot,
   importSalesSnapshot,
   startSalesExporter,
-} from '../billingExporter';
-import type { Context } from '../context';
+} from '../sales/billingExporter';
+import type { Context } from '../http/context';
 import { openDatabase } from '../data/database';
 import type { NewInvoiceLine } from '../data/sales';
 import { Store } from '../data/store';

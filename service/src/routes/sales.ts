@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import { accessRules, sessionFrom } from '../http/access';
 import { refuse } from '../http/errors';
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import type { PostRow } from '../data/content';
 import type { SeoOverrides } from '../data/seo';
 import type { SiteRow } from '../data/sites';
 import { accessRules, siteFrom } from '../http/access';
 import { Form, objectBody } from '../http/body';
 import { refuse } from '../http/errors';
-import { effectiveSeo, reasons, scorePost, type Check, type Effective } from '../seoScorer';
+import { effectiveSeo, reasons, scorePost, type Check, type Effective } from '../seo/seoScorer';
 
 /** Pages scored per "score" step: a site of 500 pages takes 25 steps. */
 export const scoreBatchSize = 20;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import { publicSite, siteCapabilities, standardCapabilities } from '../data/sites';
 import { accessRules, sessionFrom, siteFrom } from '../http/access';
 import { Form } from '../http/body';
 import { refuse } from '../http/errors';
-import { pairingCodeHash } from '../pairing';
+import { pairingCodeHash } from '../sites/pairing';
 import { parseSiteAddress } from '../security/pairingCodes';
 
 const notForThisAddress =

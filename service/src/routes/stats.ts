@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../http/context';
 import type { SiteRow } from '../data/sites';
 import { accessRules, sessionFrom, siteFrom } from '../http/access';
 import { refuse } from '../http/errors';

@@ -8,10 +8,10 @@ import { Dashboard, StatsApi } from '@/api/stats';
 import { push } from '@/navigation';
 import { openInBrowser } from '@/platform/browser';
 import { dashboardProvider, rangeProvider } from '@/state/dashboard';
-import { selectedSiteProvider } from '@/state/providers';
+import { refreshHome, selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { signInWith } from '@/testing/signedIn';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearSnacks, clearToast } from '@/widgets/common';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -37,6 +37,7 @@ const loadingFigures = () => screen.queryByLabelText('Loading the figures') !== 
 let siteStats: jest.SpyInstance;
 let combinedStats: jest.SpyInstance;
 let listSites: jest.SpyInstance;
+let appStateChange: ((state: AppStateStatus) => void) | undefined;
 
 beforeAll(async () => {
   // The holder reads the stored choice once when made; let that land before tests choose.
@@ -126,7 +127,7 @@ describe('which figures are asked for', () => {
   ])('%s', async (_name, selection, sites, call) => {
     const inputs = { authVersion: 1, selection, range: '28d', sites, sitesStamp: '' };
     await queryClient.fetchQuery(dashboardProvider(inputs));
-    expect(siteStats).toHaveBeenCalledWith(...call);
+    expect(siteStats).toHaveBeenCalledWith(...call, signalled());
   });
 
   test('All sites asks for the combined figures; a banner counts the sites not reached', async () => {
@@ -137,7 +138,7 @@ describe('which figures are asked for', () => {
     expect(
       await screen.findByText('2 site(s) couldn’t be reached — figures exclude them.'),
     ).toBeTruthy();
-    expect(combinedStats).toHaveBeenCalledWith('28d');
+    expect(combinedStats).toHaveBeenCalledWith('28d', signalled());
     expect(siteStats).not.toHaveBeenCalled();
   });
 
@@ -148,6 +149,18 @@ describe('which figures are asked for', () => {
     expect(screen.queryByText(/couldn’t be reached/)).toBeNull();
   });
 
+  test('a range tapped before the answer came cancels the request it made', async () => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    siteStats.mockClear();
+    siteStats.mockImplementation(() => new Promise(() => undefined));
+    await fireEvent.press(screen.getByRole('button', { name: '90 days' }));
+    await fireEvent.press(screen.getByRole('button', { name: '12 months' }));
+    const signals = siteStats.mock.calls.map(([, , options]) => options?.signal as AbortSignal);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+  });
+
   test('a new range asks once and shows progress until answered; the same range asks nothing', async () => {
     signInWith(three);
     await renderScreen(<DashboardScreen />);
@@ -155,7 +168,7 @@ describe('which figures are asked for', () => {
     const ninety = deferred<Dashboard>();
     siteStats.mockReturnValueOnce(ninety.promise);
     await fireEvent.press(screen.getByRole('button', { name: '90 days' }));
-    expect(siteStats).toHaveBeenLastCalledWith(1, '90d');
+    expect(siteStats).toHaveBeenLastCalledWith(1, '90d', signalled());
     expect(loadingFigures()).toBe(true);
     expect(figuresShown()).toBe(false);
     await act(async () => ninety.resolve(answer()));
@@ -305,6 +318,63 @@ describe('keeping fresh', () => {
     expect(loadingFigures()).toBe(true);
     await act(async () => figures.resolve(answer()));
     await waitFor(() => expect(figuresShown()).toBe(true));
+  });
+});
+
+describe('what a refresh sends', () => {
+  beforeEach(() => {
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      appStateChange = handler as (state: AppStateStatus) => void;
+      return { remove: jest.fn() };
+    });
+  });
+
+  /** Waits until no cell is computing any more, so late requests are counted too. */
+  async function settled() {
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(queryClient.isFetching()).toBe(0);
+  }
+
+  // The list reloads once; the figures follow its two changes and are sent for nowhere else.
+  test.each<[string, () => Promise<void>]>([
+    ['the shell’s Refresh', () => act(async () => void refreshHome())],
+    [
+      'pull-to-refresh',
+      () => act(async () => screen.getByTestId('dashboard').props.refreshControl.props.onRefresh()),
+    ],
+    [
+      'return to the foreground',
+      () =>
+        act(async () => {
+          appStateChange?.('background');
+          appStateChange?.('active');
+        }),
+    ],
+  ])('%s: the site list once and the figures twice', async (_name, action) => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    await waitFor(() => expect(figuresShown()).toBe(true));
+    await settled();
+    siteStats.mockClear();
+    await action();
+    await settled();
+    expect(figuresShown()).toBe(true);
+    expect(listSites).toHaveBeenCalledTimes(1);
+    expect(siteStats).toHaveBeenCalledTimes(2);
+  });
+
+  test('a sync: the site list once and the figures twice', async () => {
+    jest.spyOn(GoogleApi, 'syncNow').mockResolvedValue(3);
+    const connected = [site(1, { searchConsoleConnected: true })];
+    listSites.mockResolvedValue(connected);
+    signInWith(connected);
+    await renderScreen(<DashboardScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
+    expect(await screen.findByText('Search terms updated.')).toBeTruthy();
+    await settled();
+    expect(listSites).toHaveBeenCalledTimes(1);
+    expect(siteStats).toHaveBeenCalledTimes(3);
   });
 });
 

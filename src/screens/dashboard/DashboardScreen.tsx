@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import type { Dashboard, RangeKey, StatRow } from '@/api/stats';
 import { push } from '@/navigation';
 import { invalidateDashboard, rangeProvider, useDashboard, useRange } from '@/state/dashboard';
 import { invalidateSites, useSites } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { invalidateUpdateCheck } from '@/state/update';
 import { inter, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { EmptyState, ErrorView, SectionCard } from '@/widgets/common';
@@ -29,7 +30,7 @@ const tick = () => void invalidateDashboard();
 const resume = () => {
   void invalidateDashboard();
   void invalidateSites();
-  void queryClient.invalidateQueries({ queryKey: ['updateCheckProvider'] });
+  void invalidateUpdateCheck();
 };
 
 /** One chip per range; tapping any, the selected one too, sets the range. */
@@ -80,7 +81,17 @@ export function Legend() {
   );
 }
 
-function Breakdown({
+// Stable accessors, so the memoised lists are not drawn again for a new function each time.
+const visitorsOf = (r: StatRow) => r.visitors;
+const sessionsOf = (r: StatRow) => r.sessions;
+const pageviewsOf = (r: StatRow) => r.pageviews;
+const countOf = (r: StatRow) => r.count;
+const labelOf = (r: StatRow) => r.label;
+const countryOf = (r: StatRow) => countryLabel(r.label);
+const sourceTypeOf = (r: StatRow) => sourceTypeLabel(r.label);
+const deviceOf = (r: StatRow) => deviceLabel(r.label);
+
+const Breakdown = memo(function Breakdown({
   title,
   rows,
   value,
@@ -98,10 +109,12 @@ function Breakdown({
       <BarList title={title} items={rows} value={value} label={label} emptyText={emptyText} />
     </SectionCard>
   );
-}
+});
 
-/** The figures of one answer. */
-export function Body({ dashboard }: { dashboard: Dashboard }) {
+const legend = <Legend />;
+
+/** The figures of one answer; drawn again only for a new answer. */
+export const Body = memo(function Body({ dashboard }: { dashboard: Dashboard }) {
   const { totals, errors } = dashboard;
   return (
     <View style={styles.body}>
@@ -128,51 +141,41 @@ export function Body({ dashboard }: { dashboard: Dashboard }) {
           </View>
         </View>
       </View>
-      <SectionCard title="Traffic" trailing={<Legend />}>
+      <SectionCard title="Traffic" trailing={legend}>
         <TrendChart points={dashboard.timeseries} />
       </SectionCard>
       <Breakdown
         title="Top countries"
         rows={dashboard.countries}
-        value={(r) => r.visitors}
-        label={(r) => countryLabel(r.label)}
+        value={visitorsOf}
+        label={countryOf}
         emptyText="No located visitors yet."
       />
       <Breakdown
         title="How people found you"
         rows={dashboard.referrerTypes}
-        value={(r) => r.sessions}
-        label={(r) => sourceTypeLabel(r.label)}
+        value={sessionsOf}
+        label={sourceTypeOf}
       />
       <Breakdown
         title="Top sources"
         rows={dashboard.referrers}
-        value={(r) => r.sessions}
-        label={(r) => r.label}
+        value={sessionsOf}
+        label={labelOf}
       />
-      <Breakdown
-        title="Top pages"
-        rows={dashboard.pages}
-        value={(r) => r.pageviews}
-        label={(r) => r.label}
-      />
+      <Breakdown title="Top pages" rows={dashboard.pages} value={pageviewsOf} label={labelOf} />
       <SearchTermsSection dashboard={dashboard} />
       <Breakdown
         title="On-site search"
         rows={dashboard.siteSearch}
-        value={(r) => r.count}
-        label={(r) => r.label}
+        value={countOf}
+        label={labelOf}
         emptyText="Nobody has used the site search yet."
       />
-      <Breakdown
-        title="Devices"
-        rows={dashboard.devices}
-        value={(r) => r.sessions}
-        label={(r) => deviceLabel(r.label)}
-      />
+      <Breakdown title="Devices" rows={dashboard.devices} value={sessionsOf} label={deviceOf} />
     </View>
   );
-}
+});
 
 function Figures() {
   const figures = useDashboard();

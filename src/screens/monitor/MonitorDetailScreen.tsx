@@ -8,7 +8,7 @@ import { inter, palette } from '@/theme';
 import { ErrorView } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
 import { ScreenBar } from '@/widgets/screenBar';
-import { useStillShown } from '@/widgets/useStillShown';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
 import {
   fmtPct,
   fmtUptime,
@@ -27,23 +27,12 @@ import { ResponseChart } from './ResponseChart';
 /** One site's report at "/monitor/:id"; refreshed only when asked. */
 export function MonitorDetailScreen({ id }: { id: number }) {
   const query = useMonitorDetail(id);
-  const stillShown = useStillShown();
-  const [pulling, setPulling] = useState(false);
-  const [buttonBusy, setButtonBusy] = useState(false);
+  const refresh = useCallback(() => refreshMonitorDetail(id), [id]);
+  // The pull and the bar's button each show their own wait.
+  const pull = usePullRefresh(refresh);
+  const button = usePullRefresh(refresh);
   const [muting, setMuting] = useState(false);
   const muted = useMutedUntil(id) !== undefined;
-
-  const refresh = useCallback(
-    async (setBusy: (busy: boolean) => void) => {
-      setBusy(true);
-      try {
-        await refreshMonitorDetail(id);
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
-    },
-    [id, stillShown],
-  );
 
   const detail = query.data;
   let body: ReactNode;
@@ -53,8 +42,7 @@ export function MonitorDetailScreen({ id }: { id: number }) {
         detail={detail}
         refreshControl={
           <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void refresh(setPulling)}
+            {...pull}
             tintColor={palette.accent}
             colors={[palette.accent]}
             progressBackgroundColor={palette.card}
@@ -93,8 +81,8 @@ export function MonitorDetailScreen({ id }: { id: number }) {
                 icon="refresh"
                 accessibilityLabel="Refresh"
                 color={palette.text}
-                disabled={buttonBusy}
-                onPress={() => void refresh(setButtonBusy)}
+                disabled={button.refreshing}
+                onPress={button.onRefresh}
               />
             </Tooltip>
           </>

@@ -1,4 +1,3 @@
-import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { MonitorOverview, MonitorSite } from '@/api/monitor';
@@ -8,7 +7,7 @@ import { inter, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
 import { useLiveRefresh } from '@/widgets/useLiveRefresh';
-import { useStillShown } from '@/widgets/useStillShown';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
 import {
   fmtPct,
   headline,
@@ -25,18 +24,8 @@ const footnote =
 /** The Monitor tab: every site’s state and uptime, refreshed every minute while shown. */
 export function MonitorScreen() {
   const query = useMonitor();
-  const stillShown = useStillShown();
-  const [pulling, setPulling] = useState(false);
   useLiveRefresh(refreshMonitor);
-
-  const pull = useCallback(async () => {
-    setPulling(true);
-    try {
-      await refreshMonitor();
-    } finally {
-      if (stillShown()) setPulling(false);
-    }
-  }, [stillShown]);
+  const pull = usePullRefresh(refreshMonitor);
 
   const overview = query.data;
   if (overview === undefined) {
@@ -70,8 +59,7 @@ export function MonitorScreen() {
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => void pull()}
+          {...pull}
           tintColor={palette.accent}
           colors={[palette.accent]}
           progressBackgroundColor={palette.card}

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 import type { ResponsePoint } from '@/api/monitor';
 import { inter, palette } from '@/theme';
+import { useTween } from '@/widgets/useTween';
 import {
-  between,
   chartPoints,
   labelSize,
   labelWidth,
@@ -14,31 +14,12 @@ import {
 
 const changeMs = 150;
 
-/** The series, moved linearly from the one shown before when the data changes. */
-function useChanging(target: readonly ChartPoint[]): readonly ChartPoint[] {
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === target) return;
-    if (from.length !== target.length) {
-      shownRef.current = target;
-      setShown(target);
-      return;
-    }
-    const started = Date.now();
-    let frame = 0;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - started) / changeMs);
-      const next = t < 1 ? between(from, target, t) : target;
-      shownRef.current = next;
-      setShown(next);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-  return shown;
+/** The series as x, y, x, y, … for the tween, and back. */
+const flat = (points: readonly ChartPoint[]) => points.flatMap((p) => [p.x, p.y]);
+function pairs(values: readonly number[]): ChartPoint[] {
+  const points: ChartPoint[] = [];
+  for (let i = 0; i + 1 < values.length; i += 2) points.push({ x: values[i]!, y: values[i + 1]! });
+  return points;
 }
 
 /** Response times as a straight blue line over a light fill; grid and labels on the left only. */
@@ -50,8 +31,10 @@ export function ResponseChart({
   height?: number;
 }) {
   const [width, setWidth] = useState(0);
-  const data = useMemo(() => chartPoints(points), [points]);
-  const shown = useChanging(data);
+  // Moves linearly from the series shown before when the data changes.
+  const target = useMemo(() => flat(chartPoints(points)), [points]);
+  const drawn = useTween(target, changeMs);
+  const shown = useMemo(() => pairs(drawn), [drawn]);
   const geometry = useMemo(
     () => (width > 0 ? responseGeometry(shown, width, height) : undefined),
     [shown, width, height],

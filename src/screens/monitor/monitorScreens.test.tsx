@@ -19,7 +19,7 @@ import { authProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { buildTheme, palette } from '@/theme';
 import { signInWith } from '@/testing/signedIn';
-import { deferred, renderScreen } from '@/testing/ui';
+import { deferred, renderScreen, signalled } from '@/testing/ui';
 import { when } from './monitorFormat';
 import { MonitorDetailScreen } from './MonitorDetailScreen';
 import { MonitorScreen } from './MonitorScreen';
@@ -440,7 +440,7 @@ describe('MonitorDetailScreen', () => {
     load.mockResolvedValueOnce(report());
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Crumb & Co. Bakery')).toBeTruthy();
-    expect(load).toHaveBeenCalledWith(12);
+    expect(load).toHaveBeenCalledWith(12, signalled());
   });
 
   test('the refresh button loads again and keeps the report through a failure; no timer', async () => {
@@ -475,7 +475,7 @@ describe('MonitorDetailScreen', () => {
       { _layout: Layout, 'monitor/[id]': MonitorDetailRoute },
       { initialUrl: '/monitor/3' },
     );
-    await waitFor(() => expect(load).toHaveBeenCalledWith(3));
+    await waitFor(() => expect(load).toHaveBeenCalledWith(3, signalled()));
   });
 });
 

@@ -1,11 +1,5 @@
 import type { ResponsePoint } from '@/api/monitor';
-import {
-  between,
-  chartPoints,
-  labelSize,
-  labelWidth,
-  responseGeometry,
-} from './responseChartGeometry';
+import { chartPoints, labelSize, labelWidth, responseGeometry } from './responseChartGeometry';
 
 const start = Date.UTC(2026, 2, 5, 9, 0);
 const point = (minutes: number | undefined, ms: number): ResponsePoint => ({
@@ -85,20 +79,4 @@ test('flat or empty data still gives a usable frame', () => {
   expect(flat.yDomain).toEqual([0, 1]);
   expect(flat.xDomain).toEqual([0, 1]);
   expect(responseGeometry([], 200, 120).line).toBe('');
-});
-
-test('a change moves each point linearly from the old series to the new one', () => {
-  const from = [
-    { x: 0, y: 100 },
-    { x: 1, y: 200 },
-  ];
-  const to = [
-    { x: 0, y: 300 },
-    { x: 2, y: 0 },
-  ];
-  expect(between(from, to, 0.5)).toEqual([
-    { x: 0, y: 200 },
-    { x: 1.5, y: 100 },
-  ]);
-  expect(between(from, [{ x: 9, y: 9 }], 0.5)).toEqual([{ x: 9, y: 9 }]);
 });

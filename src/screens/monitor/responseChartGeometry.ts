@@ -101,16 +101,3 @@ export function responseGeometry(
     area: areaOf(data) ?? '',
   };
 }
-
-/** The points part of the way from one series to another of the same length (for a change). */
-export function between(
-  from: readonly ChartPoint[],
-  to: readonly ChartPoint[],
-  t: number,
-): ChartPoint[] {
-  if (from.length !== to.length) return [...to];
-  return to.map((p, i) => {
-    const q = from[i] ?? p;
-    return { x: q.x + (p.x - q.x) * t, y: q.y + (p.y - q.y) * t };
-  });
-}

@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException, SessionExpired } from '@/api/apiClient';
 import { ContentApi, PostDetail } from '@/api/content';
 import type { Site } from '@/api/models';
 import { back } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
+import { postEditKeys, postsKeys } from '@/state/posts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { deferred, renderScreen, site } from '@/testing/ui';
@@ -59,6 +60,18 @@ test('loads the post from the site being written to, then edits it', async () =>
   expect(screen.getByLabelText('Title').props.value).toBe('Spring menu');
 });
 
+test('the post’s cell belongs to the sign-in it was opened under; a later one does not reload it', async () => {
+  const load = jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
+  const { version } = authProvider.store.getState();
+  await renderScreen(<PostEditScreen postId={12} />);
+  await screen.findByLabelText('Title');
+  expect(queryClient.getQueryData(postEditKeys.of(version, 4, 12))).toEqual(post());
+  // A new sign-in state (the same account again) must not swap the editor for a spinner.
+  await act(async () => signInWith([site(4), site(6)]));
+  expect(screen.getByLabelText('Title')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
 test('a post without address opens without "View on site"', async () => {
   jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
   await renderScreen(<PostEditScreen postId={12} />);
@@ -104,7 +117,7 @@ describe('trash', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Trash' }).at(-1)!);
     expect(await screen.findByText('Moved to trash.')).toBeTruthy();
     expect(trash).toHaveBeenCalledWith(4, 12);
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['postsProvider'] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: postsKeys.all });
     expect(back).toHaveBeenCalled();
   });
 

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { ContentApi, type PostDetail } from '@/api/content';
 import { back } from '@/navigation';
-import { invalidatePosts } from '@/state/posts';
-import { composeSiteProvider } from '@/state/providers';
+import { invalidatePosts, postEditProvider } from '@/state/posts';
+import { authProvider, composeSiteProvider } from '@/state/providers';
 import { appBarProps, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
@@ -16,13 +16,15 @@ import { failureText } from './postRows';
 
 /** "/post/:id": loads the post once from the site being written to, then edits it. */
 export function PostEditScreen({ postId }: { postId: number }) {
-  // Read once: the load is made when the screen is created and never again.
-  const [siteId] = useState(() => composeSiteProvider.read()?.id);
+  // Read once: the load is made when the screen is created and never again, so a later
+  // sign-in state does not reload the post under what is being typed.
+  const [{ siteId, version }] = useState(() => ({
+    siteId: composeSiteProvider.read()?.id,
+    version: authProvider.version(),
+  }));
   const load = useQuery({
-    queryKey: ['postEdit', siteId ?? null, postId],
-    queryFn: () => ContentApi.post(siteId ?? 0, postId),
+    ...postEditProvider(version, siteId ?? 0, postId),
     enabled: siteId !== undefined,
-    gcTime: 0,
   });
   const stillShown = useStillShown();
   const confirm = useConfirm();

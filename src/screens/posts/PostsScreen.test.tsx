@@ -5,7 +5,7 @@ import { push } from '@/navigation';
 import { selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { signInWith } from '@/testing/signedIn';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { PostsScreen } from './PostsScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -61,7 +61,7 @@ test('rows show title, status label and date, and open their post', async () => 
   await selectedSiteProvider.holder.set(5);
   await renderScreen(<PostsScreen />);
   expect(await screen.findByText('Spring')).toBeTruthy();
-  expect(posts).toHaveBeenCalledWith(5);
+  expect(posts).toHaveBeenCalledWith(5, signalled());
   expect(screen.getByText('Scheduled · 5 Jun 2024')).toBeTruthy();
   expect(screen.getByText('(untitled)')).toBeTruthy();
   expect(screen.getAllByText('Draft')).toHaveLength(1);
@@ -75,7 +75,7 @@ test('rows show title, status label and date, and open their post', async () => 
   expect(push).toHaveBeenCalledWith('/post/3');
 });
 
-test('pull-to-refresh keeps the rows until the new list replaces them', async () => {
+test('pull-to-refresh keeps the rows and shows its indicator until the new list replaces them', async () => {
   const posts = jest
     .spyOn(ContentApi, 'posts')
     .mockResolvedValueOnce([post({ id: 1, title: 'Old', status: 'publish' })]);
@@ -87,12 +87,12 @@ test('pull-to-refresh keeps the rows until the new list replaces them', async ()
   posts.mockReturnValueOnce(next.promise);
   const pull = () => screen.getByTestId('posts-list').props.refreshControl.props;
   await act(async () => pull().onRefresh());
-  // The gesture ends at once; the reload runs on.
-  expect(pull().refreshing).toBe(false);
+  expect(pull().refreshing).toBe(true);
   expect(screen.getByText('Old')).toBeTruthy();
   await act(async () => next.resolve([post({ id: 2, title: 'New', status: 'draft' })]));
   expect(await screen.findByText('New')).toBeTruthy();
   expect(screen.queryByText('Old')).toBeNull();
+  expect(pull().refreshing).toBe(false);
 });
 
 test('a failed load shows its text with a retry that loads again', async () => {

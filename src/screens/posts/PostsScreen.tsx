@@ -7,20 +7,21 @@ import { invalidatePosts, usePosts } from '@/state/posts';
 import { useComposeSite, useSites } from '@/state/providers';
 import { filledButtonProps, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { failureText } from './postRows';
 import { PostTile } from './PostTile';
 
-// The pull only starts the reload; the rows shown stay until the new list replaces them.
+// The rows shown stay until the new list replaces them.
 const refresh = () => void invalidatePosts();
 
 function Pullable({ children }: { children: ReactNode }) {
+  const pull = usePullRefresh(invalidatePosts);
   return (
     <ScrollView
       contentContainerStyle={styles.fill}
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
+          {...pull}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}
@@ -40,6 +41,7 @@ export function PostsScreen() {
   const { sites } = useSites();
   const site = useComposeSite();
   const posts = usePosts();
+  const pull = usePullRefresh(invalidatePosts);
 
   if (sites.length === 0) {
     return (
@@ -104,8 +106,7 @@ export function PostsScreen() {
       }
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
+          {...pull}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}

@@ -6,7 +6,7 @@ import { push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { ProfileEntry } from './ProfileEntry';
 import { ProfileScreen } from './ProfileScreen';
@@ -83,7 +83,7 @@ describe('ProfileScreen', () => {
     signInWith([site(7), site(8)]);
     await renderScreen(<ProfileScreen />);
     expect(await screen.findByText('Not available for this site yet')).toBeTruthy();
-    expect(get).toHaveBeenCalledWith(7);
+    expect(get).toHaveBeenCalledWith(7, signalled());
   });
 
   test('a failed load shows the error without a retry', async () => {

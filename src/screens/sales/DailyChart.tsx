@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 import type { DailyRevenue } from '@/api/sales';
 import { inter, palette } from '@/theme';
+import { useTween } from '@/widgets/useTween';
 import {
   barAt,
   barRadius,
@@ -21,38 +22,6 @@ import { cardDecoration } from './salesFormat';
 
 const animationMs = 150;
 
-/**
- * The values to draw: the target at once on first show, then a linear move from whatever was
- * drawn to each new target.
- */
-function useTween(target: readonly number[]): readonly number[] {
-  const [shown, setShown] = useState(target);
-  const drawn = useRef(target);
-  useEffect(() => {
-    const from = drawn.current;
-    if (from === target) return;
-    // A refresh that brought the same figures has nothing to move.
-    if (from.length === target.length && from.every((v, i) => v === target[i])) {
-      drawn.current = target;
-      return;
-    }
-    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
-    const started = Date.now();
-    const step = () => {
-      const t = Math.min(1, (Date.now() - started) / animationMs);
-      const next = target.map((to, i) => (from[i] ?? 0) + (to - (from[i] ?? 0)) * t);
-      drawn.current = t === 1 ? target : next;
-      setShown(drawn.current);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    step();
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [target]);
-  return shown;
-}
-
 /** Revenue per day over the last 30 days; touching a bar tells its day and amount. */
 export function DailyChart({ days, peak }: { days: readonly DailyRevenue[]; peak: number }) {
   if (!hasChart(days, peak)) {
@@ -69,7 +38,7 @@ function Bars({ days, peak }: { days: readonly DailyRevenue[]; peak: number }) {
   const [width, setWidth] = useState(0);
   const [touched, setTouched] = useState<number | undefined>(undefined);
   const target = useMemo(() => [peak, ...days.map((d) => d.revenue)], [days, peak]);
-  const shown = useTween(target);
+  const shown = useTween(target, animationMs);
   const geometry = useMemo(
     () => dailyChartGeometry(shown.slice(1), shown[0] ?? 0, width),
     [shown, width],

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -8,7 +8,7 @@ import { refreshSales, useSales } from '@/state/sales';
 import { inter, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
 import { useLiveRefresh } from '@/widgets/useLiveRefresh';
-import { useStillShown } from '@/widgets/useStillShown';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { DailyChart } from './DailyChart';
 import { CategoryBreakdown, ProductList, RecentSales, RenewalsCard } from './SalesLists';
 import {
@@ -30,20 +30,9 @@ import { Icon as Glyph } from '@/widgets/icon';
 export function SalesScreen() {
   const client = useQueryClient();
   const sales = useSales();
-  const stillShown = useStillShown();
-  const [pulling, setPulling] = useState(false);
-
   const refresh = useCallback(() => refreshSales(client), [client]);
   useLiveRefresh(refresh);
-
-  const onPull = useCallback(async () => {
-    setPulling(true);
-    try {
-      await refresh();
-    } finally {
-      if (stillShown()) setPulling(false);
-    }
-  }, [refresh, stillShown]);
+  const pull = usePullRefresh(refresh);
 
   if (sales.data === undefined) {
     if (sales.isError) {
@@ -68,8 +57,7 @@ export function SalesScreen() {
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => void onPull()}
+          {...pull}
           colors={[palette.accent]}
           progressBackgroundColor={palette.raised}
           tintColor={palette.accent}

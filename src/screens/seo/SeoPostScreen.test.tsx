@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
 import { SeoApi, SeoPost } from '@/api/seo';
 import { selectedSiteProvider } from '@/state/providers';
+import { seoPostKeys, seoSummaryKeys } from '@/state/seo';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoPostScreen } from './SeoPostScreen';
 import { signInWith } from '@/testing/signedIn';
@@ -69,7 +70,7 @@ describe('SeoPostScreen', () => {
     const save = jest.spyOn(SeoApi, 'savePost').mockResolvedValue(post());
     await renderScreen(<SeoPostScreen postId={12} />);
     expect(await screen.findByLabelText('Score 55 of 100')).toBeTruthy();
-    expect(load).toHaveBeenCalledWith(3, 12);
+    expect(load).toHaveBeenCalledWith(3, 12, signalled());
     expect(fieldLabels.map((l) => screen.getByLabelText(l).props.value)).toEqual(['', '', '', '']);
     expect(fieldLabels.map((l) => screen.getByLabelText(l).props.placeholder)).toEqual([
       'sourdough',
@@ -145,7 +146,7 @@ describe('SeoPostScreen', () => {
     expect(screen.getByLabelText('SEO title').props.value).toBe('  Bread at dawn  ');
     expect(screen.getByLabelText('SEO title').props.placeholder).toBe('Bread at dawn');
     expect(screen.getByRole('button', { name: 'Save' })).not.toBeDisabled();
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['seoSummaryProvider', 3] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: seoSummaryKeys.site(3) });
   });
 
   test('a failed save shows its error and keeps what was typed and the old checklist', async () => {
@@ -158,7 +159,7 @@ describe('SeoPostScreen', () => {
     expect(await screen.findByText('Title too long.')).toBeTruthy();
     expect(screen.getByLabelText('Meta description').props.value).toBe('Typed');
     expect(screen.getByLabelText('Score 55 of 100')).toBeTruthy();
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['seoSummaryProvider', 3] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: seoSummaryKeys.site(3) });
   });
 
   test.each([
@@ -184,7 +185,7 @@ describe('SeoPostScreen', () => {
       .mockResolvedValueOnce(post({ custom: { title: 'From elsewhere' }, score: 70 }));
     await renderScreen(<SeoPostScreen postId={12} />);
     await fireEvent.changeText(await screen.findByLabelText('SEO title'), 'Mine');
-    await act(() => queryClient.invalidateQueries({ queryKey: ['seoPostProvider'] }));
+    await act(() => queryClient.invalidateQueries({ queryKey: seoPostKeys.all }));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(screen.getByLabelText('SEO title').props.value).toBe('Mine');
   });

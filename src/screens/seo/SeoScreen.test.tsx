@@ -4,7 +4,7 @@ import { SeoApi, SeoSummary, type OptimiseStep } from '@/api/seo';
 import { push } from '@/navigation';
 import { selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoScreen } from './SeoScreen';
 import { signInWith } from '@/testing/signedIn';
@@ -45,7 +45,7 @@ describe('what the screen shows', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Search optimisation')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(load).toHaveBeenLastCalledWith(1);
+    expect(load).toHaveBeenLastCalledWith(1, signalled());
   });
 
   test('a site without the plugin says so', async () => {
@@ -103,16 +103,20 @@ describe('what the screen shows', () => {
     expect(push).toHaveBeenCalledWith('/seo/post/103');
   });
 
-  test('a summary stays on screen when a later reload fails', async () => {
+  test('a pull shows its indicator until the reload ends; a failed one keeps the summary', async () => {
+    const reload = deferred<never>();
     jest
       .spyOn(SeoApi, 'summary')
       .mockResolvedValueOnce(summary({ average: 82 }))
-      .mockRejectedValueOnce(new ApiException('Offline.'));
+      .mockReturnValueOnce(reload.promise);
     await renderScreen(<SeoScreen />);
     expect(await screen.findByLabelText('Score 82 of 100')).toBeTruthy();
-    const list = screen.getByTestId('seo-list');
-    await act(async () => list.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(SeoApi.summary).toHaveBeenCalledTimes(2));
+    const pull = () => screen.getByTestId('seo-list').props.refreshControl.props;
+    await act(async () => pull().onRefresh());
+    expect(SeoApi.summary).toHaveBeenCalledTimes(2);
+    expect(pull().refreshing).toBe(true);
+    await act(async () => reload.reject(new ApiException('Offline.')));
+    await waitFor(() => expect(pull().refreshing).toBe(false));
     expect(screen.getByLabelText('Score 82 of 100')).toBeTruthy();
     expect(screen.queryByText('Offline.')).toBeNull();
   });

@@ -9,6 +9,7 @@ import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/the
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
+import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { useStillShown } from '@/widgets/useStillShown';
 import { optimiseRun, RunLeft } from './optimiseRun';
 import { Ring } from './Ring';
@@ -120,6 +121,7 @@ function SummaryBody({
   onOptimise: () => void;
 }) {
   const query = useSeoSummary(siteId);
+  const pull = usePullRefresh(useCallback(() => invalidateSeoSummary(siteId), [siteId]));
   const summary = query.data;
   if (summary === undefined) {
     if (query.isError && !query.isFetching) {
@@ -152,8 +154,7 @@ function SummaryBody({
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={() => void invalidateSeoSummary(siteId)}
+          {...pull}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={palette.raised}

@@ -15,7 +15,7 @@ import { fallbackVersion } from '@/config';
 import { appInfo } from '@/platform/appInfo';
 import { openInBrowser } from '@/platform/browser';
 import { UpdateException, UpdateService, type UpdateManifest } from '@/services/updateService';
-import { invalidateUpdateCheck, readUpdateCheck } from '@/state/update';
+import { checkForUpdateNow, readUpdateCheck } from '@/state/update';
 import { filledButtonProps, inter, palette } from '@/theme';
 import { useStillShown } from '@/widgets/useStillShown';
 import { rowSubtitle, shownUpdate, type UpdateSectionState } from './updateSectionRules';
@@ -51,10 +51,8 @@ export function UpdateSection() {
     busy.current = true;
     patch({ checking: true, error: undefined, status: undefined });
     try {
-      const status = await service.check();
-      if (!stillShown()) return;
+      const status = await checkForUpdateNow();
       patch({ status });
-      void invalidateUpdateCheck();
     } catch (e) {
       patch({
         error: e instanceof UpdateException ? e.message : 'Couldn’t check for updates right now.',

@@ -1,4 +1,4 @@
-import { minute, testPassword, testService, type TestService } from './testKit';
+import { minute, testPassword, testService, type TestService } from '../testKit';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
-import type { PasswordHasher } from './security/passwords';
-import type { Store } from './data/store';
-import type { Settings } from './settings';
+import type { PasswordHasher } from '../security/passwords';
+import type { Store } from '../data/store';
+import type { Settings } from '../settings';
 
 /** What every route module works with. */
 export interface Context {

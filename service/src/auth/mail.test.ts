@@ -1,4 +1,4 @@
-import { testPassword, testService, type TestService } from './testKit';
+import { testPassword, testService, type TestService } from '../testKit';
 
 let service: TestService;
 beforeEach(async () => {

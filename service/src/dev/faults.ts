@@ -2,8 +2,8 @@
 // be seen and tested against a real service. Off unless the faults setting turns it on; its
 // control route answers loopback callers only, and never a browser page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isObject } from './http/body';
-import { fieldErrors, refuse } from './http/errors';
+import { isObject } from '../http/body';
+import { fieldErrors, refuse } from '../http/errors';
 
 export const faultKinds = ['delay', 'cut', 'html500', 'html503', 'malformed'] as const;
 export type FaultKind = (typeof faultKinds)[number];

@@ -3,8 +3,8 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, createReadStream, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { FALLBACK_VERSION } from '../../src/settings';
-import type { Settings } from './settings';
+import { FALLBACK_VERSION } from '../../../src/settings';
+import type { Settings } from '../settings';
 
 export const manifestPath = '/kestrova-sites/version.json';
 export const packagesPath = '/kestrova-sites/releases';

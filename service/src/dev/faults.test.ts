@@ -1,9 +1,9 @@
 import http from 'node:http';
 import os from 'node:os';
-import { buildApp } from './app';
+import { buildApp } from '../app';
 import { faultsPath, isLoopback } from './faults';
-import { loadSettings } from './settings';
-import { testService, type TestService } from './testKit';
+import { loadSettings } from '../settings';
+import { testService, type TestService } from '../testKit';
 
 interface Raw {
   status: number;

@@ -1,6 +1,6 @@
-import type { Context } from './context';
-import { canonicalCode, newPairingCode, parseSiteAddress } from './security/pairingCodes';
-import { hashSecret } from './security/tokens';
+import type { Context } from '../http/context';
+import { canonicalCode, newPairingCode, parseSiteAddress } from '../security/pairingCodes';
+import { hashSecret } from '../security/tokens';
 
 export const pairingCodeLifetimeMs = 15 * 60 * 1000;
 export const currentPluginVersion = '2.3.1';

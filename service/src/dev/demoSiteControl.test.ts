@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { startService, type RunningService } from './server';
+import { startService, type RunningService } from '../server';
 
 const run = promisify(execFile);
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(__dirname, '..', '..', '..');
 
 let service: RunningService;
 afterEach(() => service?.close());

@@ -1,4 +1,4 @@
-import type { Context } from './context';
+import type { Context } from '../http/context';
 
 /**
  * Failed sign-ins in a row per address and client IP. After the limit, every attempt is

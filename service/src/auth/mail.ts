@@ -1,6 +1,6 @@
-import type { Context } from './context';
-import type { UserRow } from './data/users';
-import { hashSecret, newSecret } from './security/tokens';
+import type { Context } from '../http/context';
+import type { UserRow } from '../data/users';
+import { hashSecret, newSecret } from '../security/tokens';
 
 const hour = 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 // What a site's SEO plugin works out for one post: the values in force (automatic unless the
 // owner set them) and a score from a short checklist. Pure functions over the post's own texts.
 
-import { firstParagraphMarkup, withoutComments, withoutTags } from './markup';
+import { firstParagraphMarkup, withoutComments, withoutTags } from '../content/markup';
 
 export type CheckStatus = 'good' | 'ok' | 'bad';
 

@@ -1,7 +1,7 @@
 // The billing exporter: reads the ledger and stores a snapshot of the sales figures, at start
 // and then every few minutes. Days are the server's local days, as the billing system keeps them.
-import type { Context } from './context';
-import type { Sales, Window } from './data/sales';
+import type { Context } from '../http/context';
+import type { Sales, Window } from '../data/sales';
 
 const day = 24 * 60 * 60 * 1000;
 const recentSales = 10;

@@ -1,7 +1,7 @@
-import type { Context } from './context';
-import type { UserRow } from './data/users';
-import type { TokenRow } from './data/tokens';
-import { hashSecret, newSecret, openWith, sealFor } from './security/tokens';
+import type { Context } from '../http/context';
+import type { UserRow } from '../data/users';
+import type { TokenRow } from '../data/tokens';
+import { hashSecret, newSecret, openWith, sealFor } from '../security/tokens';
 
 export interface TokenPair {
   access: string;

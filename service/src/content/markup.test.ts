@@ -1,6 +1,6 @@
-import { excerptOf } from './data/content';
+import { excerptOf } from '../data/content';
 import { firstParagraphMarkup, withoutComments, withoutTags } from './markup';
-import { scorePost } from './seoScorer';
+import { scorePost } from '../seo/seoScorer';
 
 // The backtracking patterns these scans replace: the answers must not change.
 const oldComments = (text: string) => text.replace(/<!--[\s\S]*?-->/g, ' ');
