@@ -74,6 +74,7 @@ export class FlowAudit {
         })),
       }));
     });
+    violations.push(...(await enabledInsideDisabled(page)));
     const audit: ScreenAudit = {
       flow: this.flow,
       screen,
@@ -103,6 +104,55 @@ export class FlowAudit {
   failures(): Finding[] {
     return this.screens.flatMap((s) => s.findings.filter((f) => failing.has(f.impact)));
   }
+}
+
+const controls =
+  'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"], [role="slider"], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Our own rule beside axe's: an element exposed as disabled disables, for assistive
+ * technology and browser automation, every control inside it, so an enabled control there
+ * reads as disabled although it works. (React Native Paper's List.Item without onPress is
+ * such an element.)
+ */
+interface FoundNode {
+  target: string[];
+  html: string;
+  failureSummary: string | undefined;
+}
+
+async function enabledInsideDisabled(
+  page: Page,
+): Promise<(Omit<AxeViolation, 'nodes'> & { nodes: FoundNode[] })[]> {
+  // A string, not a function: see settle below.
+  const nodes = (await page.evaluate(`(() => {
+    const controls = ${JSON.stringify(controls)};
+    const off = (el) =>
+      el.getAttribute('aria-disabled') === 'true' || el.hasAttribute('disabled');
+    const found = [];
+    for (const outer of document.querySelectorAll('[aria-disabled="true"], [disabled]')) {
+      for (const inner of outer.querySelectorAll(controls)) {
+        if (off(inner) || inner.closest('[aria-hidden="true"]')) continue;
+        const name = inner.getAttribute('aria-label') || inner.textContent || inner.tagName;
+        found.push({
+          target: [inner.id ? '#' + inner.id : inner.tagName.toLowerCase() + '[aria-label="' + name + '"]'],
+          html: inner.outerHTML,
+          failureSummary: 'Enabled control “' + name + '” inside an element with aria-disabled="true": ' + outer.outerHTML.slice(0, 120),
+        });
+      }
+    }
+    return found;
+  })()`)) as FoundNode[];
+  if (nodes.length === 0) return [];
+  return [
+    {
+      id: 'enabled-control-in-disabled',
+      impact: 'serious',
+      help: 'An enabled control must not sit inside an element exposed as disabled',
+      helpUrl: 'https://www.w3.org/TR/wai-aria-1.2/#aria-disabled',
+      nodes,
+    },
+  ];
 }
 
 /**
@@ -142,6 +192,8 @@ const hints: Record<string, string> = {
   'autocomplete-valid':
     'use an autofill value of the HTML list, e.g. current-password, new-password',
   'aria-progressbar-name': 'give the ActivityIndicator or ProgressBar an accessibilityLabel',
+  'enabled-control-in-disabled':
+    'a List.Item without onPress is a disabled touchable: draw a row that is not a control as a plain View',
 };
 
 /** The error a flow fails with: every failing finding with its screen, rule and elements. */

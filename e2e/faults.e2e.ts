@@ -103,6 +103,7 @@ async function sendThroughFaults(
 }
 
 const unreachable = 'Can’t reach Kestrova. Check your connection.';
+const somethingWrong = 'Something went wrong. Try again.';
 
 interface LoadingScreen {
   name: string;
@@ -255,7 +256,8 @@ export const flows: Flow[] = [
         cases: [
           { kind: 'html503', message: 'Request failed (503).' },
           { kind: 'html500', message: 'Request failed (500).' },
-          { kind: 'malformed', message: 'Could not save the post.' },
+          // A body that claims JSON but does not decode is a failed request.
+          { kind: 'malformed', message: somethingWrong },
           { kind: 'cut', message: unreachable },
         ],
         fields: ['Title', 'Body', 'Tags'],
@@ -459,7 +461,8 @@ export const flows: Flow[] = [
         cases: [
           { kind: 'html503', message: 'Request failed (503).' },
           { kind: 'html500', message: 'Request failed (500).' },
-          { kind: 'malformed', message: 'Could not create the account.' },
+          // A body that claims JSON but does not decode is a failed request.
+          { kind: 'malformed', message: somethingWrong },
           { kind: 'cut', message: unreachable },
         ],
         fields: ['Your name', 'Email', 'Password'],
@@ -489,7 +492,8 @@ export const flows: Flow[] = [
         cases: [
           { kind: 'html503', message: 'Request failed (503).' },
           { kind: 'html500', message: 'Request failed (500).' },
-          { kind: 'malformed', message: 'Could not add that site.' },
+          // A body that claims JSON but does not decode is a failed request.
+          { kind: 'malformed', message: somethingWrong },
           { kind: 'cut', message: unreachable },
         ],
         fields: ['Site address', 'Pairing code'],

@@ -109,6 +109,9 @@ export const flows: Flow[] = [
       await scheduled.waitFor();
       await scheduled.click();
       await page.waitForURL((url) => /^\/post\/\d+$/.test(url.pathname));
+      // Opened again, the post is still scheduled: a save would keep it so.
+      await visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/)).waitFor();
+      await visible(page.getByRole('button', { name: 'Schedule', exact: true })).waitFor();
       await visible(page.getByRole('button', { name: 'Trash', exact: true })).click();
       await visible(page.getByText('Move to trash?')).waitFor();
       await audit(page, 'trash dialog');

@@ -1,4 +1,4 @@
-import { expectPath, signIn, type Flow } from './harness';
+import { audit, expectPath, signIn, type Flow } from './harness';
 
 export const flows: Flow[] = [
   {
@@ -52,6 +52,28 @@ export const flows: Flow[] = [
       if ((await page.getByLabel('Site address').inputValue()) !== 'nowhere.example') {
         throw new Error('the typed address was lost');
       }
+    },
+  },
+  {
+    name: 'disconnect a site from Settings; the others stay',
+    async run({ page, appUrl, demoEmail, demoPassword }) {
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: /^Settings/ }).click();
+      await expectPath(page, '/settings');
+      const buttons = page.getByRole('button', { name: /^Disconnect / });
+      await buttons.first().waitFor();
+      const before = await buttons.count();
+      await audit(page, 'sites listed');
+      const label = (await buttons.first().getAttribute('aria-label')) ?? '';
+      const name = label.replace(/^Disconnect /, '');
+      // A button reported as disabled would not take this click.
+      await buttons.first().click();
+      await page.getByText(`Disconnect ${name}?`).waitFor();
+      await audit(page, 'disconnect question');
+      await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
+      await page.getByRole('button', { name: label }).waitFor({ state: 'detached' });
+      if ((await buttons.count()) !== before - 1) throw new Error('not exactly one site went');
     },
   },
 ];

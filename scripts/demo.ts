@@ -1,7 +1,7 @@
 // The one command that runs everything: the stand-in service and the app on the web.
 import path from 'node:path';
 import { startServiceProcess } from './serviceProcess';
-import { buildWeb, serveWeb } from './webApp';
+import { buildWeb, serveWeb, type WebServer } from './webApp';
 
 const root = path.resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
@@ -14,10 +14,23 @@ async function main() {
     { echo: true },
   );
   const appOrigin = `http://${host}:${appPort}`;
+  // The service's origin is built into the bundle, so each run builds into a folder of its
+  // own port: a second run on other ports leaves this one's files alone. The port is taken
+  // before building, so a second run on the same port stops there instead of building over
+  // the first one's folder.
+  const outDir = path.join(root, 'dist-web', String(appPort));
+  let web: WebServer;
+  try {
+    web = await serveWeb(outDir, appPort, service.url, host);
+  } catch (e) {
+    await service.stop();
+    throw new Error(
+      `Port ${appPort} is taken (${e instanceof Error ? e.message : String(e)}). ` +
+        'Set KESTROVA_APP_PORT (and KESTROVA_PORT) to run a second copy.',
+    );
+  }
   console.log('Building the app for the web (about 20 seconds the first time)…');
-  const outDir = path.join(root, 'dist-web');
   await buildWeb(appOrigin, outDir);
-  const web = await serveWeb(outDir, appPort, service.url, host);
 
   console.log('');
   console.log(`Kestrova Sites is running: open ${web.url} in a browser.`);

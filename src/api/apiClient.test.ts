@@ -74,6 +74,22 @@ describe('failures', () => {
       { status: 400, text: '{"detail":', type: 'application/json' },
       [ApiException, 'Request failed (400).', 400],
     ],
+    // A broken answer is a failed request, never an empty record.
+    [
+      '200 claiming JSON that does not parse',
+      { status: 200, text: 'oops', type: 'application/json' },
+      [ApiException, 'Something went wrong. Try again.', undefined],
+    ],
+    [
+      '200 claiming JSON, cut short',
+      { status: 200, text: '{"sites":[{"id":1', type: 'application/json; charset=utf-8' },
+      [ApiException, 'Something went wrong. Try again.', undefined],
+    ],
+    [
+      '200 with a suffixed JSON type that does not parse',
+      { status: 200, text: '<html>', type: 'application/problem+json' },
+      [ApiException, 'Something went wrong. Try again.', undefined],
+    ],
     [
       '503 with detail',
       { status: 503, json: { detail: 'Down for upkeep.' } },
@@ -135,9 +151,9 @@ describe('answers and requests', () => {
     ],
     ['text body', { status: 200, text: '<p>hi</p>', type: 'text/html' }, '<p>hi</p>'],
     [
-      'JSON type that does not parse',
-      { status: 200, text: 'oops', type: 'application/json' },
-      'oops',
+      'a text body with a JSON look',
+      { status: 200, text: '{"a":1}', type: 'text/plain' },
+      '{"a":1}',
     ],
     ['204 without body', { status: 204 }, ''],
   ])('%s decodes as expected', async (_name, reply, expected) => {

@@ -127,8 +127,14 @@ function refusalOf(body: unknown, status: number): Refusal {
   return firstFieldError(body) ?? fallback;
 }
 
-// JSON only when the answer says so; anything else (an HTML error page) stays text, and so
-// does a body that claims JSON but does not parse.
+/**
+ * Stands for a body that claims JSON but does not parse. Not an object, so no reader takes it
+ * for an empty record; `send` fails the request, and the callers that read the status
+ * themselves find no object in it.
+ */
+const undecodableBody: unique symbol = Symbol('undecodable JSON body');
+
+// JSON only when the answer says so; anything else (an HTML error page) stays text.
 function decodeBody(data: unknown, headers: unknown): unknown {
   if (typeof data !== 'string') return data;
   const type = (headers as { get?: (name: string) => unknown } | undefined)?.get?.('content-type');
@@ -137,7 +143,7 @@ function decodeBody(data: unknown, headers: unknown): unknown {
   try {
     return JSON.parse(data) as unknown;
   } catch {
-    return data;
+    return undecodableBody;
   }
 }
 
@@ -325,7 +331,11 @@ export class ApiClient {
     }
     if (response.status === 401) throw new SessionExpired();
     const status = response.status || 500;
-    if (status < 400) return response.data;
+    if (status < 400) {
+      // A broken answer is a failure without a usable answer, like a cut connection.
+      if (response.data === undecodableBody) throw new ApiException(SOMETHING_WRONG);
+      return response.data;
+    }
     const refusal = refusalOf(response.data, status);
     throw new ApiException(refusal.message, status, refusal.field);
   }

@@ -35,6 +35,11 @@ describe('records', () => {
   test.each([
     ['2024-06-05T13:30:00Z', Date.UTC(2024, 5, 5, 13, 30)],
     ['2024-06-05T13:30:00.000+01:00', Date.UTC(2024, 5, 5, 12, 30)],
+    // Beyond milliseconds the digits are cut, never rounded up into the next second.
+    ['2024-06-05T13:30:59.9996Z', Date.UTC(2024, 5, 5, 13, 30, 59, 999)],
+    ['2024-12-31T23:59:59.999999999Z', Date.UTC(2024, 11, 31, 23, 59, 59, 999)],
+    ['2024-06-05T13:30:00.0290Z', Date.UTC(2024, 5, 5, 13, 30, 0, 29)],
+    ['2024-06-05T13:30:59.9996+01:00', Date.UTC(2024, 5, 5, 12, 30, 59, 999)],
     ['', undefined],
     ['next week', undefined],
     [null, undefined],

@@ -56,7 +56,8 @@ function dateOf(v: unknown): Date | undefined {
     // The engine rolls 31 April over into May; parseISO calls that no date.
     if (fast.getUTCDate() === Number(text.slice(8, 10))) return fast;
   }
-  const date = parseISO(text);
+  // Digits past the milliseconds are cut here: parseISO would round .9999999 up a second.
+  const date = parseISO(text.replace(/(:\d{2}[.,]\d{3})\d+/, '$1'));
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 

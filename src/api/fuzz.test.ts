@@ -145,7 +145,8 @@ const records: Record<string, RecordReader> = {
     read: (json) => UpdateManifest.fromJson(json as Record<string, unknown>),
     shape: obj({
       ...leaves('version', 'release_notes', 'download_url', 'min_version', 'apk_sha256'),
-      build_number: maybe(fc.oneof(fc.integer(), fc.double({ noNaN: true }))),
+      // Present, only a finite number reads; null and 1e400 (Infinity) are malformed.
+      build_number: fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })),
     }),
     otherKinds: 'checked',
     ownFailure: (e) => e instanceof Error && /"build_number" is not a number/.test(e.message),
@@ -356,7 +357,12 @@ describe('post dates', () => {
   it('read as date-fns reads them, whichever way they are read', () => {
     fc.assert(
       fc.property(isoLike, (text) => {
-        const expected = parseISO(_str(text).trim());
+        // Digits past the milliseconds are cut first: parseISO itself rounds some of them up.
+        const expected = parseISO(
+          _str(text)
+            .trim()
+            .replace(/(:\d{2}[.,]\d{3})\d+/, '$1'),
+        );
         const read = PostSummary.fromJson({ date: text }).date;
         if (_str(text).trim() === '' || Number.isNaN(expected.getTime())) {
           expect(read).toBeUndefined();

@@ -30,6 +30,11 @@ describe('the sales readers', () => {
   test.each([
     ['2026-12-03T14:05:00Z', Date.UTC(2026, 11, 3, 14, 5), true],
     ['2026-12-03T14:05:00.250Z', Date.UTC(2026, 11, 3, 14, 5, 0, 250), true],
+    // Beyond milliseconds the digits are cut, never rounded up into the next second.
+    ['2026-12-03T14:05:59.9996Z', Date.UTC(2026, 11, 3, 14, 5, 59, 999), true],
+    ['2026-12-31T23:59:59.999999999Z', Date.UTC(2026, 11, 31, 23, 59, 59, 999), true],
+    ['2026-12-03T14:05:00.0290Z', Date.UTC(2026, 11, 3, 14, 5, 0, 29), true],
+    ['2026-12-03T14:05:59.9996', new Date(2026, 11, 3, 14, 5, 59, 999).getTime(), false],
     ['2026-12-03T14:05:00+02:00', Date.UTC(2026, 11, 3, 12, 5), true],
     ['2026-12-03T14:05-0130', Date.UTC(2026, 11, 3, 15, 35), true],
     ['2026-12-03 14:05:00', new Date(2026, 11, 3, 14, 5).getTime(), false],

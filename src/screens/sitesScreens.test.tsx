@@ -6,6 +6,7 @@ import { back, go, push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
+import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { AddSiteScreen } from './AddSiteScreen';
@@ -153,7 +154,7 @@ describe('HomeShell', () => {
   test('Refresh invalidates the five cells in order', async () => {
     signInAs(false, [site(1)]);
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries').mockResolvedValue();
-    await renderScreen(<HomeShell tab="settings" />);
+    await renderOnRoute(<HomeShell tab="settings" />);
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey?.[0])).toEqual([
       'sitesProvider',

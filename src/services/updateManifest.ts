@@ -40,16 +40,19 @@ function textOr(v: unknown, fallback: string): string {
 }
 
 export const UpdateManifest = {
-  /** Throws when "build_number" is there but not a JSON number (a quoted number included). */
+  /**
+   * Throws when "build_number" is there but not a finite JSON number: a quoted number, null,
+   * or one too large for any number (1e400 decodes to Infinity).
+   */
   fromJson(json: Record<string, unknown>): UpdateManifest {
     const build = json.build_number;
-    if (build !== undefined && build !== null && typeof build !== 'number') {
+    if (build !== undefined && (typeof build !== 'number' || !Number.isFinite(build))) {
       throw new Error('"build_number" is not a number.');
     }
     const digest = textOr(json.apk_sha256, '').trim();
     return Object.freeze({
       version: textOr(json.version, '0.0.0'),
-      buildNumber: typeof build === 'number' && Number.isFinite(build) ? Math.trunc(build) : 0,
+      buildNumber: build === undefined ? 0 : Math.trunc(build),
       releaseNotes: textOr(json.release_notes, '').trim(),
       downloadUrl: textOr(json.download_url, ''),
       minVersion: textOr(json.min_version, '0.0.0'),

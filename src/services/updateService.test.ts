@@ -17,6 +17,8 @@ let server: http.Server;
 let origin: string;
 let manifestAnswer: { status: number; body: string };
 let requests: { path: string; userAgent: string | undefined }[];
+// Answers a test leaves without headers; ended after each test.
+const hanging: http.ServerResponse[] = [];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -25,6 +27,13 @@ beforeAll(async () => {
     if (path === '/kestrova-sites/version.json') {
       res.writeHead(manifestAnswer.status, { 'content-type': 'application/json' });
       res.end(manifestAnswer.body);
+    } else if (path === '/hang/version.json') {
+      hanging.push(res);
+    } else if (path === '/slow-body/version.json') {
+      // Headers at once, the body only after the connect limit has passed.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"version": "0.6.0", ');
+      setTimeout(() => res.end('"build_number": 14}'), 400);
     } else if (path === '/releases/good.apk') {
       res.writeHead(200, { 'content-length': String(pkg.length) });
       // In pieces, so progress is reported on the way.
@@ -44,6 +53,7 @@ beforeAll(async () => {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+afterEach(() => hanging.splice(0).forEach((res) => res.destroy()));
 afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
 interface Fakes {
@@ -55,7 +65,10 @@ interface Fakes {
 
 let fakes: Fakes;
 
-function service(manifestUrl = `${origin}/kestrova-sites/version.json`): UpdateService {
+function service(
+  manifestUrl = `${origin}/kestrova-sites/version.json`,
+  limits = { connectTimeoutMs: 5_000, receiveTimeoutMs: 5_000 },
+): UpdateService {
   const platform: UpdatePlatform = {
     appInfo: {
       version: async () => {
@@ -78,7 +91,7 @@ function service(manifestUrl = `${origin}/kestrova-sites/version.json`): UpdateS
   return UpdateService.create(platform, {
     manifestUrl,
     fallbackVersion: '0.5.0+13',
-    receiveTimeoutMs: 5_000,
+    ...limits,
   });
 }
 
@@ -178,6 +191,9 @@ describe('check', () => {
     ['not JSON', 200, 'version: 1', /malformed/],
     ['a list', 200, '[1, 2]', /malformed/],
     ['a quoted build number', 200, '{"build_number": "14"}', /malformed/],
+    ['a null build number', 200, '{"version": "0.6.0", "build_number": null}', /malformed/],
+    ['a build number beyond any number', 200, '{"build_number": 1e400}', /malformed/],
+    ['a build number below any number', 200, '{"build_number": -1e400}', /malformed/],
     ['JSON null', 200, 'null', /malformed/],
     ['no body', 200, '', /didn’t respond properly/],
     ['204', 204, '', /didn’t respond properly/],
@@ -186,6 +202,33 @@ describe('check', () => {
   ])('a manifest answer of %s fails', async (_case, status, body, message) => {
     manifestAnswer = { status, body };
     await expect(service().check()).rejects.toThrow(message);
+  });
+
+  // Each would sit out the long limit (and this test's own) if the short one did not hold.
+  test('a host that sends no headers fails at the connect limit, not the receive limit', async () => {
+    const s = service(`${origin}/hang/version.json`, {
+      connectTimeoutMs: 150,
+      receiveTimeoutMs: 60_000,
+    });
+    await expect(s.check()).rejects.toThrow(
+      'Couldn’t reach the update server. Check your connection.',
+    );
+  }, 5_000);
+
+  test('a slow body is waited for under the receive limit', async () => {
+    const s = service(`${origin}/slow-body/version.json`, {
+      connectTimeoutMs: 150,
+      receiveTimeoutMs: 5_000,
+    });
+    expect(await s.check()).toMatchObject({ available: true });
+  });
+
+  test('the receive limit still ends a body that is too slow', async () => {
+    const s = service(`${origin}/slow-body/version.json`, {
+      connectTimeoutMs: 100,
+      receiveTimeoutMs: 200,
+    });
+    await expect(s.check()).rejects.toThrow('Couldn’t reach the update server.');
   });
 
   test('a server that is not there cannot be reached', async () => {

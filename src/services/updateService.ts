@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import { fallbackVersion, updateManifestUrl } from '@/config';
 import { appInfo, type AppVersion } from '@/platform/appInfo';
 import { files, type Download, type DownloadOptions } from '@/platform/files';
@@ -44,7 +43,9 @@ export interface UpdatePlatform {
 export interface UpdateSettings {
   manifestUrl: string;
   fallbackVersion: string;
-  /** Receive timeout of the manifest request. */
+  /** How long the manifest request may wait for its answer's headers. */
+  connectTimeoutMs: number;
+  /** How long the whole manifest request, body included, may take. */
   receiveTimeoutMs: number;
 }
 
@@ -62,6 +63,7 @@ export class UpdateService {
     return (UpdateService.shared ??= new UpdateService(defaultPlatform, {
       manifestUrl: updateManifestUrl,
       fallbackVersion,
+      connectTimeoutMs: 10_000,
       receiveTimeoutMs: 90_000,
     }));
   }
@@ -71,7 +73,6 @@ export class UpdateService {
     return new UpdateService(platform, settings);
   }
 
-  private readonly http: AxiosInstance;
   currentBuild = 0;
   currentVersion = '0.0.0';
   versionKnown = false;
@@ -85,15 +86,30 @@ export class UpdateService {
   private constructor(
     private readonly platform: UpdatePlatform,
     private readonly settings: UpdateSettings,
-  ) {
-    // No base address, no bearer token, no renewal. React Native's networking has no separate
-    // connect timer; the one timer covers the whole request.
-    this.http = axios.create({
-      timeout: settings.receiveTimeoutMs,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      transitional: { clarifyTimeoutError: false },
-    });
+  ) {}
+
+  /**
+   * The manifest as text, with the answer's status. No base address, no bearer token, no
+   * renewal. React Native's networking has no connect timer of its own: the short limit runs
+   * until the answer's headers arrive (fetch settles then), the long one over the whole
+   * request. Fails on no connection, either limit, or a status outside 200–299.
+   */
+  private async fetchManifest(): Promise<{ status: number; body: string }> {
+    const abort = new AbortController();
+    const whole = setTimeout(() => abort.abort(), this.settings.receiveTimeoutMs);
+    const connect = setTimeout(() => abort.abort(), this.settings.connectTimeoutMs);
+    try {
+      const res = await fetch(this.settings.manifestUrl, {
+        headers: this.headers,
+        signal: abort.signal,
+      });
+      clearTimeout(connect);
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return { status: res.status, body: await res.text() };
+    } finally {
+      clearTimeout(connect);
+      clearTimeout(whole);
+    }
   }
 
   private get headers(): Record<string, string> {
@@ -128,17 +144,13 @@ export class UpdateService {
     await this.ensureVersion();
     if (!this.versionKnown) return nothingKnown;
     let status: number;
-    let body: unknown;
+    let body: string;
     try {
-      const res = await this.http.get<unknown>(this.settings.manifestUrl, {
-        headers: this.headers,
-      });
-      status = res.status;
-      body = res.data;
+      ({ status, body } = await this.fetchManifest());
     } catch {
       throw new UpdateException(m.unreachable);
     }
-    if (status !== 200 || typeof body !== 'string' || body === '') {
+    if (status !== 200 || body === '') {
       throw new UpdateException(m.improper);
     }
     let manifest: UpdateManifest;

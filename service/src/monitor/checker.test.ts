@@ -26,7 +26,9 @@ beforeEach(async () => {
     site.requests += 1;
     if (site.answer === 'hang') return;
     if (site.answer === 'drop') return void request.socket.destroy();
-    response.writeHead(site.answer, { 'content-type': 'text/html' }).end('<h1>page</h1>');
+    // A redirect points at a page that is down, so following it would show.
+    const moved = site.answer >= 300 && site.answer < 400 ? { location: `${origin}/gone/` } : {};
+    response.writeHead(site.answer, { 'content-type': 'text/html', ...moved }).end('<h1>page</h1>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -168,6 +170,23 @@ test.each([
 ])('%s is down with a short reason', async (_label, url, error) => {
   sites.set('dropped', { answer: 'drop', requests: 0 });
   await expect(probe(url(), 2_000)).resolves.toMatchObject({ ok: false, error });
+});
+
+test.each([
+  [200, true, null],
+  [301, true, null],
+  [302, true, null],
+  [404, false, 'HTTP 404 Not Found'],
+  [500, false, 'HTTP 500 Internal Server Error'],
+])('a front page answering %d: up %s, not followed', async (status, ok, error) => {
+  sites.set('front', { answer: status, requests: 0 });
+  sites.set('gone', { answer: 500, requests: 0 });
+  await expect(probe(`${origin}/front/`, 2_000)).resolves.toMatchObject({
+    ok,
+    statusCode: status,
+    error,
+  });
+  expect([site('front').requests, site('gone').requests]).toEqual([1, 0]);
 });
 
 test('a round still running is not overlapped by the next tick', async () => {

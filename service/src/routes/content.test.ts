@@ -181,6 +181,26 @@ describe('posts', () => {
   });
 
   it.each([
+    ['a published post stays published', 'publish', 'publish'],
+    ['a draft stays a draft', 'draft', 'draft'],
+    ['a post pending review stays pending', 'pending', 'pending'],
+    ['a private post stays private', 'private', 'private'],
+    ['a trashed post comes back as a draft', 'trash', 'draft'],
+  ])('an edit without a status: %s', async (_, before, after) => {
+    const made = await create({ title: 'Was', status: before === 'trash' ? 'draft' : before });
+    if (before === 'trash') {
+      await service.call('DELETE', `/sites/${siteId}/posts/${String(made.body.id)}`, { token });
+    }
+    const edited = await update(made.body.id, { title: 'Is' });
+    expect(edited.status).toBe(200);
+    expect(edited.body).toMatchObject({ title: 'Is', status: after });
+    const read = await service.call('GET', `/sites/${siteId}/posts/${String(made.body.id)}`, {
+      token,
+    });
+    expect(read.body.status).toBe(after);
+  });
+
+  it.each([
     ['an unknown category', { categories: [999] }, 'categories'],
     ['categories that are not a list', { categories: 'News' }, 'categories'],
     ['a blank tag', { tags: ['ok', ' '] }, 'tags'],

@@ -170,6 +170,59 @@ describe('the billing exporter', () => {
     return { now, today };
   }
 
+  // The windows start at a local midnight: today and the 6 (or 29) days before it, never a
+  // rolling 7 × 24 hours.
+  it.each([
+    [6, '12:00', true, true],
+    [7, '12:00', false, true],
+    [6, '00:01', true, true],
+    [7, '23:59', false, true],
+    [29, '12:00', false, true],
+    [30, '12:00', false, false],
+    [29, '00:01', false, true],
+    [30, '23:59', false, false],
+  ])(
+    'a payment %d days back at %s: in the last 7 days %s, in the 30-day figures %s',
+    async (daysBack, time, in7, in30) => {
+      const ctx = service.app.kestrova;
+      const now = ctx.now();
+      const [hours = 0, minutes = 0] = time.split(':').map(Number);
+      // Set as a wall-clock time, so a day with a summer-time change keeps it on that day.
+      const at = new Date(startOfDay(now, daysBack)).setHours(hours, minutes, 0, 0);
+      const dee = ctx.store.sales.addCustomer('Dee Dyer', 'dee@example.test', now - 400 * day);
+      ctx.store.sales.addInvoice({
+        number: 'E-1',
+        customerId: dee,
+        status: 'paid',
+        issuedAt: at,
+        dueAt: at + 14 * day,
+        paidAt: at,
+        lines: [
+          { title: 'Starter Hosting', category: 'hosting', amountPence: 500, renewal: false },
+        ],
+      });
+      exportSalesSnapshot(ctx);
+      const { snapshot } = (await sales()).body as {
+        snapshot: {
+          totals: Record<string, { revenue: number; invoices: number }>;
+          daily_30_days: { date: string; revenue: number }[];
+          by_category_30_days: unknown[];
+          by_product_30_days: unknown[];
+        };
+      };
+      expect(snapshot.totals.last_7_days).toEqual(
+        in7 ? { revenue: 5, invoices: 1 } : { revenue: 0, invoices: 0 },
+      );
+      expect(snapshot.totals.last_30_days).toEqual(
+        in30 ? { revenue: 5, invoices: 1 } : { revenue: 0, invoices: 0 },
+      );
+      const days = snapshot.daily_30_days.filter((d) => d.revenue > 0);
+      expect(days).toEqual(in30 ? [{ date: localDate(at), revenue: 5 }] : []);
+      expect(snapshot.by_category_30_days).toHaveLength(in30 ? 1 : 0);
+      expect(snapshot.by_product_30_days).toHaveLength(in30 ? 1 : 0);
+    },
+  );
+
   it('sums a hand-made ledger into the figures the app reads', async () => {
     const { now, today } = handMadeLedger(service.app.kestrova);
     exportSalesSnapshot(service.app.kestrova);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
@@ -67,8 +67,11 @@ beforeEach(async () => {
     { id: 1, name: 'News' },
     { id: 2, name: 'Recipes' },
   ]);
-  createPost = jest.spyOn(ContentApi, 'createPost').mockResolvedValue(created);
-  updatePost = jest.spyOn(ContentApi, 'updatePost').mockResolvedValue(created);
+  // Like the service: the saved post comes back with the status it was given.
+  const echo = async (body: { status?: unknown }) =>
+    PostDetail.fromJson({ ...created, status: body.status });
+  createPost = jest.spyOn(ContentApi, 'createPost').mockImplementation((_, body) => echo(body));
+  updatePost = jest.spyOn(ContentApi, 'updatePost').mockImplementation((_, __, body) => echo(body));
   uploadImage = jest.spyOn(ContentApi, 'uploadImage').mockResolvedValue({ id: 9 });
 });
 afterEach(() => {
@@ -171,6 +174,19 @@ describe('a new post', () => {
     expect(String(body.date)).toBe(at.toISOString());
     expect(at.getSeconds()).toBe(0);
     expect(at.getTime()).toBeGreaterThan(Date.now());
+  });
+
+  test('a time already past when saving is published by the service, and the toast says so', async () => {
+    await openNew();
+    await type('Title', 'Late');
+    await press('Publish now or later');
+    await press('Save');
+    await press('Ok');
+    createPost.mockResolvedValueOnce(PostDetail.fromJson({ id: 70, status: 'publish' }));
+    await press('Schedule');
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    expect(sentBody(createPost).status).toBe('future');
+    expect(screen.queryByText('Scheduled.')).toBeNull();
   });
 
   test('the schedule’s close button brings back "Publish"', async () => {
@@ -370,6 +386,46 @@ describe('an edited post', () => {
       featured_media: 33,
     });
     expect(createPost).not.toHaveBeenCalled();
+  });
+
+  describe('that is scheduled', () => {
+    // Next week at 09:30 local time.
+    const at = new Date();
+    at.setDate(at.getDate() + 7);
+    at.setHours(9, 30, 0, 0);
+    const scheduled = { status: 'future', date: at.toISOString() };
+
+    test('opens with its time and "Schedule", and a save keeps it scheduled', async () => {
+      await openEdit(scheduled);
+      expect(screen.getByText(/^Scheduled \d{1,2} \w{3}, 09:30$/)).toBeTruthy();
+      const row = screen.getByRole('button', { name: /^Scheduled / });
+      // Beside the row, not inside it: one control may not hold another.
+      expect(within(row).queryByRole('button', { name: 'Clear schedule' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Clear schedule' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Publish' })).toBeNull();
+      await type('Title', 'Spring offers, fixed');
+      await press('Schedule');
+      expect(await screen.findByText('Scheduled.')).toBeTruthy();
+      expect(sentBody(updatePost)).toMatchObject({ status: 'future', date: at.toISOString() });
+    });
+
+    test('publishes now only once the user clears the time', async () => {
+      await openEdit(scheduled);
+      await press('Clear schedule');
+      await press('Publish');
+      expect(await screen.findByText('Published.')).toBeTruthy();
+      expect(sentBody(updatePost).status).toBe('publish');
+      expect(sentBody(updatePost)).not.toHaveProperty('date');
+    });
+
+    test.each([
+      ['a published post with a date', { status: 'publish', date: at.toISOString() }],
+      ['a draft with a date', { status: 'draft', date: at.toISOString() }],
+      ['a scheduled post without a date', { status: 'future', date: '' }],
+    ])('%s opens with "Publish now or later"', async (_, json) => {
+      await openEdit(json);
+      expect(screen.getByText('Publish now or later')).toBeTruthy();
+    });
   });
 
   test('a removed image sends featured_media 0; a new one is uploaded and its id sent', async () => {

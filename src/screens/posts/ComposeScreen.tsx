@@ -196,15 +196,16 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       const retry = clientRef.current !== undefined;
       clientRef.current ??= String(Date.now());
       const body = postBody({ fields, status, mediaId, isEdit, clientRef: clientRef.current });
+      let saved: PostDetail;
       if (existingPost) {
-        await ContentApi.updatePost(target.id, existingPost.id, body);
+        saved = await ContentApi.updatePost(target.id, existingPost.id, body);
       } else {
-        const post = await ContentApi.createPost(target.id, body);
+        saved = await ContentApi.createPost(target.id, body);
         // A retry may be answered with the post an earlier attempt made: bring it up to date.
         if (retry) {
-          await ContentApi.updatePost(
+          saved = await ContentApi.updatePost(
             target.id,
-            post.id,
+            saved.id,
             postBody({ fields, status, mediaId, isEdit: false, clientRef: undefined }),
           );
         }
@@ -212,7 +213,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       }
       void invalidatePosts();
       if (stillShown()) {
-        toast(savedMessage(status));
+        toast(savedMessage(status, saved.status));
         leaveGuard.release();
         back();
       }

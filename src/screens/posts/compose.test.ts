@@ -198,6 +198,11 @@ describe('rows', () => {
     ['draft', 'Draft'],
     ['trash', 'Draft'],
     ['', 'Draft'],
+    // Names every plain object inherits are not labels.
+    ['constructor', 'Draft'],
+    ['toString', 'Draft'],
+    ['__proto__', 'Draft'],
+    ['hasOwnProperty', 'Draft'],
   ])('status %j reads %j', (status, label) => expect(statusLabel(status)).toBe(label));
 
   test('the subtitle has the local date only when there is one; no title reads (untitled)', () => {

@@ -37,7 +37,8 @@ export function fieldsOf(post: PostDetail): ComposeFields {
       .map((t) => t.name)
       .join(', '),
     categoryIds: termsIn(post, 'category').map((t) => t.id),
-    scheduleAt: undefined,
+    // A scheduled post stays scheduled when it is edited, unless the user clears the time.
+    scheduleAt: post.status === 'future' ? post.date : undefined,
   };
 }
 
@@ -98,7 +99,12 @@ export function postBody({ fields, status, mediaId, isEdit, clientRef }: BodyInp
   return body;
 }
 
-export function savedMessage(status: SaveStatus): string {
+/**
+ * What a save tells, from the status the service gave the post: a time already past is
+ * published at once. A status the app does not know falls back to the one it asked for.
+ */
+export function savedMessage(asked: SaveStatus, saved?: string): string {
+  const status = saved === 'publish' || saved === 'future' || saved === 'draft' ? saved : asked;
   if (status === 'publish') return 'Published.';
   if (status === 'future') return 'Scheduled.';
   return 'Saved as draft.';

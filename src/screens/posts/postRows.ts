@@ -2,16 +2,17 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import type { PostSummary } from '@/api/content';
 
-const statusLabels: Record<string, string> = {
-  publish: 'Published',
-  future: 'Scheduled',
-  pending: 'Pending review',
-  private: 'Private',
-};
+// A Map, so a status named like an inherited member ("constructor") finds nothing.
+const statusLabels: ReadonlyMap<string, string> = new Map([
+  ['publish', 'Published'],
+  ['future', 'Scheduled'],
+  ['pending', 'Pending review'],
+  ['private', 'Private'],
+]);
 
 /** The label of a post's state on the site; anything unknown reads as a draft. */
 export function statusLabel(status: string): string {
-  return statusLabels[status] ?? 'Draft';
+  return statusLabels.get(status) ?? 'Draft';
 }
 
 /** "d MMM yyyy" in the phone's local time, e.g. 5 Jun 2024. */

@@ -87,13 +87,31 @@ test('a failed step ends the run there', async () => {
   expect(sent).toEqual(['start', 'score']);
 });
 
-test('a run whose owner has gone stops at the next answer, before it is shown', async () => {
-  let owned = true;
-  const answers = [{ total: 100 }, { done: 50, next: 50 }, { done: 100 }, {}];
-  const { sent, shown, run } = scripted(answers, () => owned);
-  const steps = run();
-  owned = false;
-  await expect(steps).rejects.toBeInstanceOf(RunLeft);
-  expect(sent).toEqual([['start', 0]]);
-  expect(shown).toEqual([[0.05, preparingText]]);
-});
+// The owner leaves while the request numbered `during` (from 1) waits for its answer.
+test.each<[string, number, string[], string[]]>([
+  ['start', 1, ['start 0'], [preparingText]],
+  ['a score', 2, ['start 0', 'score 0'], [preparingText]],
+  [
+    'the last score',
+    3,
+    ['start 0', 'score 0', 'score 50'],
+    [preparingText, 'Analysing pages: 50 of 100'],
+  ],
+  [
+    'finish',
+    4,
+    ['start 0', 'score 0', 'score 50', 'finish 0'],
+    [preparingText, 'Analysing pages: 50 of 100', 'Analysing pages: 100 of 100'],
+  ],
+])(
+  'left during %s, the run ends as a left run and shows nothing of the late answer',
+  async (_, during, sentSteps, shownTexts) => {
+    const answers = [{ total: 100 }, { done: 50, next: 50 }, { done: 100 }, {}];
+    // Asked after each answer: gone once the answer to request `during` is in.
+    const owned = () => sent.length < during;
+    const { sent, shown, run } = scripted(answers, owned);
+    await expect(run()).rejects.toBeInstanceOf(RunLeft);
+    expect(sent.map(([step, offset]) => `${step} ${offset}`)).toEqual(sentSteps);
+    expect(shown.map(([, text]) => text)).toEqual(shownTexts);
+  },
+);

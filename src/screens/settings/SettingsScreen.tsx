@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, IconButton, List, Portal, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { AuthApi, SitesApi } from '@/api/endpoints';
 import type { Site } from '@/api/models';
@@ -16,10 +16,12 @@ import {
 } from '@/state/providers';
 import { cardProps, inter, palette } from '@/theme';
 import { toast } from '@/widgets/common';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { AlertsSection } from './AlertsSection';
-import { accountTitle, avatarLetter, siteRowSubtitle } from './settingsRules';
+import { accountTitle, avatarLetter } from './settingsRules';
+import { SiteRow } from './SiteRow';
 import { UpdateSection } from './UpdateSection';
 
 const tint = 'rgba(56, 189, 248, 0.1)';
@@ -42,24 +44,33 @@ export function SettingsScreen() {
   const [askingPassword, setAskingPassword] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  async function resend() {
-    try {
-      await AuthApi.resendVerification();
-      if (stillShown()) toast('Sent — check your inbox.');
-    } catch {
-      if (stillShown()) toast('Could not resend right now.', true);
-    }
+  const resending = useBusyAction();
+  const removing = useBusyAction();
+
+  function resend() {
+    if (resending.busy) return;
+    void resending.run(
+      async (shown) => {
+        await AuthApi.resendVerification();
+        if (shown()) toast('Sent — check your inbox.');
+      },
+      () => 'Could not resend right now.',
+    );
   }
 
-  async function removeSite(site: Site) {
+  function removeSite(site: Site) {
     setDisconnecting(null);
-    try {
-      await SitesApi.remove(site.id);
-      if (selectedSiteProvider.read() === site.id) await selectedSiteProvider.holder.set(undefined);
-      await invalidateSites();
-    } catch {
-      if (stillShown()) toast('Could not disconnect the site.', true);
-    }
+    if (removing.busy) return;
+    void removing.run(
+      async () => {
+        await SitesApi.remove(site.id);
+        if (selectedSiteProvider.read() === site.id) {
+          await selectedSiteProvider.holder.set(undefined);
+        }
+        await invalidateSites();
+      },
+      () => 'Could not disconnect the site.',
+    );
   }
 
   async function deleteAccount(password: string | null) {
@@ -119,7 +130,8 @@ export function SettingsScreen() {
               description="Tap to resend the link"
               descriptionStyle={styles.rowSubtitle}
               left={(p) => <List.Icon {...p} icon="email-mark-as-unread" color={palette.accent} />}
-              onPress={() => void resend()}
+              onPress={resend}
+              disabled={resending.busy}
               accessibilityRole="button"
             />
           </Card>
@@ -127,31 +139,14 @@ export function SettingsScreen() {
 
         <View style={styles.gap12} />
         <SectionLabel text="Sites" />
-        {sites.map((site) => {
-          const ok = site.status === 'ok';
-          return (
-            <List.Item
-              key={site.id}
-              title={site.name}
-              titleStyle={styles.rowTitle}
-              description={siteRowSubtitle(site)}
-              descriptionStyle={styles.rowSubtitle}
-              left={(p) => (
-                <List.Icon {...p} icon="web" color={ok ? palette.accent : palette.error} />
-              )}
-              right={() => (
-                <Tooltip title="Disconnect">
-                  <IconButton
-                    icon="link-variant-off"
-                    accessibilityLabel={`Disconnect ${site.name}`}
-                    iconColor={palette.muted}
-                    onPress={() => setDisconnecting(site)}
-                  />
-                </Tooltip>
-              )}
-            />
-          );
-        })}
+        {sites.map((site) => (
+          <SiteRow
+            key={site.id}
+            site={site}
+            disabled={removing.busy}
+            onDisconnect={() => setDisconnecting(site)}
+          />
+        ))}
         <List.Item
           title="Add a site"
           titleStyle={styles.rowTitle}
@@ -220,7 +215,8 @@ export function SettingsScreen() {
               mode="contained"
               buttonColor={palette.accent}
               textColor={palette.page}
-              onPress={() => disconnecting && void removeSite(disconnecting)}
+              onPress={() => disconnecting && removeSite(disconnecting)}
+              disabled={removing.busy}
             >
               Disconnect
             </Button>

@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -77,10 +79,9 @@ export function UpdateSection() {
     }
   }
 
+  const inNavigator = useContext(NavigationContext) !== undefined;
+
   useEffect(() => {
-    // While this section is on screen a finished download may open the installer (and end
-    // the app); away from it the verified package waits here to be installed.
-    const detach = service.attachInstallerHost();
     appInfo
       .version()
       .then(({ version, build }) => {
@@ -95,7 +96,6 @@ export function UpdateSection() {
       setState((s) => ({ ...s, status: { available: true, required: false, manifest: running } }));
       void install(running);
     }
-    return detach;
     // Runs once per showing; install and the service are stable for its lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -105,6 +105,11 @@ export function UpdateSection() {
 
   return (
     <View>
+      {inNavigator ? (
+        <InstallerHostWhileFocused service={service} />
+      ) : (
+        <InstallerHostWhileMounted service={service} />
+      )}
       <List.Item
         title={`Version ${state.versionText}`}
         titleStyle={styles.rowTitle}
@@ -154,6 +159,22 @@ export function UpdateSection() {
       )}
     </View>
   );
+}
+
+/**
+ * While this section is on screen a finished download may open the installer (and end the
+ * app); away from it the verified package waits here to be installed. On screen means its page
+ * has the focus: Settings stays mounted under a page pushed above it.
+ */
+function InstallerHostWhileFocused({ service }: { service: UpdateService }) {
+  useFocusEffect(useCallback(() => service.attachInstallerHost(), [service]));
+  return null;
+}
+
+/** Outside any navigator (a view rendered on its own) there is no focus: shown is mounted. */
+function InstallerHostWhileMounted({ service }: { service: UpdateService }) {
+  useEffect(() => service.attachInstallerHost(), [service]);
+  return null;
 }
 
 type UpdateCardProps = {

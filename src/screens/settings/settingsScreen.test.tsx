@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
 import { ApiException } from '@/api/apiClient';
 import { AuthApi, SitesApi } from '@/api/endpoints';
 import type { AuthUser, Site } from '@/api/models';
@@ -14,6 +16,7 @@ import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
+import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { HomeShell } from '../HomeShell';
@@ -69,14 +72,14 @@ describe('the account', () => {
     ['a question mark with neither', { name: '', email: '' }, '?', 'Account'],
   ])('the avatar shows %s', async (_case, fields, letter, title) => {
     signInAs({ ...owner, ...fields }, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     expect(screen.getByText(letter, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
   });
 
   test('a confirmed address shows no confirmation card', async () => {
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     expect(screen.queryByText('Confirm your email')).toBeNull();
   });
 
@@ -86,10 +89,25 @@ describe('the account', () => {
   ])('resending the confirmation link: %s', async (_case, answer, message) => {
     const resend = jest.spyOn(AuthApi, 'resendVerification').mockImplementation(answer);
     signInAs({ ...owner, emailVerified: false }, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await fireEvent.press(screen.getByText('Confirm your email'));
     expect(resend).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  test('a second tap while the link is being sent sends nothing more', async () => {
+    const pending = deferred<void>();
+    const resend = jest.spyOn(AuthApi, 'resendVerification').mockReturnValue(pending.promise);
+    signInAs({ ...owner, emailVerified: false }, []);
+    await renderOnRoute(<SettingsScreen />);
+    const row = screen.getByRole('button', { name: /Confirm your email/ });
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(resend).toHaveBeenCalledTimes(1);
+    expect(row).toBeDisabled();
+    await act(async () => pending.resolve());
+    expect(await screen.findByText('Sent — check your inbox.')).toBeTruthy();
+    expect(row).toBeEnabled();
   });
 });
 
@@ -99,7 +117,7 @@ describe('sites', () => {
 
   test('rows tell the host and plugin, or that the site needs attention', async () => {
     signInAs(owner, [bakery, cafe]);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     expect(screen.getByText('bakery.example · plugin 3.2.0')).toBeTruthy();
     expect(screen.getByText('Needs attention')).toBeTruthy();
     await fireEvent.press(screen.getByText('Add a site'));
@@ -119,7 +137,7 @@ describe('sites', () => {
       expect(selectedSiteProvider.read()).toBe(after);
       return [bakery, cafe].filter((s) => s.id !== disconnect);
     });
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     const name = disconnect === 1 ? 'Bakery' : 'Café';
     await fireEvent.press(screen.getByLabelText(`Disconnect ${name}`));
     expect(screen.getByText(`Disconnect ${name}?`)).toBeTruthy();
@@ -130,10 +148,30 @@ describe('sites', () => {
     expect(selectedSiteProvider.read()).toBe(after);
   });
 
+  test('a second tap while a site is being disconnected sends nothing more', async () => {
+    signInAs(owner, [bakery, cafe]);
+    const pending = deferred<void>();
+    const remove = jest.spyOn(SitesApi, 'remove').mockReturnValue(pending.promise);
+    jest.spyOn(SitesApi, 'list').mockResolvedValue([cafe]);
+    await renderOnRoute(<SettingsScreen />);
+    await fireEvent.press(screen.getByLabelText('Disconnect Bakery'));
+    const confirm = screen.getByRole('button', { name: 'Disconnect' });
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    for (const name of ['Bakery', 'Café']) {
+      expect(screen.getByLabelText(`Disconnect ${name}`)).toBeDisabled();
+    }
+    await fireEvent.press(screen.getByLabelText('Disconnect Bakery'));
+    expect(screen.queryByText('Disconnect Bakery?')).toBeNull();
+    expect(remove).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
+    await waitFor(() => expect(screen.getByLabelText('Disconnect Café')).toBeEnabled());
+  });
+
   test('cancelling the question sends nothing; a failure says so', async () => {
     signInAs(owner, [bakery]);
     const remove = jest.spyOn(SitesApi, 'remove').mockRejectedValue(new Error('offline'));
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await fireEvent.press(screen.getByLabelText('Disconnect Bakery'));
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(remove).not.toHaveBeenCalled();
@@ -153,7 +191,7 @@ describe('deleting the account', () => {
   test('an empty password does nothing', async () => {
     const remove = jest.spyOn(AuthApi, 'deleteAccount');
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await typeAndConfirm('');
     expect(remove).not.toHaveBeenCalled();
     expect(screen.getByText('Delete your account?')).toBeTruthy();
@@ -162,7 +200,7 @@ describe('deleting the account', () => {
   test('a password of spaces is sent as typed, and success signs out to the sign-in screen', async () => {
     const remove = jest.spyOn(AuthApi, 'deleteAccount').mockResolvedValue();
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await typeAndConfirm('   ');
     expect(remove).toHaveBeenCalledWith('   ');
     await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
@@ -179,7 +217,7 @@ describe('deleting the account', () => {
   ])('%s shows its toast and stays signed in', async (_case, error, message) => {
     jest.spyOn(AuthApi, 'deleteAccount').mockRejectedValue(error);
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await typeAndConfirm('wrong password');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(authProvider.read().status).toBe('signedIn');
@@ -188,7 +226,7 @@ describe('deleting the account', () => {
 
   test('the eye shows and hides the password', async () => {
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
     const field = screen.getByLabelText('Confirm your password');
     expect(field.props.secureTextEntry).toBe(true);
@@ -208,7 +246,7 @@ describe('the update section', () => {
       manifest: manifest(),
     });
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     expect(screen.getByText('Update available — 0.6.0 (14)')).toBeTruthy();
     expect(screen.getByText('What’s new in 0.6.0')).toBeTruthy();
     expect(screen.getByText('Faster charts.')).toBeTruthy();
@@ -222,7 +260,7 @@ describe('the update section', () => {
       manifest: manifest({ build_number: 13 }),
     });
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     expect(screen.getByText('Tap to check for updates')).toBeTruthy();
   });
 
@@ -230,7 +268,7 @@ describe('the update section', () => {
     const pending = deferred<Awaited<ReturnType<UpdateService['check']>>>();
     const check = jest.spyOn(service, 'check').mockReturnValue(pending.promise);
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await fireEvent.press(screen.getByLabelText('Check for updates'));
     await fireEvent.press(screen.getByText(/^Version /));
     expect(screen.getByText('Checking…')).toBeTruthy();
@@ -257,7 +295,7 @@ describe('the update section', () => {
     async (_case, error, message) => {
       jest.spyOn(service, 'check').mockRejectedValue(error);
       signInAs(owner, []);
-      await renderScreen(<SettingsScreen />);
+      await renderOnRoute(<SettingsScreen />);
       await fireEvent.press(screen.getByLabelText('Check for updates'));
       expect(await screen.findByText(message)).toHaveStyle({ color: '#F87171' });
       expect(screen.queryByText(/What’s new/)).toBeNull();
@@ -271,7 +309,7 @@ describe('the update section', () => {
       manifest: manifest({ release_notes: '' }),
     });
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await fireEvent.press(screen.getByLabelText('Check for updates'));
     expect(await screen.findByText('This update is required.')).toBeTruthy();
     expect(screen.queryByText('Faster charts.')).toBeNull();
@@ -295,7 +333,7 @@ describe('the update section', () => {
       return pending.promise;
     });
     signInAs(owner, []);
-    await renderScreen(<SettingsScreen />);
+    await renderOnRoute(<SettingsScreen />);
     await fireEvent.press(screen.getByText('Download & install'));
     expect(screen.getByText('Downloading… 0%')).toBeTruthy();
     expect(screen.queryByText('Download & install')).toBeNull();
@@ -317,12 +355,28 @@ test('shown again during a download, the section follows it and holds the instal
   const attach = jest.spyOn(service, 'attachInstallerHost').mockReturnValue(detach);
   const join = jest.spyOn(service, 'downloadAndInstall').mockReturnValue(deferred<void>().promise);
   signInAs(owner, []);
-  const view = await renderScreen(<SettingsScreen />);
+  const view = await renderOnRoute(<SettingsScreen />);
   expect(screen.getByText('Downloading… 0%')).toBeTruthy();
   expect(screen.queryByText('Download & install')).toBeNull();
   expect(join).toHaveBeenCalledWith(running, expect.any(Function));
   expect(attach).toHaveBeenCalledTimes(1);
   await view.unmount();
+  expect(detach).toHaveBeenCalledTimes(1);
+});
+
+test('a page pushed above Settings takes the installer away until Settings is back', async () => {
+  const service = UpdateService.instance;
+  const detach = jest.fn();
+  const attach = jest.spyOn(service, 'attachInstallerHost').mockReturnValue(detach);
+  signInAs(owner, []);
+  await renderOnRoute(<SettingsScreen />, { 'add-site': () => <Text>Add a site</Text> });
+  expect(attach).toHaveBeenCalledTimes(1);
+  // Settings stays mounted below the pushed page, but is no longer on screen.
+  await act(() => router.push('/add-site'));
+  expect(await screen.findByText('Add a site')).toBeTruthy();
+  expect(detach).toHaveBeenCalledTimes(1);
+  await act(() => router.back());
+  await waitFor(() => expect(attach).toHaveBeenCalledTimes(2));
   expect(detach).toHaveBeenCalledTimes(1);
 });
 

@@ -1,0 +1,41 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { nothingKnown } from '@/services/updateManifest';
+import { queryClient } from '@/state/queryClient';
+import { updateCheckProvider } from '@/state/update';
+import { buildTheme } from '@/theme';
+import { ToastHost } from '@/widgets/common';
+import { paperSettings } from '@/widgets/icon';
+
+const theme = buildTheme();
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {children}
+        <ToastHost />
+      </PaperProvider>
+    </QueryClientProvider>
+  );
+}
+
+/**
+ * Renders a screen as the first page of a stack, the way the app frame does, for views that
+ * follow their page's focus; `pages` are the routes a test pushes above it.
+ */
+export function renderOnRoute(ui: ReactElement, pages: Record<string, ComponentType> = {}) {
+  const updateKey = updateCheckProvider().queryKey;
+  if (queryClient.getQueryData(updateKey) === undefined) {
+    queryClient.setQueryData(updateKey, nothingKnown);
+  }
+  const First = () => ui;
+  const Layout = () => <Stack screenOptions={{ headerShown: false }} />;
+  return renderRouter(
+    { _layout: Layout, index: First, ...pages },
+    { initialUrl: '/', wrapper: Frame },
+  );
+}
