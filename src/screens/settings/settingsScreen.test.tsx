@@ -6,20 +6,14 @@ import { AuthApi, SitesApi } from '@/api/endpoints';
 import type { AuthUser, Site } from '@/api/models';
 import { go, push } from '@/navigation';
 import { openBrowserTab } from '@/platform/browserTab';
-import {
-  nothingKnown,
-  UpdateException,
-  UpdateManifest,
-  UpdateService,
-} from '@/services/updateService';
+import { UpdateException, UpdateManifest, UpdateService } from '@/services/updateService';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { renderOnRoute } from '@/testing/routed';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
-import { HomeShell } from '../HomeShell';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -378,70 +372,4 @@ test('a page pushed above Settings takes the installer away until Settings is ba
   await act(() => router.back());
   await waitFor(() => expect(attach).toHaveBeenCalledTimes(2));
   expect(detach).toHaveBeenCalledTimes(1);
-});
-
-describe('a check from the section and the badge', () => {
-  const service = UpdateService.instance;
-  const badged = () => screen.queryByRole('tab', { name: 'Settings, update available' }) !== null;
-
-  test('one request; the badge hides while it runs and then agrees with the section', async () => {
-    signInAs(owner, []);
-    queryClient.setQueryData(updateCheckProvider().queryKey, nothingKnown);
-    const pending = deferred<Awaited<ReturnType<UpdateService['check']>>>();
-    const check = jest.spyOn(service, 'check').mockReturnValue(pending.promise);
-    await renderScreen(<HomeShell tab="settings" />);
-    await fireEvent.press(screen.getByLabelText('Check for updates'));
-    expect(screen.getByText('Checking…')).toBeTruthy();
-    await act(async () =>
-      pending.resolve({ available: true, required: false, manifest: manifest() }),
-    );
-    expect(await screen.findByText('Update available — 0.6.0 (14)')).toBeTruthy();
-    await waitFor(() => expect(badged()).toBe(true));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(check).toHaveBeenCalledTimes(1);
-    expect(queryClient.getQueryData(updateCheckProvider().queryKey)).toMatchObject({
-      available: true,
-    });
-  });
-
-  test('a failed check shows its message and takes the badge away', async () => {
-    signInAs(owner, []);
-    queryClient.setQueryData(updateCheckProvider().queryKey, {
-      available: true,
-      required: false,
-      manifest: manifest(),
-    });
-    const check = jest
-      .spyOn(service, 'check')
-      .mockRejectedValue(
-        new UpdateException('Couldn’t reach the update server. Check your connection.'),
-      );
-    await renderScreen(<HomeShell tab="settings" />);
-    expect(badged()).toBe(true);
-    await fireEvent.press(screen.getByLabelText('Check for updates'));
-    expect(
-      await screen.findByText('Couldn’t reach the update server. Check your connection.'),
-    ).toBeTruthy();
-    await waitFor(() => expect(badged()).toBe(false));
-    expect(check).toHaveBeenCalledTimes(1);
-  });
-});
-
-test('the Settings tab carries a dot while the last check found an update', async () => {
-  signInAs(owner, []);
-  queryClient.setQueryData(updateCheckProvider().queryKey, {
-    available: true,
-    required: false,
-    manifest: manifest(),
-  });
-  await renderScreen(<HomeShell tab="dashboard" />);
-  expect(screen.getByRole('tab', { name: 'Settings, update available' })).toBeTruthy();
-  await act(async () =>
-    queryClient.setQueryData(updateCheckProvider().queryKey, {
-      available: false,
-      required: false,
-      manifest: undefined,
-    }),
-  );
-  expect(await screen.findByRole('tab', { name: 'Settings' })).toBeTruthy();
 });

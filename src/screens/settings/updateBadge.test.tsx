@@ -1,0 +1,122 @@
+// The update check started from Settings and the tab badge that follows the same cell, in a
+// file of their own: they render the shell without a router, after no routed test.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AuthApi } from '@/api/endpoints';
+import type { AuthUser, Site } from '@/api/models';
+import {
+  nothingKnown,
+  UpdateException,
+  UpdateManifest,
+  UpdateService,
+} from '@/services/updateService';
+import { signedInAuthState } from '@/state/auth';
+import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { queryClient } from '@/state/queryClient';
+import { updateCheckProvider } from '@/state/update';
+import { deferred, renderScreen } from '@/testing/ui';
+import { clearToast } from '@/widgets/common';
+import { HomeShell } from '../HomeShell';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+jest.mock('@/platform/browserTab', () => ({ openBrowserTab: jest.fn(async () => undefined) }));
+
+const owner: AuthUser = {
+  id: 1,
+  email: 'owner@example.test',
+  name: 'Owner',
+  emailVerified: true,
+  isStaff: false,
+};
+
+function signInAs(user: AuthUser, sites: Site[]) {
+  const { version } = authProvider.store.getState();
+  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
+  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+}
+
+const manifest = (fields: Record<string, unknown> = {}) =>
+  UpdateManifest.fromJson({
+    version: '0.6.0',
+    build_number: 14,
+    release_notes: 'Faster charts.',
+    download_url: 'https://downloads.example/kestrova-sites-0.6.0-14.apk',
+    apk_sha256: 'ab',
+    ...fields,
+  });
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  queryClient.clear();
+  await selectedSiteProvider.holder.set(undefined);
+  jest.spyOn(AuthApi, 'logout').mockResolvedValue();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  clearToast();
+});
+
+describe('a check from the section and the badge', () => {
+  const service = UpdateService.instance;
+  const badged = () => screen.queryByRole('tab', { name: 'Settings, update available' }) !== null;
+
+  test('one request; the badge hides while it runs and then agrees with the section', async () => {
+    signInAs(owner, []);
+    queryClient.setQueryData(updateCheckProvider().queryKey, nothingKnown);
+    const pending = deferred<Awaited<ReturnType<UpdateService['check']>>>();
+    const check = jest.spyOn(service, 'check').mockReturnValue(pending.promise);
+    await renderScreen(<HomeShell tab="settings" />);
+    await fireEvent.press(screen.getByLabelText('Check for updates'));
+    expect(screen.getByText('Checking…')).toBeTruthy();
+    await act(async () =>
+      pending.resolve({ available: true, required: false, manifest: manifest() }),
+    );
+    expect(await screen.findByText('Update available — 0.6.0 (14)')).toBeTruthy();
+    await waitFor(() => expect(badged()).toBe(true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryData(updateCheckProvider().queryKey)).toMatchObject({
+      available: true,
+    });
+  });
+
+  test('a failed check shows its message and takes the badge away', async () => {
+    signInAs(owner, []);
+    queryClient.setQueryData(updateCheckProvider().queryKey, {
+      available: true,
+      required: false,
+      manifest: manifest(),
+    });
+    const check = jest
+      .spyOn(service, 'check')
+      .mockRejectedValue(
+        new UpdateException('Couldn’t reach the update server. Check your connection.'),
+      );
+    await renderScreen(<HomeShell tab="settings" />);
+    expect(badged()).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Check for updates'));
+    expect(
+      await screen.findByText('Couldn’t reach the update server. Check your connection.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(badged()).toBe(false));
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the Settings tab carries a dot while the last check found an update', async () => {
+  signInAs(owner, []);
+  queryClient.setQueryData(updateCheckProvider().queryKey, {
+    available: true,
+    required: false,
+    manifest: manifest(),
+  });
+  await renderScreen(<HomeShell tab="dashboard" />);
+  expect(screen.getByRole('tab', { name: 'Settings, update available' })).toBeTruthy();
+  await act(async () =>
+    queryClient.setQueryData(updateCheckProvider().queryKey, {
+      available: false,
+      required: false,
+      manifest: undefined,
+    }),
+  );
+  expect(await screen.findByRole('tab', { name: 'Settings' })).toBeTruthy();
+});
