@@ -22,7 +22,10 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/missingIcons.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/missingIcons.ts',
+        '<rootDir>/src/testing/cellCleanup.ts',
+      ],
       transformIgnorePatterns,
       moduleNameMapper: {
         ...systemStandIns,
