@@ -70,7 +70,12 @@ test('the post’s cell belongs to the sign-in it was opened under; a later one 
   await screen.findByLabelText('Title');
   expect(queryClient.getQueryData(postEditKeys.of(version, 4, 12))).toEqual(post());
   // A new sign-in state (the same account again) must not swap the editor for a spinner.
-  await act(async () => signInWith([site(4), site(6)]));
+  // The new state reloads what hangs off the sign-in (categories): let that land inside act.
+  await act(async () => {
+    signInWith([site(4), site(6)]);
+    // One turn for the request to start from the new state, one for its answer to be drawn.
+    for (let turn = 0; turn < 2; turn++) await new Promise((done) => setTimeout(done, 0));
+  });
   expect(screen.getByLabelText('Title')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
 });
@@ -78,7 +83,8 @@ test('the post’s cell belongs to the sign-in it was opened under; a later one 
 test('a post without address opens without "View on site"', async () => {
   jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
   await renderScreen(<PostEditScreen postId={12} />);
-  await screen.findByText('Edit post');
+  // The bar shows while the post loads; the button can only be judged once the post is there.
+  await screen.findByLabelText('Title');
   expect(screen.queryByRole('button', { name: 'View on site' })).toBeNull();
 });
 
