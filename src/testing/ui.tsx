@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { nothingKnown } from '@/services/updateManifest';
@@ -42,3 +42,13 @@ export function deferred<T>() {
 
 /** The options a cell's request carries: TanStack's signal, so a superseded one is cancelled. */
 export const signalled = () => expect.objectContaining({ signal: expect.any(AbortSignal) });
+
+/**
+ * Lets requests the test started but does not wait on answer inside act: one turn for the
+ * answer, one for the cell to tell the screen.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 2; turn++) await new Promise((done) => setTimeout(done, 0));
+  });
+}

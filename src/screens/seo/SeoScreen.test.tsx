@@ -4,7 +4,7 @@ import { SeoApi, SeoSummary, type OptimiseStep } from '@/api/seo';
 import { push } from '@/navigation';
 import { selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { deferred, renderScreen, signalled, site } from '@/testing/ui';
+import { deferred, renderScreen, settle, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoScreen } from './SeoScreen';
 import { signInWith } from '@/testing/signedIn';
@@ -113,6 +113,7 @@ describe('what the screen shows', () => {
     const list = screen.getByTestId('seo-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(SeoApi.summary).toHaveBeenCalledTimes(2));
+    await settle();
     expect(screen.getByLabelText('Score 82 of 100')).toBeTruthy();
     expect(screen.queryByText('Offline.')).toBeNull();
   });
@@ -286,6 +287,7 @@ describe('the optimise run', () => {
 test('the title bar holds the site switcher', async () => {
   jest.spyOn(SeoApi, 'summary').mockResolvedValue(summary({}));
   await renderScreen(<SeoScreen />);
+  await settle();
   const title = screen.getByRole('button', { name: 'Bakery, choose a site' });
   expect(within(title).getByText('Bakery')).toBeTruthy();
 });
