@@ -3,56 +3,21 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { ApiException } from '@/api/apiClient';
 import { AuthApi, SitesApi } from '@/api/endpoints';
-import type { AuthUser, Site } from '@/api/models';
 import { go, push } from '@/navigation';
 import { openBrowserTab } from '@/platform/browserTab';
-import { UpdateException, UpdateManifest, UpdateService } from '@/services/updateService';
-import { signedInAuthState } from '@/state/auth';
-import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { UpdateException, UpdateService } from '@/services/updateService';
+import { authProvider, selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { renderOnRoute } from '@/testing/routed';
 import { deferred, site } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
 import { SettingsScreen } from './SettingsScreen';
+import { manifest, owner, signInAs, startEachTestClean } from './settingsFixtures';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 jest.mock('@/platform/browserTab', () => ({ openBrowserTab: jest.fn(async () => undefined) }));
 
-const owner: AuthUser = {
-  id: 1,
-  email: 'owner@example.test',
-  name: 'Owner',
-  emailVerified: true,
-  isStaff: false,
-};
-
-function signInAs(user: AuthUser, sites: Site[]) {
-  const { version } = authProvider.store.getState();
-  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
-}
-
-const manifest = (fields: Record<string, unknown> = {}) =>
-  UpdateManifest.fromJson({
-    version: '0.6.0',
-    build_number: 14,
-    release_notes: 'Faster charts.',
-    download_url: 'https://downloads.example/kestrova-sites-0.6.0-14.apk',
-    apk_sha256: 'ab',
-    ...fields,
-  });
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  queryClient.clear();
-  await selectedSiteProvider.holder.set(undefined);
-  jest.spyOn(AuthApi, 'logout').mockResolvedValue();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  clearToast();
-});
+startEachTestClean();
 
 describe('the account', () => {
   test.each([

@@ -1,59 +1,17 @@
 // The update check started from Settings and the tab badge that follows the same cell, in a
 // file of their own: they render the shell without a router, after no routed test.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AuthApi } from '@/api/endpoints';
-import type { AuthUser, Site } from '@/api/models';
-import {
-  nothingKnown,
-  UpdateException,
-  UpdateManifest,
-  UpdateService,
-} from '@/services/updateService';
-import { signedInAuthState } from '@/state/auth';
-import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
+import { nothingKnown, UpdateException, UpdateService } from '@/services/updateService';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { deferred, renderScreen } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
 import { HomeShell } from '../HomeShell';
+import { manifest, owner, signInAs, startEachTestClean } from './settingsFixtures';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 jest.mock('@/platform/browserTab', () => ({ openBrowserTab: jest.fn(async () => undefined) }));
 
-const owner: AuthUser = {
-  id: 1,
-  email: 'owner@example.test',
-  name: 'Owner',
-  emailVerified: true,
-  isStaff: false,
-};
-
-function signInAs(user: AuthUser, sites: Site[]) {
-  const { version } = authProvider.store.getState();
-  authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
-}
-
-const manifest = (fields: Record<string, unknown> = {}) =>
-  UpdateManifest.fromJson({
-    version: '0.6.0',
-    build_number: 14,
-    release_notes: 'Faster charts.',
-    download_url: 'https://downloads.example/kestrova-sites-0.6.0-14.apk',
-    apk_sha256: 'ab',
-    ...fields,
-  });
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  queryClient.clear();
-  await selectedSiteProvider.holder.set(undefined);
-  jest.spyOn(AuthApi, 'logout').mockResolvedValue();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  clearToast();
-});
+startEachTestClean();
 
 describe('a check from the section and the badge', () => {
   const service = UpdateService.instance;
