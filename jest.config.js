@@ -24,7 +24,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: [
         '<rootDir>/src/testing/missingIcons.ts',
-        '<rootDir>/src/testing/cellCleanup.ts',
+        '<rootDir>/src/testing/afterEachTest.ts',
       ],
       transformIgnorePatterns,
       moduleNameMapper: {

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
 import { SitesApi } from '@/api/endpoints';
+import { ContentApi } from '@/api/content';
 import type { Site } from '@/api/models';
+import { ProfileApi } from '@/api/profile';
+import { SeoApi } from '@/api/seo';
+import { StatsApi } from '@/api/stats';
 import { back, go, push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { renderOnRoute } from '@/testing/routed';
-import { deferred, renderScreen, site } from '@/testing/ui';
+import { deferred, renderScreen, settle, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { AddSiteScreen } from './AddSiteScreen';
 import { HomeShell } from './HomeShell';
@@ -21,8 +25,17 @@ function signInAs(isStaff: boolean, sites: Site[]) {
   queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
 }
 
+// What the tabs show is not what these tests look at: their requests stay unanswered, so no
+// answer lands after a test has ended.
+const never = () => new Promise<never>(() => {});
+
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.spyOn(StatsApi, 'site').mockImplementation(never);
+  jest.spyOn(StatsApi, 'combined').mockImplementation(never);
+  jest.spyOn(ContentApi, 'posts').mockImplementation(never);
+  jest.spyOn(SeoApi, 'summary').mockImplementation(never);
+  jest.spyOn(ProfileApi, 'get').mockImplementation(never);
   await selectedSiteProvider.holder.set(undefined);
 });
 afterEach(() => {
@@ -134,6 +147,7 @@ describe('HomeShell', () => {
   test('with no sites the title is the app name and Posts has no New Post button', async () => {
     signInAs(false, []);
     await renderScreen(<HomeShell tab="posts" />);
+    await settle();
     expect(screen.getByText('Kestrova Sites')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'New Post' })).toBeNull();
   });

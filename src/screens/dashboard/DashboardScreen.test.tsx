@@ -306,15 +306,23 @@ describe('keeping fresh', () => {
     const list = deferred<Site[]>();
     const figures = deferred<Dashboard>();
     listSites.mockReturnValueOnce(list.promise);
-    siteStats.mockReturnValue(figures.promise);
+    let listBack = false;
+    let askedAfterList = 0;
+    siteStats.mockImplementation(() => {
+      if (listBack) askedAfterList++;
+      return figures.promise;
+    });
     const refresh = () => screen.getByTestId('dashboard').props.refreshControl.props;
     await act(async () => refresh().onRefresh());
     // Ends at once: the control spins for nobody.
     expect(refresh().refreshing).toBe(false);
     await waitFor(() => expect(loadingFigures()).toBe(true));
-    // The list's reload started (one fetch) and ended (another): both ask for the figures.
-    await act(async () => list.resolve(three));
-    await waitFor(() => expect(siteStats).toHaveBeenCalledTimes(3));
+    // The reloaded list asks for the figures once more, and they are still loading.
+    await act(async () => {
+      listBack = true;
+      list.resolve(three);
+    });
+    await waitFor(() => expect(askedAfterList).toBe(1));
     expect(loadingFigures()).toBe(true);
     await act(async () => figures.resolve(answer()));
     await waitFor(() => expect(figuresShown()).toBe(true));

@@ -4,7 +4,6 @@ import { ApiException } from '@/api/apiClient';
 import { SalesApi, SalesResponse } from '@/api/sales';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider } from '@/state/providers';
-import { createQueryClient } from '@/state/queryClient';
 import { deferred, renderScreen } from '@/testing/ui';
 import { palette } from '@/theme';
 import { SalesScreen } from './SalesScreen';
@@ -84,7 +83,7 @@ async function pullDown() {
 }
 
 async function show() {
-  const view = await renderScreen(<SalesScreen />, createQueryClient());
+  const view = await renderScreen(<SalesScreen />);
   return view;
 }
 
@@ -309,16 +308,15 @@ describe('SalesScreen', () => {
   });
 
   test('leaving the tab drops the figures: coming back shows the spinner and fetches anew', async () => {
-    const client = createQueryClient();
     const fetch = jest.spyOn(SalesApi, 'fetch').mockResolvedValue(answer(fullSnapshot));
-    const first = await renderScreen(<SalesScreen />, client);
+    const first = await renderScreen(<SalesScreen />);
     await screen.findByTestId('sales-today');
     await first.unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
     const pending = deferred<SalesResponse>();
     fetch.mockReturnValueOnce(pending.promise);
-    await renderScreen(<SalesScreen />, client);
+    await renderScreen(<SalesScreen />);
     expect(screen.getByLabelText('Loading sales')).toBeTruthy();
     expect(fetch).toHaveBeenCalledTimes(2);
     await act(async () => pending.resolve(answer(fullSnapshot)));

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import { openWebAddress } from '@/platform/browser';
 import { UpdateException, UpdateService, type UpdateManifest } from '@/services/updateService';
 import { checkForUpdateNow, readUpdateCheck } from '@/state/update';
 import { filledButtonProps, inter, palette } from '@/theme';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { rowSubtitle, shownUpdate, type UpdateSectionState } from './updateSectionRules';
 
@@ -40,43 +41,41 @@ export function UpdateSection() {
   const service = UpdateService.instance;
   const stillShown = useStillShown();
   const [state, setState] = useState(initialState);
-  // Guards against a second tap before the first one's state has landed.
-  const busy = useRef(false);
+  // One run at a time: a check and an install never overlap, nor do two taps.
+  const { run } = useBusyAction();
   const patch = (change: Partial<UpdateSectionState>) => {
     if (stillShown()) setState((s) => ({ ...s, ...change }));
   };
+  const showError = (message: string) => patch({ error: message });
 
-  async function check() {
-    if (busy.current) return;
-    busy.current = true;
-    patch({ checking: true, error: undefined, status: undefined });
-    try {
-      const status = await checkForUpdateNow();
-      patch({ status });
-    } catch (e) {
-      patch({
-        error: e instanceof UpdateException ? e.message : 'Couldn’t check for updates right now.',
-      });
-    } finally {
-      busy.current = false;
-      patch({ checking: false });
-    }
+  function check() {
+    return run(
+      async () => {
+        patch({ checking: true, error: undefined, status: undefined });
+        try {
+          patch({ status: await checkForUpdateNow() });
+        } finally {
+          patch({ checking: false });
+        }
+      },
+      (e) => (e instanceof UpdateException ? e.message : 'Couldn’t check for updates right now.'),
+      showError,
+    );
   }
 
-  async function install(manifest: UpdateManifest) {
-    if (busy.current) return;
-    busy.current = true;
-    patch({ downloading: true, progress: 0, error: undefined });
-    try {
-      await service.downloadAndInstall(manifest, (progress) => patch({ progress }));
-    } catch (e) {
-      patch({
-        error: e instanceof UpdateException ? e.message : 'The update couldn’t be installed.',
-      });
-    } finally {
-      busy.current = false;
-      patch({ downloading: false });
-    }
+  function install(manifest: UpdateManifest) {
+    return run(
+      async () => {
+        patch({ downloading: true, progress: 0, error: undefined });
+        try {
+          await service.downloadAndInstall(manifest, (progress) => patch({ progress }));
+        } finally {
+          patch({ downloading: false });
+        }
+      },
+      (e) => (e instanceof UpdateException ? e.message : 'The update couldn’t be installed.'),
+      showError,
+    );
   }
 
   const inNavigator = useContext(NavigationContext) !== undefined;
