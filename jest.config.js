@@ -17,6 +17,10 @@ const systemStandIns = {
 module.exports = {
   // Service tests start a seeded stand-in; a busy machine must not turn that into a failure.
   testTimeout: 30_000,
+  // A worker that has run the heavy files with a cold transform cache (every clean clone) takes
+  // 0.4–0.5 s to tear its heap down after its exit event, with no handle left open: the default
+  // half second then reports it as force-exited. A real leak still shows after five.
+  workerGracefulExitTimeout: 5_000,
   projects: [
     {
       displayName: 'ui',
