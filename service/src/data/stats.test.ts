@@ -4,8 +4,8 @@ import { addDays } from '../stats/calendar';
 import { migrate, openDatabase } from './database';
 import { migrations } from './migrations';
 import { standardCapabilities } from './sites';
-import type { BreakdownEntry, Span } from './stats';
-import { piecesOf } from './stats';
+import type { BreakdownEntry } from './stats';
+import type { Span } from './statsSpans';
 import { Store } from './store';
 
 const now = Date.UTC(2026, 11, 21, 12);
@@ -146,33 +146,5 @@ describe('monthly roll-ups', () => {
     const store = new Store(db);
     compare(store, { sites: [site], from: '2026-03-01', to: '2026-03-31' });
     expect(store.db.prepare('SELECT COUNT(*) FROM traffic_months').pluck().get()).toBe(1);
-  });
-});
-
-describe('piecesOf', () => {
-  it.each([
-    ['2025-01-01', '2025-12-31', { months: { from: '2025-01', to: '2025-12' }, days: [] }],
-    [
-      '2025-01-15',
-      '2025-03-10',
-      {
-        months: { from: '2025-02', to: '2025-02' },
-        days: [
-          { from: '2025-01-15', to: '2025-01-31' },
-          { from: '2025-03-01', to: '2025-03-10' },
-        ],
-      },
-    ],
-    ['2025-01-15', '2025-02-10', { days: [{ from: '2025-01-15', to: '2025-02-10' }] }],
-    ['2024-02-01', '2024-02-29', { months: { from: '2024-02', to: '2024-02' }, days: [] }],
-  ])('splits %s to %s', (from, to, expected) => {
-    expect(piecesOf(from, to)).toEqual(expected);
-  });
-
-  it('counts a month as whole when the days left out hold nothing', () => {
-    expect(piecesOf('2026-01-01', '2026-12-21', () => true)).toEqual({
-      months: { from: '2026-01', to: '2026-12' },
-      days: [],
-    });
   });
 });

@@ -1,6 +1,6 @@
-import { addDays, monthStart } from '../stats/calendar';
 import type { Db } from './database';
 import { remakeMonth } from './schema/months';
+import { monthBounds, piecesOf, type MonthRow, type Span, type SpanPieces } from './statsSpans';
 
 export type Dimension = 'country' | 'source_type' | 'source' | 'page' | 'device' | 'search';
 
@@ -16,12 +16,6 @@ export interface DayCounts extends Counts {
 }
 
 type MonthCounts = Counts & { month: string };
-
-interface MonthRow extends Counts {
-  site_id: number;
-  month: string;
-  stamp: number;
-}
 
 export interface HourCounts extends Counts {
   day: string;
@@ -73,55 +67,6 @@ const rankedCacheSize = 256;
 
 const zero: Counts = { visitors: 0, sessions: 0, pageviews: 0, engaged_seconds: 0 };
 
-export interface Span {
-  sites: number[];
-  from: string;
-  to: string;
-}
-
-/** The calendar months wholly inside a span, and the days of the span outside them. */
-export interface SpanPieces {
-  /** "YYYY-MM" of the first and last whole month, when there is one. */
-  months?: { from: string; to: string };
-  days: { from: string; to: string }[];
-  /** The whole months' rows, once read. */
-  monthRows?: MonthRow[];
-}
-
-/**
- * Splits a span into whole months and loose days. A month the span covers only in part still
- * counts as whole when the days it leaves out hold no figures (`empty`), as the current month
- * up to today usually does.
- */
-export function piecesOf(
-  from: string,
-  to: string,
-  empty: (from: string, to: string) => boolean = () => false,
-): SpanPieces {
-  if (from > to) return { days: [] };
-  let start = from;
-  if (!from.endsWith('-01') && empty(monthStart(from), addDays(from, -1))) start = monthStart(from);
-  const monthEnd = addDays(monthStart(to, 1), -1);
-  let end = to;
-  if (to !== monthEnd && empty(addDays(to, 1), monthEnd)) end = monthEnd;
-  const firstWhole = start.endsWith('-01') ? start : monthStart(start, 1);
-  // The day after the last whole month.
-  const afterWhole = end === addDays(monthStart(end, 1), -1) ? monthStart(end, 1) : monthStart(end);
-  if (firstWhole >= afterWhole) return { days: [{ from, to }] };
-  const days: SpanPieces['days'] = [];
-  if (start < firstWhole) days.push({ from, to: addDays(firstWhole, -1) });
-  if (afterWhole <= end) days.push({ from: afterWhole, to });
-  return {
-    months: { from: firstWhole.slice(0, 7), to: addDays(afterWhole, -1).slice(0, 7) },
-    days,
-  };
-}
-
-const monthBounds = (month: string) => {
-  const first = `${month}-01`;
-  return { month, first, last: addDays(monthStart(first, 1), -1) };
-};
-
 /**
  * Traffic tables: every read is a range on (site, day) or (site, month), so its cost follows
  * the range only, and whole months cost one row each.
@@ -139,11 +84,6 @@ export class Stats {
   private readonly gscQuery;
   private readonly gscAnyQuery;
   private readonly firstDayQuery;
-  private readonly insertConsentQuery;
-  private readonly takeConsentQuery;
-  private readonly liveConsentQuery;
-  private readonly connectQuery;
-  private readonly siteQuery;
   private readonly lastDaysQuery;
   private readonly remakeMonthQuery;
   private readonly sumMonthsQuery;
@@ -197,21 +137,6 @@ export class Stats {
       `SELECT EXISTS (SELECT 1 FROM gsc_queries WHERE ${sitesIn}) AS found`,
     );
     this.firstDayQuery = db.prepare(`SELECT MIN(day) AS day FROM traffic_days WHERE ${sitesIn}`);
-    this.insertConsentQuery = db.prepare(
-      `INSERT INTO google_consents (state_hash, site_id, created_at, expires_at)
-       VALUES (?, ?, ?, ?)`,
-    );
-    this.takeConsentQuery = db.prepare(
-      `UPDATE google_consents SET used_at = @now
-       WHERE state_hash = @hash AND used_at IS NULL AND expires_at > @now
-       RETURNING site_id`,
-    );
-    this.liveConsentQuery = db.prepare(
-      `SELECT site_id FROM google_consents
-       WHERE state_hash = @hash AND used_at IS NULL AND expires_at > @now`,
-    );
-    this.connectQuery = db.prepare('UPDATE sites SET google_connected = 1 WHERE id = ?');
-    this.siteQuery = db.prepare('SELECT id, host FROM sites WHERE id = ?');
     this.remakeMonthQuery = db.prepare(remakeMonth);
     const monthsIn = `${sitesIn} AND month BETWEEN @from AND @to`;
     this.sumMonthsQuery = db.prepare(`SELECT ${sums} FROM traffic_months WHERE ${monthsIn}`);
@@ -462,34 +387,5 @@ export class Stats {
   firstDay(sites: number[]): string | undefined {
     const row = this.firstDayQuery.get({ sites: JSON.stringify(sites) }) as { day: string | null };
     return row.day ?? undefined;
-  }
-
-  // ---- Search Console consent ----
-
-  addConsent(stateHash: string, siteId: number, now: number, expiresAt: number): void {
-    this.insertConsentQuery.run(stateHash, siteId, now, expiresAt);
-  }
-
-  /** The site of a live, unused consent, left as it is; else none. */
-  liveConsent(stateHash: string, now: number): number | undefined {
-    const row = this.liveConsentQuery.get({ hash: stateHash, now }) as
-      { site_id: number } | undefined;
-    return row?.site_id;
-  }
-
-  /** The site of a live, unused consent, which is used up by this; else none. */
-  takeConsent(stateHash: string, now: number): number | undefined {
-    const row = this.takeConsentQuery.get({ hash: stateHash, now }) as
-      { site_id: number } | undefined;
-    return row?.site_id;
-  }
-
-  /** The site a consent is for. */
-  consentSite(siteId: number): { id: number; host: string } | undefined {
-    return this.siteQuery.get(siteId) as { id: number; host: string } | undefined;
-  }
-
-  markConnected(siteId: number): void {
-    this.connectQuery.run(siteId);
   }
 }

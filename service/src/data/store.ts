@@ -1,6 +1,7 @@
 import { Content } from './content';
 import type { Db } from './database';
 import { EmailTokens } from './emailTokens';
+import { GoogleConsents } from './googleConsents';
 import { Monitor } from './monitor';
 import { Outbox } from './outbox';
 import { PairingCodes } from './pairingCodes';
@@ -24,6 +25,7 @@ export class Store {
   readonly sites: Sites;
   readonly sales: Sales;
   readonly stats: Stats;
+  readonly googleConsents: GoogleConsents;
   readonly content: Content;
   readonly profiles: Profiles;
   readonly monitor: Monitor;
@@ -39,6 +41,7 @@ export class Store {
     this.sites = new Sites(db);
     this.sales = new Sales(db);
     this.stats = new Stats(db);
+    this.googleConsents = new GoogleConsents(db);
     this.content = new Content(db);
     this.profiles = new Profiles(db);
     this.monitor = new Monitor(db);

@@ -52,7 +52,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
     const site = siteFrom(request);
     const state = newSecret();
     const now = ctx.now();
-    store.stats.addConsent(hashSecret(state), site.id, now, now + consentLifetimeMs);
+    store.googleConsents.addConsent(hashSecret(state), site.id, now, now + consentLifetimeMs);
     const url = new URL(`${origin()}${app.prefix}/google/consent`);
     url.searchParams.set('state', state);
     return { authorize_url: url.toString() };
@@ -77,8 +77,10 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
 
     consent.get('/google/consent', async (request, reply) => {
       const state = textOf((request.query as Record<string, unknown> | undefined)?.state);
-      const siteId = state ? store.stats.liveConsent(hashSecret(state), ctx.now()) : undefined;
-      const site = siteId === undefined ? undefined : store.stats.consentSite(siteId);
+      const siteId = state
+        ? store.googleConsents.liveConsent(hashSecret(state), ctx.now())
+        : undefined;
+      const site = siteId === undefined ? undefined : store.googleConsents.consentSite(siteId);
       if (!site) return page(reply, 400, 'Link expired', expiredText);
       return page(
         reply,
@@ -98,8 +100,10 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
     consent.post('/google/consent', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const state = textOf(body.state);
-      const siteId = state ? store.stats.takeConsent(hashSecret(state), ctx.now()) : undefined;
-      const site = siteId === undefined ? undefined : store.stats.consentSite(siteId);
+      const siteId = state
+        ? store.googleConsents.takeConsent(hashSecret(state), ctx.now())
+        : undefined;
+      const site = siteId === undefined ? undefined : store.googleConsents.consentSite(siteId);
       if (!site) return page(reply, 400, 'Link expired', expiredText);
       if (body.decision !== 'allow') {
         return page(
@@ -109,7 +113,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
           '<h1>Nothing was connected</h1><p>You can close this page.</p>',
         );
       }
-      store.stats.markConnected(site.id);
+      store.googleConsents.markConnected(site.id);
       return page(
         reply,
         200,

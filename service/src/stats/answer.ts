@@ -1,5 +1,6 @@
 // The traffic answer of one site or several, computed from the stored figures.
-import type { Counts, RankedRow, Span, Stats } from '../data/stats';
+import type { Counts, RankedRow, Stats } from '../data/stats';
+import type { Span } from '../data/statsSpans';
 import { addDays, addMonths, dayOf, daysBetween, monthStart } from './calendar';
 
 export const rangeKeys = ['today', '7d', '28d', '90d', '12mo'] as const;
