@@ -160,11 +160,16 @@ export function textFieldProps(focused?: boolean) {
   };
 }
 
-/** For `Button mode="contained"`: full width, at least 50 high, 15/700 page-coloured label. */
-export const filledButtonProps = {
+/** For a compact accent `Button mode="contained"`: a dialog's confirming action, say. */
+export const containedButtonProps = {
   mode: 'contained',
   buttonColor: palette.accent,
   textColor: palette.page,
+} as const;
+
+/** For `Button mode="contained"`: full width, at least 50 high, 15/700 page-coloured label. */
+export const filledButtonProps = {
+  ...containedButtonProps,
   style: { alignSelf: 'stretch', borderRadius: 12 },
   contentStyle: { minHeight: 50 },
   labelStyle: { ...inter('700'), fontSize: 15 },

@@ -6,7 +6,7 @@ import { push } from '@/navigation';
 import { invalidateDashboard, rangeProvider, useDashboard, useRange } from '@/state/dashboard';
 import { invalidateSites, useSites } from '@/state/providers';
 import { invalidateUpdateCheck } from '@/state/update';
-import { inter, palette } from '@/theme';
+import { containedButtonProps, inter, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { EmptyState, ErrorView, SectionCard } from '@/widgets/common';
 import { StatCard } from '@/widgets/statCard';
@@ -226,12 +226,7 @@ export function DashboardScreen() {
         title="Add your first site"
         message="Install the Kestrova Analytics plugin on your WordPress site, then pair it here with the code from Analytics → Connect."
         action={
-          <Button
-            mode="contained"
-            buttonColor={palette.accent}
-            textColor={palette.page}
-            onPress={() => push('/add-site')}
-          >
+          <Button {...containedButtonProps} onPress={() => push('/add-site')}>
             Add a site
           </Button>
         }

@@ -6,7 +6,7 @@ import type { Dashboard } from '@/api/stats';
 import { openWebAddress } from '@/platform/browser';
 import { invalidateDashboard } from '@/state/dashboard';
 import { invalidateSites, useCurrentSite } from '@/state/providers';
-import { palette } from '@/theme';
+import { containedButtonProps, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { SectionCard, snack } from '@/widgets/common';
 import { useBusyAction } from '@/widgets/useBusyAction';
@@ -117,9 +117,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
           with the Google account that verified it.
         </Text>
         <Button
-          mode="contained"
-          buttonColor={palette.accent}
-          textColor={palette.page}
+          {...containedButtonProps}
           onPress={() => void connect(site.id)}
           disabled={busy}
           icon={({ color }) => (busy ? <Spinner /> : <Icon name="link" size={18} color={color} />)}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { palette, textButtonProps } from '@/theme';
+import { containedButtonProps, palette, textButtonProps } from '@/theme';
 import { Icon } from '@/widgets/icon';
 
 export const muteChoices = [
@@ -62,12 +62,7 @@ export function MuteDialog({
           <Button {...textButtonProps} onPress={() => onClose(null)}>
             Cancel
           </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.accent}
-            textColor={palette.page}
-            onPress={() => onClose(muted ? 0 : hours)}
-          >
+          <Button {...containedButtonProps} onPress={() => onClose(muted ? 0 : hours)}>
             {muted ? 'Unmute' : 'Mute'}
           </Button>
         </Dialog.Actions>

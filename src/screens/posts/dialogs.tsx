@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { palette, textButtonProps, textFieldProps } from '@/theme';
+import { containedButtonProps, palette, textButtonProps, textFieldProps } from '@/theme';
 
 interface Question {
   title: string;
@@ -43,12 +43,7 @@ export function useConfirm() {
           <Button {...textButtonProps} onPress={() => close(false)}>
             Cancel
           </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.accent}
-            textColor={palette.page}
-            onPress={() => close(true)}
-          >
+          <Button {...containedButtonProps} onPress={() => close(true)}>
             {question?.confirmLabel}
           </Button>
         </Dialog.Actions>

@@ -14,7 +14,7 @@ import {
   useAuthUser,
   useSites,
 } from '@/state/providers';
-import { cardProps, inter, palette } from '@/theme';
+import { cardProps, containedButtonProps, inter, palette } from '@/theme';
 import { toast } from '@/widgets/common';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
@@ -212,9 +212,7 @@ export function SettingsScreen() {
               Cancel
             </Button>
             <Button
-              mode="contained"
-              buttonColor={palette.accent}
-              textColor={palette.page}
+              {...containedButtonProps}
               onPress={() => disconnecting && removeSite(disconnecting)}
               disabled={removing.busy}
             >
