@@ -14,6 +14,15 @@ const systemStandIns = {
   '^@/platform/backgroundChecks$': '<rootDir>/src/testing/backgroundChecksStandIn.ts',
 };
 
+const moduleNameMapper = {
+  ...systemStandIns,
+  '^@/(.*)$': '<rootDir>/src/$1',
+  ...d3AsUmd,
+  // AsyncStorage ships its own in-memory stand-in for tests.
+  '^@react-native-async-storage/async-storage$':
+    '@react-native-async-storage/async-storage/jest/async-storage-mock',
+};
+
 module.exports = {
   // Service tests start a seeded stand-in; a busy machine must not turn that into a failure.
   testTimeout: 30_000,
@@ -31,14 +40,7 @@ module.exports = {
         '<rootDir>/src/testing/afterEachTest.ts',
       ],
       transformIgnorePatterns,
-      moduleNameMapper: {
-        ...systemStandIns,
-        '^@/(.*)$': '<rootDir>/src/$1',
-        ...d3AsUmd,
-        // AsyncStorage ships its own in-memory stand-in for tests.
-        '^@react-native-async-storage/async-storage$':
-          '@react-native-async-storage/async-storage/jest/async-storage-mock',
-      },
+      moduleNameMapper,
     },
     {
       displayName: 'node',
@@ -46,13 +48,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
       transformIgnorePatterns,
-      moduleNameMapper: {
-        ...systemStandIns,
-        '^@/(.*)$': '<rootDir>/src/$1',
-        ...d3AsUmd,
-        '^@react-native-async-storage/async-storage$':
-          '@react-native-async-storage/async-storage/jest/async-storage-mock',
-      },
+      moduleNameMapper,
     },
   ],
 };
