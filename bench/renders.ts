@@ -1,7 +1,6 @@
 // Drags a finger across the dashboard's trend chart and switches the range, in a development
 // web build (so React keeps component names and render times), and prints what React rendered:
 // commits, components rendered, and render time, as React's Profiler reports them.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -9,37 +8,23 @@ import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/harness';
 import { startServiceProcess } from '../scripts/serviceProcess';
 import { freePort, serveWeb } from '../scripts/webApp';
-import { buildDir, launchChromium, root, table } from './common';
+import { buildDir, expoExport, launchChromium, root, table } from './common';
 import { trackRequests } from './screens';
 
 const moves = 40;
 
-function buildDevWeb(origin: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'expo',
-      ['export', '--platform', 'web', '--dev', '--no-minify', '--clear', '--output-dir', outDir],
-      {
-        cwd: root,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          EXPO_PUBLIC_KESTROVA_ORIGIN: origin,
-          EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL: `${origin}/kestrova-sites/version.json`,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export --dev failed (${code}):\n${output}`)),
-    );
-  });
-}
+// A development build, so React keeps component names and render times.
+const buildDevWeb = (origin: string, outDir: string) =>
+  expoExport(
+    root,
+    'web',
+    outDir,
+    {
+      EXPO_PUBLIC_KESTROVA_ORIGIN: origin,
+      EXPO_PUBLIC_KESTROVA_UPDATE_MANIFEST_URL: `${origin}/kestrova-sites/version.json`,
+    },
+    ['--dev', '--no-minify'],
+  );
 
 // The hook React's developer tools install: React calls it after every commit with the new
 // tree. Like those tools, it walks only where the children changed, and counts the components

@@ -38,10 +38,6 @@ export const authProvider = {
   },
 };
 
-export function useAuthState(): AuthState {
-  return useStore(authStore, (c) => c.state);
-}
-
 export function useAuthStatus(): AuthStatus {
   return useStore(authStore, (c) => c.state.status);
 }
