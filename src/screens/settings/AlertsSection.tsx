@@ -5,7 +5,7 @@ import type { Site } from '@/api/models';
 import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
 import { clockTime } from '@/services/alertRules';
 import { alertsProvider, useAlerts } from '@/state/alerts';
-import { palette } from '@/theme';
+import { palette, textButtonProps } from '@/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
 
@@ -70,8 +70,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
           </Text>
           {canOpenNotificationSettings && (
             <Button
-              mode="text"
-              textColor={palette.accent}
+              {...textButtonProps}
               style={styles.refusedButton}
               onPress={() => void openNotificationSettings().catch(() => undefined)}
             >
@@ -89,8 +88,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
           description={`Muted until ${clockTime(until)}`}
           end={
             <Button
-              mode="text"
-              textColor={palette.accent}
+              {...textButtonProps}
               accessibilityLabel={`Unmute ${site.name}`}
               onPress={() => void alertsProvider.unmute(site.id)}
             >

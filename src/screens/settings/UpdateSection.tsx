@@ -16,7 +16,7 @@ import { appInfo } from '@/platform/appInfo';
 import { openWebAddress } from '@/platform/browser';
 import { UpdateException, UpdateService, type UpdateManifest } from '@/services/updateService';
 import { checkForUpdateNow, readUpdateCheck } from '@/state/update';
-import { filledButtonProps, inter, palette } from '@/theme';
+import { filledButtonProps, inter, palette, textButtonProps } from '@/theme';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { rowSubtitle, shownUpdate, type UpdateSectionState } from './updateSectionRules';
@@ -216,12 +216,7 @@ export function UpdateCard(props: UpdateCardProps) {
           >
             {props.readyToInstall ? 'Install now' : 'Download & install'}
           </Button>
-          <Button
-            mode="text"
-            textColor={palette.accent}
-            onPress={props.onOpenInBrowser}
-            style={styles.browserButton}
-          >
+          <Button {...textButtonProps} onPress={props.onOpenInBrowser} style={styles.browserButton}>
             Open in browser instead
           </Button>
         </>
