@@ -20,6 +20,10 @@ export interface Settings {
   corsOrigins: string[] | null;
   signInCooldownSeconds: number;
   signInMaxFailures: number;
+  /** Failed sign-ins of one account from every caller that an hour allows. */
+  signInAccountMaxFailures: number;
+  /** Password hashes one caller may have running or waiting; more are refused with 429. */
+  hashesPerCaller: number;
   /** How often every site is requested; 0 leaves the checker off. */
   monitorIntervalSeconds: number;
   /** How long one request to a site may take before it counts as failed. */
@@ -47,6 +51,8 @@ export const defaultSettings: Settings = {
   corsOrigins: null,
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
+  signInAccountMaxFailures: 100,
+  hashesPerCaller: 2,
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
   faults: false,
@@ -124,6 +130,20 @@ export function loadSettings(env: Env = process.env): Settings {
       year,
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
+    signInAccountMaxFailures: whole(
+      env,
+      'KESTROVA_SIGNIN_ACCOUNT_FAILURES',
+      defaultSettings.signInAccountMaxFailures,
+      1,
+      100_000,
+    ),
+    hashesPerCaller: whole(
+      env,
+      'KESTROVA_HASHES_PER_CALLER',
+      defaultSettings.hashesPerCaller,
+      1,
+      1000,
+    ),
     monitorIntervalSeconds: whole(
       env,
       'KESTROVA_MONITOR_INTERVAL',

@@ -8,6 +8,7 @@ import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
 import { SignInThrottle } from '../auth/signInThrottle';
+import { HashGate } from '../security/hashGate';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
 const minPasswordLength = 10;
@@ -20,6 +21,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
   const { store, passwords } = ctx;
   const { signedIn } = accessRules(ctx);
   const throttle = new SignInThrottle(ctx);
+  // Four: the worker threads Node hashes on.
+  const gate = new HashGate(
+    4,
+    ctx.settings.hashesPerCaller,
+    () =>
+      new ApiError(429, {
+        detail: 'Too many sign-ins at once from your address. Try again in a moment.',
+        retry_after: 1,
+      }),
+  );
 
   app.post('/auth/token', async (request) => {
     const form = new Form(request.body);
@@ -31,7 +42,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     });
     form.done();
 
-    const wait = throttle.waitSeconds(email, request.ip);
+    const wait = throttle.begin(email, request.ip);
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60);
       throw new ApiError(429, {
@@ -40,13 +51,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       });
     }
     const user = store.users.byEmail(email);
-    const ok = user
-      ? await passwords.verify(password, user.password_hash)
-      : await passwords.verifyNobody(password);
-    if (!user || !ok) {
-      throttle.failed(email, request.ip);
-      throw refuse(401, wrongPair);
+    let ok: boolean;
+    try {
+      ok = await gate.run(request.ip, () =>
+        user ? passwords.verify(password, user.password_hash) : passwords.verifyNobody(password),
+      );
+    } catch (error) {
+      throttle.withdrawn(email, request.ip);
+      throw error;
     }
+    if (!user || !ok) throw refuse(401, wrongPair);
     throttle.succeeded(email, request.ip);
     return startSession(ctx, user.id);
   });
@@ -85,7 +99,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       throw fieldErrors({ email: ['An account with this address already exists.'] });
     }
 
-    const passwordHash = await passwords.hash(password);
+    const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
     const created = store.atomically(() => {
       // Checked again: another sign-up may have taken the address while the hash was made.
       if (store.users.byEmail(email)) return undefined;
@@ -130,7 +144,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       raw: true,
     });
     form.done();
-    if (!(await passwords.verify(password, user.password_hash))) {
+    if (!(await gate.run(request.ip, () => passwords.verify(password, user.password_hash)))) {
       throw refuse(403, 'That password is not correct.');
     }
     store.users.delete(user.id);
@@ -165,7 +179,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     if (!record || record.used_at !== null || record.expires_at <= ctx.now()) {
       throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     }
-    const passwordHash = await passwords.hash(password);
+    const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
     const done = store.atomically(() => {
       if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
       store.users.setPassword(record.user_id, passwordHash);
