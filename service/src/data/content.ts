@@ -96,6 +96,11 @@ export function excerptOf(content: string): string {
   return words.length > 55 ? `${words.slice(0, 55).join(' ')}…` : words.join(' ');
 }
 
+/** A post as lists carry it: everything but its text. */
+export type ListedPostRow = Omit<PostRow, 'content'>;
+const listedColumns =
+  'id, site_id, title, slug, excerpt, status, date, featured_media, client_ref, created_at, modified_at';
+
 /** The posts, terms and media of every site. */
 export class Content {
   private readonly postById;
@@ -122,7 +127,8 @@ export class Content {
     this.postById = db.prepare('SELECT * FROM posts WHERE site_id = ? AND id = ?');
     this.postByRef = db.prepare('SELECT * FROM posts WHERE site_id = ? AND client_ref = ?');
     this.listQuery = db.prepare(
-      `SELECT * FROM posts WHERE site_id = ? AND status IN (SELECT value FROM json_each(?))
+      `SELECT ${listedColumns} FROM posts
+       WHERE site_id = ? AND status IN (SELECT value FROM json_each(?))
        ORDER BY date DESC, id DESC LIMIT ?`,
     );
     this.insertPost = db.prepare(
@@ -186,9 +192,9 @@ export class Content {
     this.publishDueQuery.run(siteId, now);
   }
 
-  /** Newest first. */
-  posts(siteId: number, statuses: readonly PostStatus[], limit: number): PostRow[] {
-    return this.listQuery.all(siteId, JSON.stringify(statuses), limit) as PostRow[];
+  /** Newest first, without their texts (a list shows the excerpt). */
+  posts(siteId: number, statuses: readonly PostStatus[], limit: number): ListedPostRow[] {
+    return this.listQuery.all(siteId, JSON.stringify(statuses), limit) as ListedPostRow[];
   }
 
   post(siteId: number, postId: number): PostRow | undefined {
@@ -276,8 +282,9 @@ export class Content {
 }
 
 /** The post as a site's REST API gives it; imageUrl makes the address of a stored image. */
-export function publicPost(
-  post: PostRow,
+/** A post as lists carry it: a whole post can be up to a megabyte, so lists leave the text out. */
+export function listedPost(
+  post: ListedPostRow,
   siteUrl: string,
   terms: readonly TermRow[],
   featured: MediaRow | undefined,
@@ -294,11 +301,22 @@ export function publicPost(
     modified: new Date(post.modified_at).toISOString(),
     featured_media: featured ? featured.id : 0,
     featured_image: featured ? imageUrl(featured) : null,
-    content: post.content,
     excerpt: post.excerpt,
     terms: {
       category: terms.filter((t) => t.taxonomy === 'category').map(termObject),
       post_tag: terms.filter((t) => t.taxonomy === 'post_tag').map(termObject),
     },
   };
+}
+
+/** The whole post. */
+export function publicPost(
+  post: PostRow,
+  siteUrl: string,
+  terms: readonly TermRow[],
+  featured: MediaRow | undefined,
+  imageUrl: (media: MediaRow) => string,
+) {
+  const { excerpt, terms: grouped, ...head } = listedPost(post, siteUrl, terms, featured, imageUrl);
+  return { ...head, content: post.content, excerpt, terms: grouped };
 }

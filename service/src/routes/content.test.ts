@@ -439,3 +439,44 @@ describe('media', () => {
     }
   });
 });
+
+describe('the posts list of a site with long posts', () => {
+  it('carries what a list shows, not every whole post', async () => {
+    const { access } = await service.signUp('long@shop.example');
+    const code = service.pairingCode('long.example');
+    const site = await service.call('POST', '/sites', {
+      token: access,
+      body: { url: 'long.example', code },
+    });
+    const siteId = Number(site.body.id);
+    const body = `<!-- wp:paragraph -->\n<p>${'Sourdough '.repeat(50_000)}</p>\n<!-- /wp:paragraph -->`;
+    for (let i = 0; i < 40; i++) {
+      const made = await service.call('POST', `/sites/${siteId}/posts`, {
+        token: access,
+        body: { title: `Loaf ${i}`, content: body, status: 'publish' },
+      });
+      expect(made.status).toBe(201);
+    }
+    const list = await service.call('GET', `/sites/${siteId}/posts?per_page=100`, {
+      token: access,
+    });
+    expect(list.list).toHaveLength(40);
+    expect(list.text.length).toBeLessThan(1024 * 1024);
+    expect(list.list[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        title: 'Loaf 39',
+        status: 'publish',
+        link: expect.any(String),
+        date: expect.any(String),
+        featured_media: 0,
+        featured_image: null,
+        excerpt: expect.stringMatching(/^Sourdough Sourdough/),
+      }),
+    );
+    // The whole post is one request away.
+    const id = (list.list[0] as { id: number }).id;
+    const one = await service.call('GET', `/sites/${siteId}/posts/${id}`, { token: access });
+    expect(one.body.content).toBe(body);
+  });
+});
