@@ -6,6 +6,7 @@ import { Store } from './data/store';
 import { installDemoSiteControl } from './dev/demoSiteControl';
 import { installFaults } from './dev/faults';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { installLimits, timeoutOptions } from './http/limits';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { downloadRoutes } from './routes/downloads';
@@ -60,12 +61,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     trustProxy: false,
     clientErrorHandler,
     frameworkErrors,
+    ...timeoutOptions(settings),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
   app.decorateRequest('session', null);
   app.decorateRequest('ownedSite', null);
   installErrorHandling(app);
+  installLimits(app, settings);
 
   const allowed = settings.corsOrigins;
   void app.register(cors, {

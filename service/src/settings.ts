@@ -24,6 +24,14 @@ export interface Settings {
   signInAccountMaxFailures: number;
   /** Password hashes one caller may have running or waiting; more are refused with 429. */
   hashesPerCaller: number;
+  /** Seconds a request's body may take to arrive before the request is cut with 408. */
+  bodyTimeoutSeconds: number;
+  /** Bytes of bodies still arriving, from all callers together; past it, 503. */
+  bodiesMaxBytes: number;
+  /** Bytes of bodies still arriving from one caller; past it, 429. */
+  bodiesPerCallerBytes: number;
+  /** Open connections from one address; more are answered 429 and closed. */
+  connectionsPerCaller: number;
   /** How often every site is requested; 0 leaves the checker off. */
   monitorIntervalSeconds: number;
   /** How long one request to a site may take before it counts as failed. */
@@ -53,6 +61,10 @@ export const defaultSettings: Settings = {
   signInMaxFailures: 10,
   signInAccountMaxFailures: 100,
   hashesPerCaller: 2,
+  bodyTimeoutSeconds: 30,
+  bodiesMaxBytes: 256 * 1024 * 1024,
+  bodiesPerCallerBytes: 32 * 1024 * 1024,
+  connectionsPerCaller: 128,
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
   faults: false,
@@ -90,6 +102,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const dbPath = given(env, 'KESTROVA_DB');
   const releasesDir = given(env, 'KESTROVA_RELEASES');
   const year = 365 * 24 * 60 * 60;
+  const mb = 1024 * 1024;
   return {
     host: given(env, 'KESTROVA_HOST') ?? defaultSettings.host,
     port: whole(env, 'KESTROVA_PORT', defaultSettings.port, 0, 65535),
@@ -143,6 +156,30 @@ export function loadSettings(env: Env = process.env): Settings {
       defaultSettings.hashesPerCaller,
       1,
       1000,
+    ),
+    bodyTimeoutSeconds: whole(
+      env,
+      'KESTROVA_BODY_TIMEOUT',
+      defaultSettings.bodyTimeoutSeconds,
+      1,
+      3600,
+    ),
+    bodiesMaxBytes:
+      whole(env, 'KESTROVA_BODIES_MAX_MB', defaultSettings.bodiesMaxBytes / mb, 1, 64 * 1024) * mb,
+    bodiesPerCallerBytes:
+      whole(
+        env,
+        'KESTROVA_BODIES_PER_CALLER_MB',
+        defaultSettings.bodiesPerCallerBytes / mb,
+        1,
+        64 * 1024,
+      ) * mb,
+    connectionsPerCaller: whole(
+      env,
+      'KESTROVA_CONNECTIONS_PER_CALLER',
+      defaultSettings.connectionsPerCaller,
+      1,
+      100_000,
     ),
     monitorIntervalSeconds: whole(
       env,
