@@ -6,6 +6,7 @@ import { Store } from './data/store';
 import { installDemoSiteControl } from './dev/demoSiteControl';
 import { installFaults } from './dev/faults';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { installJsonDepthGuard } from './http/jsonDepth';
 import { installLimits, timeoutOptions } from './http/limits';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
@@ -69,6 +70,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorateRequest('ownedSite', null);
   installErrorHandling(app);
   installLimits(app, settings);
+  installJsonDepthGuard(app);
 
   const allowed = settings.corsOrigins;
   void app.register(cors, {
