@@ -32,6 +32,12 @@ export interface Settings {
   bodiesPerCallerBytes: number;
   /** Open connections from one address; more are answered 429 and closed. */
   connectionsPerCaller: number;
+  /** Seconds between two mails (resets, resends) asked for one address. */
+  mailIntervalSeconds: number;
+  /** Mails one address may be sent a day on request. */
+  mailPerAddressDay: number;
+  /** Mails one caller may ask for an hour, whatever the addresses. */
+  mailPerCallerHour: number;
   /** How often every site is requested; 0 leaves the checker off. */
   monitorIntervalSeconds: number;
   /** How long one request to a site may take before it counts as failed. */
@@ -65,6 +71,9 @@ export const defaultSettings: Settings = {
   bodiesMaxBytes: 256 * 1024 * 1024,
   bodiesPerCallerBytes: 32 * 1024 * 1024,
   connectionsPerCaller: 128,
+  mailIntervalSeconds: 60,
+  mailPerAddressDay: 10,
+  mailPerCallerHour: 20,
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
   faults: false,
@@ -178,6 +187,27 @@ export function loadSettings(env: Env = process.env): Settings {
       env,
       'KESTROVA_CONNECTIONS_PER_CALLER',
       defaultSettings.connectionsPerCaller,
+      1,
+      100_000,
+    ),
+    mailIntervalSeconds: whole(
+      env,
+      'KESTROVA_MAIL_INTERVAL',
+      defaultSettings.mailIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    mailPerAddressDay: whole(
+      env,
+      'KESTROVA_MAIL_PER_ADDRESS_DAY',
+      defaultSettings.mailPerAddressDay,
+      1,
+      10_000,
+    ),
+    mailPerCallerHour: whole(
+      env,
+      'KESTROVA_MAIL_PER_CALLER_HOUR',
+      defaultSettings.mailPerCallerHour,
       1,
       100_000,
     ),

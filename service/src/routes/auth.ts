@@ -7,6 +7,7 @@ import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
+import { mailLimiter } from '../auth/mailLimits';
 import { SignInThrottle } from '../auth/signInThrottle';
 import { HashGate } from '../security/hashGate';
 
@@ -151,13 +152,29 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     return { detail: 'Your account and everything in it have been deleted.' };
   });
 
-  app.post('/auth/password-reset', async (request) => {
-    const form = new Form(request.body);
-    const email = form.text('email', { max: limits.email });
-    form.done();
-    const user = email ? store.users.byEmail(email) : undefined;
-    if (user) sendPasswordReset(ctx, user, serviceOrigin());
-    return resetAnswer;
+  // The routes that send mail, each request counted against its address and its caller.
+  void app.register(async (mail) => {
+    const limit = await mailLimiter(mail, ctx, (request) => {
+      if (request.session) return request.session.user.email.toLowerCase();
+      const email = isObject(request.body) ? request.body.email : undefined;
+      return typeof email === 'string' ? email.trim().toLowerCase() : '';
+    });
+
+    mail.post('/auth/password-reset', { preHandler: limit }, async (request) => {
+      const form = new Form(request.body);
+      const email = form.text('email', { max: limits.email });
+      form.done();
+      const user = email ? store.users.byEmail(email) : undefined;
+      if (user) sendPasswordReset(ctx, user, serviceOrigin());
+      return resetAnswer;
+    });
+
+    mail.post('/auth/resend-verification', { ...signedIn, preHandler: limit }, async (request) => {
+      const { user } = sessionFrom(request);
+      if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
+      sendVerification(ctx, user, serviceOrigin());
+      return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
+    });
   });
 
   app.post('/auth/password-reset/confirm', async (request) => {
@@ -191,13 +208,6 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     });
     if (!done) throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     return { detail: 'Your password has been changed. Sign in with the new one.' };
-  });
-
-  app.post('/auth/resend-verification', signedIn, async (request) => {
-    const { user } = sessionFrom(request);
-    if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
-    sendVerification(ctx, user, serviceOrigin());
-    return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
   });
 
   app.get('/auth/verify-email', async (request) => {
