@@ -68,6 +68,26 @@ describe('password reset', () => {
   });
 });
 
+describe('older reset links', () => {
+  it('end when a newer one has set the password, in either order', async () => {
+    await service.signUp('ann@shop.example');
+    const ask = async () => {
+      await service.call('POST', '/auth/password-reset', { body: { email: 'ann@shop.example' } });
+      service.advance(60 * 1000);
+      return linkToken(outbox().at(-1)?.body, '/reset-password');
+    };
+    const confirm = (token: string, password: string) =>
+      service.call('POST', '/auth/password-reset/confirm', { body: { token, password } });
+    for (const usedFirst of [0, 1]) {
+      const links = [await ask(), await ask()];
+      expect((await confirm(links[usedFirst]!, `first secret ${usedFirst}`)).status).toBe(200);
+      const other = await confirm(links[1 - usedFirst]!, 'an attacker’s secret');
+      expect(other.status).toBe(400);
+      expect(other.body.detail).toBe('That reset link is not valid any more. Ask for a new one.');
+    }
+  });
+});
+
 describe('a reset after a sign-in lock', () => {
   it('lifts the lock of that account, from every address, and of no other', async () => {
     await service.signUp('ann@shop.example');

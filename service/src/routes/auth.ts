@@ -8,6 +8,7 @@ import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
 import { mailLimiter } from '../auth/mailLimits';
+import { setNewPassword } from '../auth/passwordChange';
 import { SignInThrottle } from '../auth/signInThrottle';
 import { HashGate } from '../security/hashGate';
 
@@ -199,7 +200,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
     const done = store.atomically(() => {
       if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
-      store.users.setPassword(record.user_id, passwordHash);
+      setNewPassword(store, record.user_id, passwordHash, ctx.now());
       // A new password ends every session made with the old one.
       store.tokens.revokeAllOf(record.user_id, ctx.now());
       const user = store.users.byId(record.user_id);
