@@ -108,6 +108,8 @@ export class Harness {
       KESTROVA_DB: db,
       KESTROVA_DEMO_PASSWORD: this.demoPassword,
       KESTROVA_REGISTRATION: flow.service?.registration ?? 'open',
+      // The demo sites are checked at local pages.
+      KESTROVA_CHECK_PRIVATE: '1',
     };
     if (flow.service?.accessTtl) env.KESTROVA_ACCESS_TTL = String(flow.service.accessTtl);
     if (flow.service?.faults) env.KESTROVA_FAULTS = '1';

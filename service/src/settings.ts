@@ -38,6 +38,8 @@ export interface Settings {
   mailPerAddressDay: number;
   /** Mails one caller may ask for an hour, whatever the addresses. */
   mailPerCallerHour: number;
+  /** Loopback and private addresses may be paired and checked (the demo's pages); off unless KESTROVA_CHECK_PRIVATE=1. */
+  checkPrivate: boolean;
   /** How often every site is requested; 0 leaves the checker off. */
   monitorIntervalSeconds: number;
   /** How long one request to a site may take before it counts as failed. */
@@ -74,6 +76,7 @@ export const defaultSettings: Settings = {
   mailIntervalSeconds: 60,
   mailPerAddressDay: 10,
   mailPerCallerHour: 20,
+  checkPrivate: false,
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
   faults: false,
@@ -226,6 +229,7 @@ export function loadSettings(env: Env = process.env): Settings {
       120,
     ),
     faults: given(env, 'KESTROVA_FAULTS') === '1',
+    checkPrivate: given(env, 'KESTROVA_CHECK_PRIVATE') === '1',
     salesExportIntervalSeconds: whole(
       env,
       'KESTROVA_SALES_EXPORT_INTERVAL',

@@ -6,6 +6,7 @@ import { Form } from '../http/body';
 import { refuse } from '../http/errors';
 import { pairingCodeHash } from '../sites/pairing';
 import { parseSiteAddress } from '../security/pairingCodes';
+import { leadsToPrivateAddress } from '../security/privateAddress';
 
 const notForThisAddress =
   'That pairing code is not valid for this address. Generate a new one in wp-admin.';
@@ -30,6 +31,12 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
     if ('problem' in address) throw refuse(400, address.problem);
     if (store.sites.byHost(user.id, address.host)) {
       throw refuse(409, `${address.host} is already paired with your account.`);
+    }
+    if (
+      !ctx.settings.checkPrivate &&
+      (await leadsToPrivateAddress(new URL(address.url).hostname))
+    ) {
+      throw refuse(400, 'That address is in a private network, which the monitor cannot reach.');
     }
 
     const site = store.atomically(() => {
