@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { ApiError, refuse } from './errors';
+import { cutAt, textProblem } from './body';
+import { ApiError, fieldErrors, refuse } from './errors';
 
 // What an upload form may hold besides its file: an "alt" text and a few small fields.
 export const formLimits = {
@@ -47,6 +48,7 @@ export async function readUpload(
   tooLarge: () => ApiError,
 ): Promise<Upload> {
   const upload: Upload = { alt: '' };
+  let altProblem: string | undefined;
   try {
     for await (const part of request.parts({ limits: { fileSize: limit } })) {
       if (part.type === 'file') {
@@ -61,7 +63,9 @@ export async function readUpload(
         }
         upload.file = bytes;
       } else if (part.fieldname === 'alt') {
-        upload.alt = String(part.value).trim().slice(0, 500);
+        const alt = String(part.value).trim();
+        altProblem = textProblem(alt);
+        upload.alt = cutAt(alt, 500);
       }
     }
   } catch (e) {
@@ -75,5 +79,6 @@ export async function readUpload(
     }
     throw e;
   }
+  if (altProblem) throw fieldErrors({ alt: [altProblem] });
   return upload;
 }

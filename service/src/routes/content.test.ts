@@ -34,11 +34,11 @@ const update = (id: unknown, body: Record<string, unknown>) =>
 async function upload(
   bytes: Buffer,
   fileName = 'photo.jpg',
-  options: { token?: string; site?: number } = {},
+  options: { token?: string; site?: number; alt?: string } = {},
 ) {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
-  form.append('alt', 'A loaf');
+  form.append('alt', options.alt ?? 'A loaf');
   const response = await fetch(`${service.origin}/api/v1/sites/${options.site ?? siteId}/media`, {
     method: 'POST',
     body: form,
@@ -300,6 +300,21 @@ describe('taxonomy', () => {
 });
 
 describe('media', () => {
+  it.each([
+    ['a NUL', 'A\u0000loaf', 400, { alt: ['Must not contain NUL characters.'] }],
+    ['499 letters and an emoji', `${'a'.repeat(499)}🍞`, 201, { alt: 'a'.repeat(499) }],
+    ['500 letters and more', `${'b'.repeat(500)}c`, 201, { alt: 'b'.repeat(500) }],
+    ['spaces around it', '  A loaf  ', 201, { alt: 'A loaf' }],
+  ])('checks the alt text with %s like any text', async (_, alt, status, expected) => {
+    const answer = await upload(png, 'photo.png', { alt });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject(expected);
+    const stored = service.app.kestrova.store.db.prepare('SELECT alt FROM media').all() as {
+      alt: string;
+    }[];
+    expect(stored).toEqual(status === 201 ? [{ alt: expected.alt }] : []);
+  });
+
   it('stores an image under a name of its own and serves it back as the featured image', async () => {
     const answer = await upload(png, '../../etc/passwd.png');
     expect(answer.status).toBe(201);
