@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './http/context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
+import { MediaFolder } from './content/media';
 import { installDemoSiteControl } from './dev/demoSiteControl';
 import { installFaults } from './dev/faults';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
@@ -100,14 +101,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return `http://${settings.host}:${settings.port}`;
   };
 
+  // Uploaded images, beside the database; the account and site routes remove them with their rows.
+  const media = new MediaFolder(db.name);
+  app.addHook('onClose', async () => media.close());
+
   void app.register(
     async (api) => {
-      authRoutes(api, ctx, serviceOrigin);
-      siteRoutes(api, ctx);
+      authRoutes(api, ctx, serviceOrigin, media);
+      siteRoutes(api, ctx, media);
       statsRoutes(api, ctx, serviceOrigin);
       monitorRoutes(api, ctx);
       salesRoutes(api, ctx);
-      contentRoutes(api, ctx, serviceOrigin);
+      contentRoutes(api, ctx, serviceOrigin, media);
       seoRoutes(api, ctx);
       profileRoutes(api, ctx);
     },

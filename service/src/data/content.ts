@@ -122,6 +122,8 @@ export class Content {
   private readonly insertMedia;
   private readonly mediaById;
   private readonly mediaByFile;
+  private readonly mediaFilesOfUserQuery;
+  private readonly mediaFilesOfSiteQuery;
 
   constructor(db: Db) {
     this.postById = db.prepare('SELECT * FROM posts WHERE site_id = ? AND id = ?');
@@ -185,6 +187,10 @@ export class Content {
     );
     this.mediaById = db.prepare('SELECT * FROM media WHERE site_id = ? AND id = ?');
     this.mediaByFile = db.prepare('SELECT * FROM media WHERE file_name = ?');
+    this.mediaFilesOfUserQuery = db.prepare(
+      'SELECT media.file_name FROM media JOIN sites ON sites.id = media.site_id WHERE sites.user_id = ?',
+    );
+    this.mediaFilesOfSiteQuery = db.prepare('SELECT file_name FROM media WHERE site_id = ?');
   }
 
   /** Scheduled posts whose time has come are published, as the site's scheduler would. */
@@ -264,6 +270,19 @@ export class Content {
 
   media(siteId: number, mediaId: number): MediaRow | undefined {
     return this.mediaById.get(siteId, mediaId) as MediaRow | undefined;
+  }
+
+  /** The stored file names of every image on the account's sites. */
+  mediaFilesOfUser(userId: number): string[] {
+    return (this.mediaFilesOfUserQuery.all(userId) as { file_name: string }[]).map(
+      (r) => r.file_name,
+    );
+  }
+
+  mediaFilesOfSite(siteId: number): string[] {
+    return (this.mediaFilesOfSiteQuery.all(siteId) as { file_name: string }[]).map(
+      (r) => r.file_name,
+    );
   }
 
   mediaFile(fileName: string): MediaRow | undefined {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { MediaFolder } from '../content/media';
 import type { Context } from '../http/context';
 import { publicUser } from '../data/users';
 import { accessRules, sessionFrom } from '../http/access';
@@ -19,7 +20,12 @@ const resetAnswer = {
   detail: 'If an account uses that address, we’ve sent it a link to reset the password.',
 };
 
-export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: () => string): void {
+export function authRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  serviceOrigin: () => string,
+  media: MediaFolder,
+): void {
   const { store, passwords } = ctx;
   const { signedIn } = accessRules(ctx);
   const throttle = new SignInThrottle(ctx);
@@ -149,7 +155,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     if (!(await gate.run(request.ip, () => passwords.verify(password, user.password_hash)))) {
       throw refuse(403, 'That password is not correct.');
     }
+    const images = store.content.mediaFilesOfUser(user.id);
     store.users.delete(user.id);
+    for (const name of images) media.remove(name);
     return { detail: 'Your account and everything in it have been deleted.' };
   });
 

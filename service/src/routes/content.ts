@@ -22,7 +22,7 @@ import { Form, objectBody, textProblem } from '../http/body';
 import { parseIsoDate } from '../http/isoDate';
 import { fieldErrors, refuse } from '../http/errors';
 import { readUpload, formLimits, formOverhead } from '../http/multipart';
-import { imageTypeOf, MediaFolder } from '../content/media';
+import { imageTypeOf, type MediaFolder } from '../content/media';
 import { analysePost } from '../seo/postScores';
 
 const limits = { title: 1000, content: 1_000_000, excerpt: 10_000, name: 200, clientRef: 64 };
@@ -95,12 +95,15 @@ function taxonomyOf(request: FastifyRequest): Taxonomy {
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
-export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: () => string) {
+export function contentRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  serviceOrigin: () => string,
+  folder: MediaFolder,
+) {
   const { store } = ctx;
   const { content } = store;
   const { ownSite } = accessRules(ctx);
-  const folder = new MediaFolder(store.db.name);
-  app.addHook('onClose', async () => folder.close());
 
   const imageUrl = (media: MediaRow) =>
     `${serviceOrigin()}${app.prefix}/uploads/${media.file_name}`;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { MediaFolder } from '../content/media';
 import type { Context } from '../http/context';
 import { publicSite, siteCapabilities, standardCapabilities } from '../data/sites';
 import { accessRules, sessionFrom, siteFrom } from '../http/access';
@@ -11,7 +12,7 @@ import { leadsToPrivateAddress } from '../security/privateAddress';
 const notForThisAddress =
   'That pairing code is not valid for this address. Generate a new one in wp-admin.';
 
-export function siteRoutes(app: FastifyInstance, ctx: Context): void {
+export function siteRoutes(app: FastifyInstance, ctx: Context, media: MediaFolder): void {
   const { store } = ctx;
   const { signedIn, ownSite } = accessRules(ctx);
 
@@ -75,7 +76,9 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/sites/:siteId', ownSite, async (request) => {
     const site = siteFrom(request);
+    const images = store.content.mediaFilesOfSite(site.id);
     store.sites.remove(site.id, site.user_id);
+    for (const name of images) media.remove(name);
     return { detail: `${site.name} has been disconnected.` };
   });
 }
