@@ -152,14 +152,16 @@ export class Content {
     );
     this.slugTaken = db.prepare('SELECT 1 FROM posts WHERE site_id = ? AND slug = ?');
     // The highest n among the slugs "base" (as 1) and "base-n". Slugs hold only [a-z0-9-], so
-    // the range from base up to base + '.' (the character after '-') holds nothing else.
+    // the range from base up to base + '.' (the character after '-') holds nothing else. Only
+    // n of up to nine digits count: a title ending in a huge number must not pull the count up
+    // to where every next number has to be probed one by one.
     this.slugTop = db.prepare(
       `SELECT MAX(CASE WHEN slug = @base THEN 1 ELSE CAST(substr(slug, @len + 2) AS INTEGER) END)
          AS top
        FROM posts
        WHERE site_id = @siteId AND slug >= @base AND slug < @base || '.'
          AND (slug = @base
-           OR (length(slug) BETWEEN @len + 2 AND @len + 16
+           OR (length(slug) BETWEEN @len + 2 AND @len + 10
              AND substr(slug, @len + 2) NOT GLOB '*[^0-9]*'))`,
     );
     this.postTermsQuery = db.prepare(
