@@ -210,6 +210,34 @@ describe('registration', () => {
     expect(answer.body.detail).toEqual(expect.any(String));
   });
 
+  it('takes an address in NFD, or with a final dot, as the same as its plain NFC form', async () => {
+    await service.signUp('josé@shop.example');
+    for (const email of ['jose\u0301@shop.example', 'josé@shop.example.']) {
+      const again = await service.call('POST', '/auth/register', {
+        body: { email, password: '0123456789', name: 'Other' },
+      });
+      expect(again.status).toBe(400);
+      expect(again.body.email).toEqual(['An account with this address already exists.']);
+      expect((await signIn(email)).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a zero-width space', 'ann\u200b@shop.example'],
+    ['a soft hyphen', 'ann\u00ad@shop.example'],
+    ['a control character', 'ann\u0007@shop.example'],
+    ['a right-to-left mark', 'ann@shop\u200f.example'],
+  ])('refuses an address with %s, at sign-up and sign-in', async (_, email) => {
+    const answer = await service.call('POST', '/auth/register', {
+      body: { email, password: '0123456789', name: 'Ann' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.email).toEqual(['The address contains invisible or control characters.']);
+    const token = await signIn(email);
+    expect(token.status).toBe(400);
+    expect(token.body.email).toEqual(['The address contains invisible or control characters.']);
+  });
+
   it('refuses an address that is taken, whatever its case', async () => {
     await service.signUp('bo@cafe.example');
     const answer = await service.call('POST', '/auth/register', {

@@ -8,12 +8,23 @@ import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
+import { normaliseEmail } from '../auth/emailAddress';
 import { mailLimiter } from '../auth/mailLimits';
 import { setNewPassword } from '../auth/passwordChange';
 import { SignInThrottle } from '../auth/signInThrottle';
 import { HashGate } from '../security/hashGate';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
+
+/** The form's email field in the form accounts are kept under; '' after a problem. */
+function emailOf(form: Form, rule: { required?: string }): string {
+  const typed = form.text('email', { ...rule, max: limits.email });
+  if (!typed) return '';
+  const read = normaliseEmail(typed);
+  if ('email' in read) return read.email;
+  form.fail('email', read.problem);
+  return '';
+}
 const minPasswordLength = 10;
 const wrongPair = 'Wrong email or password.';
 const resetAnswer = {
@@ -42,7 +53,7 @@ export function authRoutes(
 
   app.post('/auth/token', async (request) => {
     const form = new Form(request.body);
-    const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
+    const email = emailOf(form, { required: 'Enter your email address.' });
     const password = form.text('password', {
       required: 'Enter your password.',
       max: limits.password,
@@ -90,7 +101,7 @@ export function authRoutes(
       throw refuse(403, 'Sign-ups are closed on this service.');
     }
     const form = new Form(request.body);
-    const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
+    const email = emailOf(form, { required: 'Enter your email address.' });
     const password = form.text('password', {
       required: 'Choose a password.',
       max: limits.password,
@@ -166,12 +177,13 @@ export function authRoutes(
     const limit = await mailLimiter(mail, ctx, (request) => {
       if (request.session) return request.session.user.email.toLowerCase();
       const email = isObject(request.body) ? request.body.email : undefined;
-      return typeof email === 'string' ? email.trim().toLowerCase() : '';
+      const read = typeof email === 'string' ? normaliseEmail(email.trim()) : undefined;
+      return read && 'email' in read ? read.email.toLowerCase() : '';
     });
 
     mail.post('/auth/password-reset', { preHandler: limit }, async (request) => {
       const form = new Form(request.body);
-      const email = form.text('email', { max: limits.email });
+      const email = emailOf(form, {});
       form.done();
       const user = email ? store.users.byEmail(email) : undefined;
       if (user) sendPasswordReset(ctx, user, serviceOrigin());
