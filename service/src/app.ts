@@ -7,6 +7,7 @@ import { MediaFolder } from './content/media';
 import { installDemoSiteControl } from './dev/demoSiteControl';
 import { installFaults } from './dev/faults';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { hostOptions, installHeaderRules } from './http/headers';
 import { installJsonDepthGuard } from './http/jsonDepth';
 import { installLimits, timeoutOptions } from './http/limits';
 import { authRoutes } from './routes/auth';
@@ -56,6 +57,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     passwords: passwordHasher(options.scryptCost ?? defaultScryptCost),
   };
 
+  const timeouts = timeoutOptions(settings);
   // No logger: request lines would carry tokens and bodies.
   const app = Fastify({
     logger: false,
@@ -63,7 +65,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     trustProxy: false,
     clientErrorHandler,
     frameworkErrors,
-    ...timeoutOptions(settings),
+    requestTimeout: timeouts.requestTimeout,
+    http: { ...timeouts.http, ...hostOptions.http },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
@@ -72,6 +75,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installErrorHandling(app);
   installLimits(app, settings);
   installJsonDepthGuard(app);
+  installHeaderRules(app, apiPrefix);
 
   const allowed = settings.corsOrigins;
   void app.register(cors, {
