@@ -419,6 +419,26 @@ describe('media', () => {
     expect((await upload(png)).status).toBe(201);
   });
 
+  it('counts every part of a body of unknown length against the limit, not only the file', async () => {
+    const otherPart = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="other"; filename="x.bin"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const answer = await openUpload(
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      Buffer.concat([
+        otherPart,
+        Buffer.alloc(8 * 1024 * 1024 + 64 * 1024),
+        Buffer.from('\r\n'),
+        fileStart,
+      ]),
+    );
+    expect(answer).toEqual({
+      status: 413,
+      body: { detail: 'The image is larger than this site’s upload limit of 8 MB.' },
+    });
+  });
+
   it.each([
     ['no boundary', 'multipart/form-data', `--x\r\n`],
     [
