@@ -208,13 +208,20 @@ describe('scores are kept, not worked out on every read', () => {
   const forgetScores = () => service.app.kestrova.store.db.prepare('DELETE FROM seo_scores').run();
 
   it('reads the summary and finishes a run without scoring any page again', async () => {
-    for (let i = 0; i < 30; i++) addPost({ title: `Post number ${i} about sourdough bread` });
-    expect((await optimise({ step: 'score', offset: 0 })).status).toBe(200);
-    expect((await optimise({ step: 'score', offset: 20 })).status).toBe(200);
-    const first = await summary();
-
+    for (let i = 0; i < 30; i++) {
+      const made = await service.call('POST', `/sites/${siteId}/posts`, {
+        token,
+        body: { title: `Post number ${i} about sourdough bread`, content: paragraph(words(50)) },
+      });
+      expect(made.status).toBe(201);
+    }
     const spy = jest.spyOn(scorer, 'scorePost');
     try {
+      // Scored when written: the run and every read after it only read the kept scores.
+      expect((await optimise({ step: 'score', offset: 0 })).status).toBe(200);
+      expect((await optimise({ step: 'score', offset: 20 })).status).toBe(200);
+      const first = await summary();
+      expect(first).toMatchObject({ pages: 30 });
       for (let i = 0; i < 3; i++) expect(await summary()).toEqual(first);
       expect((await optimise({ step: 'finish' })).body).toMatchObject({ pages: 30 });
       expect(spy).not.toHaveBeenCalled();

@@ -43,7 +43,10 @@ export const seoScoresSchema = `
   BEGIN DELETE FROM seo_scores WHERE post_id = OLD.post_id; END;
   CREATE TRIGGER seo_scores_term_renamed AFTER UPDATE OF name ON terms
   BEGIN DELETE FROM seo_scores WHERE post_id IN (SELECT post_id FROM post_terms WHERE term_id = NEW.id); END;
+  -- A row with no overrides (a page just marked as analysed) scores as no row at all.
   CREATE TRIGGER seo_scores_overrides_added AFTER INSERT ON seo_posts
+  WHEN NEW.focus IS NOT NULL OR NEW.title IS NOT NULL OR NEW.description IS NOT NULL
+    OR NEW.keywords IS NOT NULL OR NEW.noindex <> 0
   BEGIN DELETE FROM seo_scores WHERE post_id = NEW.post_id; END;
   CREATE TRIGGER seo_scores_overrides_edited
     AFTER UPDATE OF focus, title, description, keywords, noindex ON seo_posts
