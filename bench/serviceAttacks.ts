@@ -4,7 +4,7 @@
 // against a quiet request of the same run. Traffic goes to 127.0.0.0/8 only, bounded in count.
 import http from 'node:http';
 import net from 'node:net';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../service/src/app';
 import { createPairingCode } from '../service/src/sites/pairing';
@@ -168,7 +168,8 @@ async function signIns() {
       }),
     ),
   );
-  await new Promise((r) => setTimeout(r, 50));
+  // Long enough for the flood to be in and hashing.
+  await new Promise((r) => setTimeout(r, 500));
   const during = await t.call('POST', '/auth/token', { body: real, ip: '127.0.0.3' });
   const flooded = await flood;
   console.log(
@@ -178,18 +179,24 @@ async function signIns() {
   await t.close();
 }
 
-/** /auth/me of another account, timed while `load` runs; against it alone, as a ratio. */
+/**
+ * /auth/me of another account, timed while `load` runs, against it alone; and the longest the
+ * event loop was held while `load` ran (what any other request may have to wait).
+ */
 async function stall(t: Target, other: string, load: () => Promise<unknown>) {
   const alone = median(
     await Promise.all(
       times(5).map(async () => (await t.call('GET', '/auth/me', { token: other })).ms),
     ),
   );
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
   const running = load();
   await new Promise((r) => setTimeout(r, 20));
   const during = await t.call('GET', '/auth/me', { token: other });
   await running;
-  return { alone, during: during.ms };
+  loop.disable();
+  return { alone, during: during.ms, held: loop.max / 1e6 };
 }
 
 async function bigPosts() {
@@ -199,13 +206,21 @@ async function bigPosts() {
   const other = await t.account('bo@cafe.example');
   const siteId = await t.site(token, 'shop.example');
   const text = `<!-- wp:paragraph -->\n<p>${'Sourdough bread. '.repeat(58_000)}</p>\n<!-- /wp:paragraph -->`;
+  const writes: number[] = [];
   for (const i of times(100)) {
     const made = await t.call('POST', `/sites/${siteId}/posts`, {
       token,
       body: { title: `Loaf ${i}`, content: text, status: 'publish' },
     });
     if (made.status !== 201) throw new Error(`post ${i}: ${made.status}`);
+    writes.push(made.ms);
   }
+  const write = await stall(t, other, () =>
+    t.call('POST', `/sites/${siteId}/posts`, { token, body: { title: 'One more', content: text } }),
+  );
+  console.log(
+    `  writing a 1 MB post: median ${fmt(median(writes))}; /auth/me during one ${fmt(write.during)} (alone ${fmt(write.alone)}); loop held up to ${fmt(write.held)}`,
+  );
   for (let offset = 0; offset < 100; offset += 20) {
     await t.call('POST', `/sites/${siteId}/seo/optimise`, {
       token,
@@ -227,11 +242,11 @@ async function bigPosts() {
     ),
   );
   console.log(
-    `  GET seo ${fmt(seo.ms)}; another account's /auth/me during 5 of them ${fmt(seo5.during)} (alone ${fmt(seo5.alone)}, ${(seo5.during / seo5.alone).toFixed(1)}×)`,
+    `  GET seo ${fmt(seo.ms)}; another account's /auth/me during 5 of them ${fmt(seo5.during)} (alone ${fmt(seo5.alone)}, ${(seo5.during / seo5.alone).toFixed(1)}×); loop held up to ${fmt(seo5.held)}`,
   );
   console.log(`  optimise "finish" ${fmt(finish.ms)}`);
   console.log(
-    `  GET posts per_page=100: ${(list.bytes / 1024 / 1024).toFixed(2)} MB in ${fmt(list.ms)}; /auth/me during 5 of them ${fmt(list5.during)} (${(list5.during / list5.alone).toFixed(1)}×)`,
+    `  GET posts per_page=100: ${(list.bytes / 1024 / 1024).toFixed(2)} MB in ${fmt(list.ms)}; /auth/me during 5 of them ${fmt(list5.during)} (${(list5.during / list5.alone).toFixed(1)}×); loop held up to ${fmt(list5.held)}`,
   );
   console.log(
     `  resident memory after: ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`,
@@ -301,7 +316,7 @@ async function slowBodies() {
       '127.0.5.1',
     ),
   );
-  await new Promise((r) => setTimeout(r, 1000));
+  await new Promise((r) => setTimeout(r, 3000));
   const refused = many.filter((s) => s.bytesRead > 0).length;
   for (const s of many) s.destroy();
   console.log(
@@ -336,7 +351,9 @@ async function deepJson() {
   console.log(
     `  two million "[": ${fmt(deepOne)} (${answer.status} ${JSON.stringify(answer.body)}); a flat 4 MB body ${fmt(flatOne)}: ${(deepOne / flatOne).toFixed(2)}×`,
   );
-  console.log(`  /auth/me during ten of them ${fmt(ten.during)} (alone ${fmt(ten.alone)})`);
+  console.log(
+    `  /auth/me during ten of them ${fmt(ten.during)} (alone ${fmt(ten.alone)}); loop held up to ${fmt(ten.held)}`,
+  );
   await t.close();
 }
 

@@ -16,18 +16,29 @@ const closeObject = 0x7d;
  */
 export function jsonNestingOver(text: string, max: number): boolean {
   let depth = 0;
-  let inText = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inText) {
-      if (c === backslash) i++;
-      else if (c === quote) inText = false;
-    } else if (c === quote) inText = true;
-    else if (c === openList || c === openObject) {
+    if (c === quote) {
+      i = endOfText(text, i);
+      if (i < 0) return false;
+    } else if (c === openList || c === openObject) {
       if (++depth > max) return true;
     } else if (c === closeList || c === closeObject) depth--;
   }
   return false;
+}
+
+/** Where the text opened at `start` ends (its closing quote), or -1 if it never does. */
+function endOfText(text: string, start: number): number {
+  let at = text.indexOf('"', start + 1);
+  while (at >= 0) {
+    // Escaped when an odd number of backslashes stands right before it.
+    let slashes = 0;
+    while (text.charCodeAt(at - 1 - slashes) === backslash) slashes++;
+    if (slashes % 2 === 0) return at;
+    at = text.indexOf('"', at + 1);
+  }
+  return -1;
 }
 
 /** JSON bodies are parsed as Fastify would, once they are known not to nest too deep. */
