@@ -1,0 +1,83 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import { askForNotifications, notificationAccess } from '@/platform/notifications';
+import { preferences } from '@/platform/preferences';
+import { RoundupStore } from '@/services/roundupStore';
+import {
+  startBackgroundChecks,
+  stopAllBackgroundChecks,
+  stopRoundupChecks,
+} from './backgroundWork';
+
+export interface RoundupCell {
+  /** The signed-in account the values belong to. */
+  readonly account: number | undefined;
+  readonly staff: boolean;
+  readonly on: boolean;
+  /** The last attempt to turn the roundup on found notifications refused. */
+  readonly refused: boolean;
+}
+
+const initial: RoundupCell = Object.freeze({
+  account: undefined,
+  staff: false,
+  on: false,
+  refused: false,
+});
+
+export const roundupStore = new RoundupStore(preferences);
+const cell = createStore<RoundupCell>(() => initial);
+
+export const roundupProvider = {
+  cell,
+  read: (): RoundupCell => cell.getState(),
+
+  /** The signed-in account's roundup; another account's left on the phone goes. */
+  async load(account: number, staff: boolean): Promise<void> {
+    const owner = await roundupStore.account();
+    if (owner !== undefined && owner !== account) await roundupStore.removeAll(owner);
+    let on = owner === account;
+    let refused = false;
+    if (on && (await notificationAccess()) !== 'granted') {
+      // Notifications were turned off in the system's settings since.
+      await roundupStore.turnOff(account);
+      on = false;
+      refused = true;
+    }
+    // Staff rights can change between sign-ins; the background run reads them from here.
+    if (on) await roundupStore.setStaff(account, staff);
+    cell.setState({ account, staff, on, refused });
+    if (on) await startBackgroundChecks().catch(() => undefined);
+  },
+
+  /** Turning on asks for the permission; refused, the switch stays off. */
+  async setOn(on: boolean): Promise<void> {
+    const { account, staff } = cell.getState();
+    if (account === undefined) return;
+    if (!on) {
+      await roundupStore.turnOff(account);
+      cell.setState({ on: false, refused: false });
+      await stopRoundupChecks().catch(() => undefined);
+      return;
+    }
+    const granted = await askForNotifications('roundup').catch(() => false);
+    if (cell.getState().account !== account) return;
+    if (!granted) {
+      cell.setState({ on: false, refused: true });
+      return;
+    }
+    await roundupStore.turnOn(account, Date.now(), staff);
+    cell.setState({ on: true, refused: false });
+    await startBackgroundChecks().catch(() => undefined);
+  },
+
+  /** Signed out: the values leave memory (removing the stored ones is the sign-out's work). */
+  async forget(): Promise<void> {
+    cell.setState(initial);
+    await stopAllBackgroundChecks().catch(() => undefined);
+  },
+};
+
+export function useRoundup(): RoundupCell {
+  return useStore(cell);
+}
