@@ -27,6 +27,8 @@ const initial: RoundupCell = Object.freeze({
 
 export const roundupStore = new RoundupStore(preferences);
 const cell = createStore<RoundupCell>(() => initial);
+/** Bumped by every sign-out, so that a load still reading then changes nothing. */
+let generation = 0;
 
 export const roundupProvider = {
   cell,
@@ -34,6 +36,7 @@ export const roundupProvider = {
 
   /** The signed-in account's roundup; another account's left on the phone goes. */
   async load(account: number, staff: boolean): Promise<void> {
+    const started = generation;
     const owner = await roundupStore.account();
     if (owner !== undefined && owner !== account) await roundupStore.removeAll(owner);
     let on = owner === account;
@@ -46,6 +49,7 @@ export const roundupProvider = {
     }
     // Staff rights can change between sign-ins; the background run reads them from here.
     if (on) await roundupStore.setStaff(account, staff);
+    if (generation !== started) return;
     cell.setState({ account, staff, on, refused });
     if (on) await startBackgroundChecks().catch(() => undefined);
   },
@@ -73,6 +77,7 @@ export const roundupProvider = {
 
   /** Signed out: the values leave memory (removing the stored ones is the sign-out's work). */
   async forget(): Promise<void> {
+    generation++;
     cell.setState(initial);
     await stopAllBackgroundChecks().catch(() => undefined);
   },

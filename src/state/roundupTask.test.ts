@@ -194,6 +194,15 @@ describe('kept on the phone', () => {
     expect(backgroundSystem.registered).toBe(false);
   });
 
+  test('a sign-out while the sign-in’s load still reads leaves nothing behind', async () => {
+    await roundupProvider.forget();
+    const loading = roundupProvider.load(account, true);
+    await roundupProvider.forget();
+    await loading;
+    expect(roundupProvider.read()).toMatchObject({ account: undefined, on: false });
+    expect(backgroundSystem.registered).toBe(false);
+  });
+
   test('signing out removes them and stops the schedule; the next sign-in clears another’s', async () => {
     followAlerts();
     authProvider.store.setState({
