@@ -1,6 +1,7 @@
 // The real notification module (not the stand-in the other tests get), over a recording
 // expo-notifications: which Android channel each kind of notification is posted on.
 import * as Notifications from 'expo-notifications';
+import { AppState } from 'react-native';
 import { askForNotifications, showNotification } from './notifications';
 
 jest.mock('expo-notifications', () => ({
@@ -14,6 +15,8 @@ jest.mock('expo-notifications', () => ({
 
 const channel = jest.mocked(Notifications.setNotificationChannelAsync);
 const scheduled = jest.mocked(Notifications.scheduleNotificationAsync);
+// Set once, when the module loads.
+const [handler] = jest.mocked(Notifications.setNotificationHandler).mock.calls[0]!;
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -24,7 +27,7 @@ test.each([
   await showNotification({ title: 'T', body: 'B', link: 'kestrova://sales', channel: kind });
   expect(channel).toHaveBeenCalledWith(id, settings);
   expect(scheduled).toHaveBeenCalledWith({
-    content: { title: 'T', body: 'B', data: { link: 'kestrova://sales' } },
+    content: { title: 'T', body: 'B', data: { link: 'kestrova://sales', channel: id } },
     trigger: { channelId: id },
   });
 });
@@ -35,4 +38,28 @@ test('turning the roundup on makes its channel before the permission prompt', as
   expect(channel.mock.invocationCallOrder[0]).toBeLessThan(
     jest.mocked(Notifications.requestPermissionsAsync).mock.invocationCallOrder[0]!,
   );
+});
+
+test.each([
+  ['active', 'downtime', false],
+  ['active', 'roundup', true],
+  ['background', 'downtime', true],
+  ['background', 'roundup', true],
+] as const)('with the app %s, a %s notification pops up: %p', async (state, kind, shows) => {
+  const saved = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+  try {
+    await showNotification({ title: 'T', body: 'B', link: 'kestrova://sales', channel: kind });
+    const [{ content }] = scheduled.mock.calls[0]! as unknown as [
+      { content: Notifications.NotificationContent },
+    ];
+    const behaviour = await handler!.handleNotification({
+      request: { identifier: 'id', content, trigger: null },
+      date: 0,
+    } as unknown as Notifications.Notification);
+    // Downtime shows on screen while the app is open; the week's roundup is shown nowhere else.
+    expect(behaviour).toMatchObject({ shouldShowBanner: shows, shouldShowList: shows });
+  } finally {
+    Object.defineProperty(AppState, 'currentState', saved);
+  }
 });

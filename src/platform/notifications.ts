@@ -24,14 +24,17 @@ const channels: Record<
   roundup: { name: 'Weekly roundup', importance: Notifications.AndroidImportance.DEFAULT },
 };
 
-// While the app is in front the screen already shows what changed: nothing pops up then.
+// While the app is in front the screen already shows what changed: no downtime alert pops up
+// then. The weekly roundup is told nowhere else, so it always shows.
 Notifications.setNotificationHandler({
-  handleNotification: async () => {
-    const background = AppState.currentState !== 'active';
+  handleNotification: async (notification) => {
+    const shows =
+      AppState.currentState !== 'active' ||
+      notification.request.content.data?.channel === 'roundup';
     return {
-      shouldShowBanner: background,
-      shouldShowList: background,
-      shouldPlaySound: background,
+      shouldShowBanner: shows,
+      shouldShowList: shows,
+      shouldPlaySound: shows,
       shouldSetBadge: false,
     };
   },
@@ -65,7 +68,7 @@ export async function showNotification(n: ShownNotification): Promise<void> {
   const channel = n.channel ?? 'downtime';
   await ensureChannel(channel);
   await Notifications.scheduleNotificationAsync({
-    content: { title: n.title, body: n.body, data: { link: n.link } },
+    content: { title: n.title, body: n.body, data: { link: n.link, channel } },
     trigger: { channelId: channel },
   });
 }

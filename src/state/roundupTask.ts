@@ -24,7 +24,8 @@ export async function weeklyRoundup(): Promise<RoundupOutcome | 'failed'> {
     stats: async (siteId) => (await StatsApi.site(siteId, '7d')).totals,
     overview: () => MonitorApi.overview(),
     sales: async () => (await SalesApi.fetch()).snapshot,
-    notify: (n) => showNotification({ ...n, channel: 'roundup' }),
+    // Only what is shown: the roundup of a site never takes the place of its downtime alert.
+    notify: ({ title, body, link }) => showNotification({ title, body, link, channel: 'roundup' }),
     now: Date.now,
   }).catch(() => 'failed' as const);
   if (outcome === 'signedOut') await stopAllBackgroundChecks().catch(() => undefined);
