@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { MonitorOverview } from '@/api/monitor';
@@ -125,8 +126,17 @@ export function useAlerts(): AlertsCell {
   return useStore(cell);
 }
 
-/** Until when the site's alerts are muted, or undefined. */
+/** Until when the site's alerts are muted, or undefined; the caller re-renders when it ends. */
 export function useMutedUntil(siteId: number): number | undefined {
   const until = useStore(cell, (c) => c.mutes[siteId]);
-  return until !== undefined && until > Date.now() ? until : undefined;
+  const [, setEnded] = useState(0);
+  const ends = until !== undefined && until > Date.now() ? until : undefined;
+  useEffect(() => {
+    if (ends === undefined) return;
+    // Capped at the longest delay a timer takes; mutes are hours long.
+    const delay = Math.min(ends - Date.now(), 2 ** 31 - 1);
+    const timer = setTimeout(() => setEnded((n) => n + 1), delay);
+    return () => clearTimeout(timer);
+  }, [ends]);
+  return ends;
 }
