@@ -253,6 +253,31 @@ describe('tokens', () => {
     expect(ctx.store.entries.size).toBe(0);
   });
 
+  test.each<[string, Record<string, string>, () => Promise<void>]>([
+    ['a first sign-in', {}, () => api.setTokens('a1', 'r1')],
+    ['a renewal', { sh_access: 'a0', sh_refresh: 'r0' }, () => api.setTokens('a1', 'r1')],
+    ['a sign-out', { sh_access: 'a0', sh_refresh: 'r0' }, () => api.clear()],
+  ])(
+    'the app ending between the two writes of %s leaves no access token without its refresh token',
+    async (_case, before, write) => {
+      for (const [key, value] of Object.entries(before)) ctx.store.entries.set(key, value);
+      let writes = 0;
+      // After its first write the process is gone: nothing more reaches the store.
+      const gone = <T>(step: () => Promise<T>) =>
+        writes++ === 0 ? step() : new Promise<T>(() => undefined);
+      api.useStore({
+        getItem: (key) => ctx.store.getItem(key),
+        setItem: (key, value) => gone(() => ctx.store.setItem(key, value)),
+        deleteItem: (key) => gone(() => ctx.store.deleteItem(key)),
+      });
+      void write();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(writes).toBe(2);
+      const left = Object.fromEntries(ctx.store.entries);
+      expect(left.sh_access === undefined || left.sh_refresh !== undefined).toBe(true);
+    },
+  );
+
   test('load asks the store for both tokens at once: start-up waits for one read, not two', async () => {
     const asked: string[] = [];
     const answers: (() => void)[] = [];

@@ -186,8 +186,11 @@ export class ApiClient {
   async setTokens(access: string, refresh: string): Promise<void> {
     this.access = access;
     this.refresh = refresh;
-    await this.store.setItem(ACCESS_KEY, access);
+    // The store has no transactions: an app ending between the writes must never leave an
+    // access token without the refresh token that renews it (a dead session with no way out).
+    // Refresh first; clear takes the access token first.
     await this.store.setItem(REFRESH_KEY, refresh);
+    await this.store.setItem(ACCESS_KEY, access);
   }
 
   async clear(): Promise<void> {
