@@ -286,11 +286,9 @@ export class ApiClient {
     }
     config.retried = true;
     config.headers.set('Authorization', `Bearer ${this.access ?? ''}`);
-    try {
-      return await client.request(config);
-    } catch {
-      return response;
-    }
+    // The session is fine now: a repeat that fails on the way fails as any request does,
+    // never as an expired session.
+    return client.request(config);
   }
 
   /** One renewal at a time: everyone who needs it meanwhile waits on the same one. */
