@@ -27,31 +27,39 @@ const initial: RoundupCell = Object.freeze({
 
 export const roundupStore = new RoundupStore(preferences);
 const cell = createStore<RoundupCell>(() => initial);
-/** Bumped by every sign-out, so that a load still reading then changes nothing. */
+/** Bumped by every load and sign-out, so that an overtaken load changes nothing. */
 let generation = 0;
 
 export const roundupProvider = {
   cell,
   read: (): RoundupCell => cell.getState(),
 
-  /** The signed-in account's roundup; another account's left on the phone goes. */
+  /**
+   * The signed-in account's roundup; another account's left on the phone goes. A later load or
+   * a sign-out meanwhile overtakes it: it then stops at its next wait.
+   */
   async load(account: number, staff: boolean): Promise<void> {
-    const started = generation;
+    const mine = ++generation;
+    const overtaken = () => generation !== mine;
     const owner = await roundupStore.account();
+    if (overtaken()) return;
     if (owner !== undefined && owner !== account) await roundupStore.removeAll(owner);
     let on = owner === account;
     let refused = false;
     if (on && (await notificationAccess()) !== 'granted') {
+      if (overtaken()) return;
       // Notifications were turned off in the system's settings since.
       await roundupStore.turnOff(account);
       on = false;
       refused = true;
     }
+    if (overtaken()) return;
     // Staff rights can change between sign-ins; the background run reads them from here.
     if (on) await roundupStore.setStaff(account, staff);
-    if (generation !== started) return;
+    if (overtaken()) return;
     cell.setState({ account, staff, on, refused });
-    if (on) await startBackgroundChecks().catch(() => undefined);
+    // Checks left running for an account before this one stop, unless alerts want them.
+    await (on ? startBackgroundChecks() : stopRoundupChecks()).catch(() => undefined);
   },
 
   /** Turning on asks for the permission; refused, the switch stays off. */

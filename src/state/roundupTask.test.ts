@@ -228,7 +228,10 @@ describe('kept on the phone', () => {
 
     // Account 99's roundup was left on: the next account's sign-in takes it off the phone.
     await AsyncStorage.setItem(roundupSwitchKey, '99');
+    // Its checks were left running.
+    backgroundSystem.registered = true;
     await roundupProvider.load(account, true);
+    expect(backgroundSystem.registered).toBe(false);
     expect(await AsyncStorage.getItem(roundupSwitchKey)).toBeNull();
     expect(await AsyncStorage.getItem(roundupWeekKey(99))).toBeNull();
     expect(roundupProvider.read()).toMatchObject({ account, on: false });
