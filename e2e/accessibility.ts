@@ -1,10 +1,9 @@
 // The accessibility audit every browser flow runs: axe-core injected into the page on each
 // screen the flow reaches. Serious and critical findings fail the flow; the rest are listed.
-import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import axe from 'axe-core';
+import type { Page } from '@playwright/test';
 
-const require = createRequire(import.meta.url);
-const axeSource = (require('axe-core') as { source: string }).source;
+const axeSource = axe.source;
 
 export type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 const failing: ReadonlySet<Impact> = new Set(['serious', 'critical']);
