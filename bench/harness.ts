@@ -4,12 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { auditError, FlowAudit, type ScreenAudit } from '../e2e/accessibility';
 import {
   auditPage,
@@ -121,4 +116,3 @@ export class Harness {
     await this.web?.close();
   }
 }
-

@@ -158,7 +158,7 @@ async function enabledInsideDisabled(
  * Waits until the screen has drawn: fonts loaded and the document quiet for a moment (no
  * mutation for 150 ms, at most 3 s), so the audit sees a screen rather than a transition.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   // A string, not a function: tsx names inner functions with a helper the page doesn't have.
   await page.evaluate(`new Promise((resolve) => {
     document.fonts.ready.then(() => {

@@ -44,40 +44,39 @@ export interface FlowFixtures {
   flowAudit: FlowAudit;
 }
 
+// Each fixture hands its value on through `provide` (Playwright's `use`, named apart from React's).
 export const test = base.extend<FlowFixtures>({
   serviceOptions: [{}, { option: true }],
   demoEmail: 'demo@kestrova.test',
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
-  demoPassword: async ({}, use) => {
-    await use(randomBytes(12).toString('base64url'));
+  demoPassword: async ({}, provide) => {
+    await provide(randomBytes(12).toString('base64url'));
   },
-  serviceEnvironment: async ({ serviceOptions, demoPassword }, use) => {
+  serviceEnvironment: async ({ serviceOptions, demoPassword }, provide) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-flow-'));
     try {
-      await use(serviceEnv(path.join(dir, 'service.sqlite'), demoPassword, serviceOptions));
+      await provide(serviceEnv(path.join(dir, 'service.sqlite'), demoPassword, serviceOptions));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   },
-  service: async ({ serviceEnvironment }, use) => {
+  service: async ({ serviceEnvironment }, provide) => {
     const service = await startServiceProcess(serviceEnvironment);
     try {
-      await use(service);
+      await provide(service);
     } finally {
       await service.stop();
     }
   },
-  // eslint-disable-next-line no-empty-pattern -- as above
-  appUrl: async ({}, use) => {
+  appUrl: async ({}, provide) => {
     const url = process.env[appUrlVariable];
     if (!url) throw new Error('the web app is not served: run the flows through playwright test');
-    await use(url);
+    await provide(url);
   },
-  extraHTTPHeaders: async ({ service }, use) => {
-    await use({ [serviceHeader]: service.url });
+  extraHTTPHeaders: async ({ service }, provide) => {
+    await provide({ [serviceHeader]: service.url });
   },
-  serviceCommand: async ({ serviceEnvironment }, use) => {
-    await use((...args) =>
+  serviceCommand: async ({ serviceEnvironment }, provide) => {
+    await provide((...args) =>
       execFileSync('tsx', ['service/src/cli.ts', ...args], {
         cwd: root,
         env: { ...process.env, ...serviceEnvironment },
@@ -86,11 +85,11 @@ export const test = base.extend<FlowFixtures>({
     );
   },
   flowAudit: [
-    async ({ page }, use, testInfo) => {
+    async ({ page }, provide, testInfo) => {
       const flowAudit = new FlowAudit(testInfo.title);
       auditPage(page, flowAudit);
       watchNetwork(page);
-      await use(flowAudit);
+      await provide(flowAudit);
       const ran = testInfo.status === testInfo.expectedStatus;
       // The screen the flow ends on counts too.
       if (ran) await flowAudit.check(page);

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { FlowAudit } from './accessibility';
+import { settle, type FlowAudit } from './accessibility';
 
 export const root = path.resolve(__dirname, '..');
 export const screenshotDir = path.join(root, 'e2e/screenshots');
@@ -140,6 +140,14 @@ export async function pushFromPage(page: Page, location: string): Promise<void> 
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, location);
   await expectPath(page, location);
+}
+
+/**
+ * Waits until the screen has drawn (fonts in, no change to the document for 150 ms): before a
+ * picture or a measurement of something that moves into place.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await settle(page);
 }
 
 /** Keeps a picture of what the page shows now under e2e/screenshots/{name}.png. */

@@ -1,7 +1,15 @@
 // What a careful phone user notices: unsaved edits, taps after a page closes, clipped text,
 // toasts in the way, the picker's date form, field errors, the site a screen works on.
-import type { Locator, Page } from '@playwright/test';
-import { audit, expectPath, screenshot, signIn, visible } from './harness';
+import type { Page } from '@playwright/test';
+import {
+  audit,
+  boxOf as box,
+  expectPath,
+  screenSettled,
+  screenshot,
+  signIn,
+  visible,
+} from './harness';
 import { expect, test } from './fixtures';
 
 async function signedIn(page: Page, appUrl: string, email: string, password: string) {
@@ -15,22 +23,16 @@ async function openPostsTab(page: Page) {
   await expectPath(page, '/posts');
 }
 
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not drawn');
-  return found;
-}
-
 async function toastText(page: Page, text: string) {
   await expect(page.getByTestId('toast').getByText(text, { exact: true })).toBeVisible();
 }
 
 const discardTitle = (page: Page) => visible(page.getByText('Discard changes?', { exact: true }));
 
-/** Waits a moment and fails when the discard question shows up. */
+/** Once the screen has drawn, the discard question is not on it. */
 async function noDiscardQuestion(page: Page) {
-  await page.waitForTimeout(400);
-  if ((await discardTitle(page).count()) > 0) throw new Error('asked without any change');
+  await screenSettled(page);
+  await expect(discardTitle(page), 'asked without any change').toHaveCount(0);
 }
 
 test('polish: leaving an edited post, page SEO or business details asks first', async ({
@@ -63,7 +65,7 @@ test('polish: leaving an edited post, page SEO or business details asks first', 
   await screenshot(page, 'polish-1-discard-post');
   await visible(page.getByRole('button', { name: 'Keep editing', exact: true })).click();
   await expectPath(page, postPath);
-  if ((await title.inputValue()) !== 'Welcome, again') throw new Error('the edit was lost');
+  await expect(title, 'the edit is kept').toHaveValue('Welcome, again');
   await visible(page.getByRole('button', { name: 'Back' })).click();
   await visible(page.getByRole('button', { name: 'Discard', exact: true })).click();
   await expectPath(page, '/posts');
@@ -88,7 +90,7 @@ test('polish: leaving an edited post, page SEO or business details asks first', 
   await screenshot(page, 'polish-1-discard-profile');
   await visible(page.getByRole('button', { name: 'Keep editing', exact: true })).click();
   await expectPath(page, '/profile');
-  if ((await phone.inputValue()) !== '+44 161 555 0100') throw new Error('the phone was lost');
+  await expect(phone, 'the phone is kept').toHaveValue('+44 161 555 0100');
   await visible(page.getByRole('button', { name: 'Back' })).click();
   await visible(page.getByRole('button', { name: 'Discard', exact: true })).click();
   await expectPath(page, '/dashboard');
@@ -128,13 +130,15 @@ test('polish: a second tap on Publish does not reach the tab bar below', async (
   const x = publish.x + publish.width * 0.75;
   const y = publish.y + publish.height / 2;
   await page.mouse.click(x, y);
+  // A second tap as a thumb makes it, while the page is closing.
   await page.waitForTimeout(150);
   await page.mouse.click(x, y);
   await toastText(page, 'Published.');
-  await page.waitForTimeout(600);
+  await screenSettled(page);
   await screenshot(page, 'polish-2-after-double-tap');
-  const now = new URL(page.url()).pathname;
-  if (now !== '/posts') throw new Error(`the second tap went through to ${now}`);
+  await expect(page, 'the second tap does not go through').toHaveURL(
+    (url) => url.pathname === '/posts',
+  );
 });
 
 test('polish: long names and texts wrap instead of running off the screen', async ({
@@ -163,13 +167,10 @@ test('polish: long names and texts wrap instead of running off the screen', asyn
   await screenshot(page, 'polish-3-compose-long-texts');
   const width = page.viewportSize()?.width ?? 412;
   const chipBox = await box(chip);
-  if (chipBox.x + chipBox.width > width) {
-    throw new Error(`the category chip runs to ${chipBox.x + chipBox.width} of ${width}`);
-  }
+  expect(chipBox.x + chipBox.width, 'the category chip’s right edge').toBeLessThanOrEqual(width);
   const titleBox = await box(title);
-  if (titleBox.height < 48) throw new Error(`the title keeps one line (${titleBox.height})`);
-  const outline = await body.evaluate((el) => getComputedStyle(el).outlineStyle);
-  if (outline !== 'none') throw new Error(`the body field draws a ${outline} outline`);
+  expect(titleBox.height, 'the title wraps onto more lines').toBeGreaterThanOrEqual(48);
+  await expect(body, 'the body field draws no outline').toHaveCSS('outline-style', 'none');
 
   await page.evaluate(() => {
     window.history.pushState(null, '', '/seo/post/1');
@@ -183,16 +184,16 @@ test('polish: long names and texts wrap instead of running off the screen', asyn
   await seoTitle.fill('Crumb & Co. Bakery: sourdough, rye and seeded loaves baked fresh by hand');
   const sentence = 'Fresh sourdough, rye and seeded loaves from our wood-fired oven. ';
   await desc.fill(sentence.repeat(6));
-  await page.waitForTimeout(200);
+  await screenSettled(page);
   await screenshot(page, 'polish-3-seo-fields-grow');
   const grown = await box(desc);
-  if (grown.height <= before + 20) throw new Error(`the description stayed ${grown.height}`);
+  expect(grown.height, 'the description grows').toBeGreaterThan(before + 20);
   const titleField = await box(seoTitle);
-  if (titleField.height < 60) throw new Error(`the SEO title stayed ${titleField.height}`);
+  expect(titleField.height, 'the SEO title grows').toBeGreaterThanOrEqual(60);
   await desc.fill(sentence.repeat(20));
-  await page.waitForTimeout(200);
+  await screenSettled(page);
   const capped = await box(desc);
-  if (capped.height > 6 * 22 + 40) throw new Error(`the description grew to ${capped.height}`);
+  expect(capped.height, 'the description stops growing').toBeLessThanOrEqual(6 * 22 + 40);
 });
 
 test('polish: toasts sit above the New Post button and below an open dialog', async ({
@@ -212,9 +213,7 @@ test('polish: toasts sit above the New Post button and below an open dialog', as
   await screenshot(page, 'polish-4-toast-above-fab');
   const fab = await box(visible(page.getByRole('button', { name: 'New Post' })));
   const shown = await box(page.getByTestId('toast'));
-  if (shown.y + shown.height > fab.y) {
-    throw new Error(`the toast (to ${shown.y + shown.height}) covers the button (${fab.y})`);
-  }
+  expect(shown.y + shown.height, 'the toast ends above the button').toBeLessThanOrEqual(fab.y);
 
   await page.getByRole('button', { name: 'New Post' }).click();
   await expectPath(page, '/compose');
@@ -222,16 +221,16 @@ test('polish: toasts sit above the New Post button and below an open dialog', as
   await toastText(page, 'Add a title or some text first.');
   await visible(page.getByRole('button', { name: 'New category' })).click();
   await expect(visible(page.getByText('New category', { exact: true }))).toBeVisible();
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   await screenshot(page, 'polish-4-toast-under-dialog');
   const message = await box(page.getByText('Add a title or some text first.'));
   const topmost = await page.evaluate(
     ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
     { x: message.x + message.width / 2, y: message.y + message.height / 2 },
   );
-  if (topmost.includes('Add a title or some text first.')) {
-    throw new Error('the toast is drawn above the dialog');
-  }
+  expect(topmost, 'the toast is drawn under the dialog').not.toContain(
+    'Add a title or some text first.',
+  );
 });
 
 test('polish: the schedule pickers use British dates and a week from Monday', async ({
@@ -246,7 +245,7 @@ test('polish: the schedule pickers use British dates and a week from Monday', as
   await expectPath(page, '/compose');
   await visible(page.getByRole('button', { name: 'Publish now or later' })).click();
   await expect(visible(page.getByRole('button', { name: 'Save', exact: true }))).toBeVisible();
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   await screenshot(page, 'polish-5-date-picker');
   const days = await page.evaluate(() =>
     [...document.querySelectorAll('div')]
@@ -255,30 +254,35 @@ test('polish: the schedule pickers use British dates and a week from Monday', as
       .map((d) => d.textContent)
       .join(''),
   );
-  if (days !== 'MTWTFSS') throw new Error(`the week starts: ${days}`);
+  expect(days, 'the week’s days').toBe('MTWTFSS');
   // The typed form of the date.
   await visible(page.getByRole('button', { name: /type in date|Switch to input/i })).click();
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   await screenshot(page, 'polish-5-date-input');
   const typed = visible(page.locator('input')).last();
   const value = await typed.inputValue();
   const placeholder = (await typed.getAttribute('placeholder')) ?? '';
-  if (!/^\d\d\/\d\d\/\d{4}$/.test(value) && placeholder !== 'DD/MM/YYYY') {
-    throw new Error(`the typed date reads ${value} (${placeholder})`);
-  }
+  expect(
+    /^\d\d\/\d\d\/\d{4}$/.test(value) || placeholder === 'DD/MM/YYYY',
+    `the typed date reads ${value} (${placeholder})`,
+  ).toBe(true);
   const [d, m] = value.split('/').map(Number);
   const today = new Date();
-  if (value !== '' && (d !== today.getDate() || m !== today.getMonth() + 1)) {
-    throw new Error(`the typed date ${value} is not day first`);
+  if (value !== '') {
+    expect([d, m], `the typed date ${value} is day first`).toEqual([
+      today.getDate(),
+      today.getMonth() + 1,
+    ]);
   }
   // The 24-hour clock follows the date.
   await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
   await expect(visible(page.getByRole('button', { name: 'Ok', exact: true }))).toBeVisible();
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   await screenshot(page, 'polish-5-time-picker');
-  if ((await visible(page.getByText(/^(AM|PM)$/)).count()) > 0) {
-    throw new Error('the time picker offers AM and PM');
-  }
+  await expect(
+    visible(page.getByText(/^(AM|PM)$/)),
+    'the time picker offers no AM and PM',
+  ).toHaveCount(0);
   await visible(page.getByRole('button', { name: 'Ok', exact: true })).click();
   await expect(visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/))).toBeVisible();
 });
@@ -303,11 +307,13 @@ test('polish: a field error names its field', async ({ page, appUrl, demoEmail, 
   await website.fill('not an address');
   await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
   await toastText(page, 'Website: Enter a full web address, starting with https://.');
-  await page.waitForTimeout(400);
+  await screenSettled(page);
   await screenshot(page, 'polish-6-profile-field-error');
-  const invalid = await website.getAttribute('aria-invalid');
-  if (invalid !== 'true') throw new Error('the website field is not marked as in error');
-  if (!(await website.isVisible())) throw new Error('the field is not on screen');
+  await expect(website, 'the website field is marked as in error').toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+  await expect(website, 'the field is on screen').toBeVisible();
 });
 
 test('polish: with All sites chosen, each screen says which site it uses', async ({
@@ -338,20 +344,21 @@ test('polish: a page draws its bar at once on the first visit', async ({
 }) => {
   await signedIn(page, appUrl, demoEmail, demoPassword);
   await openPostsTab(page);
-  // A slow answer, so that the page's own progress state can be seen.
+  // The post's answer is held back until the page has been seen without it.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/api\/v1\/sites\/\d+\/posts\/\d+/, async (route) => {
-    await new Promise((r) => setTimeout(r, 1_000));
+    await released;
     await route.continue();
   });
   await visible(page.getByRole('button', { name: /^Welcome to Crumb & Co\. Bakery/ })).click();
-  const started = Date.now();
-  await page.waitForTimeout(60);
+  await expect(visible(page.getByText('Edit post', { exact: true })), 'the bar').toBeVisible();
+  await expect(
+    visible(page.getByLabel('Loading the post', { exact: true })),
+    'the progress',
+  ).toBeVisible();
   await screenshot(page, 'polish-8-first-frame');
-  const bar = await visible(page.getByText('Edit post', { exact: true })).count();
-  const progress = await visible(page.getByLabel('Loading the post', { exact: true })).count();
-  if (bar === 0 || progress === 0) {
-    throw new Error(`${Date.now() - started} ms in: bar ${bar}, progress ${progress}`);
-  }
+  release();
   await expect(visible(page.getByLabel('Title'))).toBeVisible();
 });
 
@@ -370,7 +377,7 @@ test('polish: monitor panels line their cells up', async ({
   for (const label of await visible(page.getByText('7 DAYS', { exact: true })).all()) {
     lefts.add(Math.round((await box(label)).x));
   }
-  if (lefts.size !== 1) throw new Error(`"7 DAYS" starts at ${[...lefts].join(', ')}`);
+  expect([...lefts], 'where each "7 DAYS" starts').toHaveLength(1);
 });
 
 test('polish: the trend chart’s left labels fit beside the plot', async ({
@@ -399,6 +406,6 @@ test('polish: the trend chart’s left labels fit beside the plot', async ({
         (el as SVGGraphicsElement).ownerSVGElement!.getBoundingClientRect().left -
         el.getBoundingClientRect().left,
     );
-    if (overhang > 0) throw new Error(`"${await l.textContent()}" is cut by ${overhang} px`);
+    expect(overhang, `how much of "${await l.textContent()}" is cut`).toBeLessThanOrEqual(0);
   }
 });

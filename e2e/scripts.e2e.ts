@@ -69,14 +69,11 @@ test('post titles in Greek and Cyrillic are drawn by the system’s fonts where 
     const systemGlyphs = system.reduce((n, f) => n + f.glyphCount, 0);
     const seen = JSON.stringify(fonts);
     // Inter still draws the spaces; every letter comes from a system font.
-    if (inter.length === 0) throw new Error(`${script}: Inter drew nothing of “${title}”: ${seen}`);
-    if (systemGlyphs < letters.length) {
-      throw new Error(
-        `${script}: the system's fonts drew ${systemGlyphs} of ${letters.length} letters: ${seen}`,
-      );
-    }
-    if (drawn !== [...title].length) {
-      throw new Error(`${script}: ${drawn} glyphs for ${[...title].length} characters: ${seen}`);
-    }
+    expect(inter.length, `${script}: Inter draws some of “${title}”: ${seen}`).toBeGreaterThan(0);
+    expect(
+      systemGlyphs,
+      `${script}: the system's fonts draw every letter: ${seen}`,
+    ).toBeGreaterThanOrEqual(letters.length);
+    expect(drawn, `${script}: one glyph per character: ${seen}`).toBe([...title].length);
   }
 });
