@@ -65,6 +65,8 @@ test('two npm starts side by side each keep to their own service', async ({
   demoEmail,
   demoPassword,
 }) => {
+  // Two web builds of its own, besides the flows running alongside: as long as they take.
+  test.setTimeout(240_000);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-two-runs-'));
   const runs: DemoRun[] = [];
   try {
