@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withLaunchFromHistoryIgnored } from './plugins/launchFromHistory.ts';
 import { withReleaseBuild } from './plugins/releaseBuild.ts';
 import { resolveSettings } from './src/settings.ts';
 
@@ -80,4 +81,4 @@ const config: ExpoConfig = {
   extra: { ...settings },
 };
 
-export default withReleaseBuild(withoutCleartext(config));
+export default withLaunchFromHistoryIgnored(withReleaseBuild(withoutCleartext(config)));

@@ -240,6 +240,20 @@ export function nativeProjectProblems(android: string): string[] {
     }
   }
 
+  const activity = readdirSync(path.join(android, 'app/src/main/java'), { recursive: true })
+    .map(String)
+    .find((f) => f.endsWith('MainActivity.kt'));
+  const onCreate = activity
+    ? (/fun onCreate\([^)]*\)\s*\{([\s\S]*?)super\.onCreate/.exec(
+        readFileSync(path.join(android, 'app/src/main/java', activity), 'utf8'),
+      )?.[1] ?? '')
+    : '';
+  if (!/FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY/.test(onCreate)) {
+    problems.push(
+      'a launch from Recents replays the link or notification that first started the app',
+    );
+  }
+
   const properties = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
   const architectures = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]?.split(',') ?? [];
   if (
