@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
 import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
@@ -8,6 +8,13 @@ import { alertsProvider, useAlerts } from '@/state/alerts';
 import { palette, textButtonProps } from '@/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
+
+// Android's background check runs every 15 minutes at the soonest, and Doze and battery
+// settings defer it; the web twin checks on a timer while the page is open.
+const alertsSubtitle =
+  Platform.OS === 'android'
+    ? 'A notification when a site goes down or comes back up (checked about every 15 minutes; Android may delay it)'
+    : 'A notification when a site goes down or comes back up';
 
 /** The muted sites still in the list, soonest end first. */
 export function mutedRows(
@@ -52,7 +59,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
         icon="bell-outline"
         iconColor={palette.accent}
         title="Downtime alerts"
-        description="A notification when a site goes down or comes back up"
+        description={alertsSubtitle}
         end={
           <Switch
             value={on}

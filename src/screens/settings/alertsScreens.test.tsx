@@ -54,7 +54,12 @@ describe('the ALERTS section', () => {
     const labels = screen.getAllByRole('header').map((h) => h.props.children as string);
     expect(labels.slice(0, 3)).toEqual(['SITES', 'ALERTS', 'ABOUT']);
     expect(screen.getByText('Downtime alerts')).toBeTruthy();
-    expect(screen.getByText('A notification when a site goes down or comes back up')).toBeTruthy();
+    // WorkManager's period is a floor that Doze and battery settings stretch.
+    expect(
+      screen.getByText(
+        'A notification when a site goes down or comes back up (checked about every 15 minutes; Android may delay it)',
+      ),
+    ).toBeTruthy();
     expect(switchedOn()).toBe(false);
     expect(notificationSystem.asked).toBe(0);
   });
