@@ -14,13 +14,14 @@ export interface ShownNotification {
 
 const channelId = 'downtime';
 
-// While the app is in front the screen already shows what changed: nothing pops up then.
+// While the app is in front the screen already shows what changed: nothing pops up then, but
+// the alert still goes to the notification list, since the screen may not show that site.
 Notifications.setNotificationHandler({
   handleNotification: async () => {
     const background = AppState.currentState !== 'active';
     return {
       shouldShowBanner: background,
-      shouldShowList: background,
+      shouldShowList: true,
       shouldPlaySound: background,
       shouldSetBadge: false,
     };
@@ -55,9 +56,16 @@ export async function askForNotifications(): Promise<boolean> {
 export async function showNotification(n: ShownNotification): Promise<void> {
   await ensureChannel();
   await Notifications.scheduleNotificationAsync({
+    // One per site (its link): the newest about a site takes the place of the last one.
+    identifier: `alert:${n.link}`,
     content: { title: n.title, body: n.body, data: { link: n.link } },
     trigger: { channelId },
   });
+}
+
+/** Removes every alert still in the notification list. */
+export async function clearNotifications(): Promise<void> {
+  await Notifications.dismissAllNotificationsAsync();
 }
 
 function linkOf(response: Notifications.NotificationResponse | null): string | undefined {

@@ -69,6 +69,7 @@ export interface NotificationsModule {
   notificationAccess(): Promise<NotificationAccess>;
   askForNotifications(): Promise<boolean>;
   showNotification(n: ShownNotification): Promise<void>;
+  clearNotifications(): Promise<void>;
   onNotificationOpened(listener: (link: string) => void): () => void;
   readonly canOpenNotificationSettings: boolean;
   openNotificationSettings(): Promise<void>;

@@ -176,6 +176,9 @@ test('signing out removes the switch, what was seen and the mutes, and unregiste
     version: authProvider.version() + 1,
   });
   await backgroundCheck();
+  bakery = 'down';
+  await backgroundCheck();
+  expect(notificationSystem.delivered.size).toBe(1);
   await AsyncStorage.setItem(mutesKey(account), JSON.stringify({ 3: Date.now() + 60_000 }));
   // Another account's keys are not this sign-out's to touch.
   await AsyncStorage.setItem(seenKey(99), '{}');
@@ -188,6 +191,8 @@ test('signing out removes the switch, what was seen and the mutes, and unregiste
   expect(await AsyncStorage.getItem(seenKey(99))).toBe('{}');
   expect(backgroundSystem.registered).toBe(false);
   expect(alertsProvider.read().account).toBeUndefined();
+  // The next person to pick the phone up does not see this account's sites.
+  expect(notificationSystem.delivered.size).toBe(0);
 });
 
 test('signing in with another account removes what the last one left on the phone', async () => {

@@ -71,6 +71,14 @@ export const alertsProvider = {
     await startBackgroundChecks().catch(() => undefined);
   },
 
+  /** Back from the system's settings: allowed there, the refused switch turns on. */
+  async recheck(): Promise<void> {
+    const { account, on, refused } = cell.getState();
+    if (account === undefined || on || !refused) return;
+    if ((await notificationAccess().catch(() => 'denied')) !== 'granted') return;
+    await this.setOn(true);
+  },
+
   async mute(siteId: number, hours: number): Promise<void> {
     await this.writeMutes({ ...this.current(), [siteId]: Date.now() + hours * hour });
   },

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
 import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
@@ -44,6 +44,23 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
     return () => clearTimeout(timer);
   }, [nextEnd]);
 
+  // The user went to the system's settings to allow notifications: read the permission again
+  // when the app comes back to the front.
+  const inSettings = useRef(false);
+  const waiting = refused && !on;
+  useEffect(() => {
+    if (!waiting) return;
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const back = next === 'active' && last !== 'active';
+      last = next;
+      if (!back || !inSettings.current) return;
+      inSettings.current = false;
+      void alertsProvider.recheck();
+    });
+    return () => subscription.remove();
+  }, [waiting]);
+
   async function toggle(next: boolean) {
     setAsking(true);
     try {
@@ -79,7 +96,10 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
             <Button
               {...textButtonProps}
               style={styles.refusedButton}
-              onPress={() => void openNotificationSettings().catch(() => undefined)}
+              onPress={() => {
+                inSettings.current = true;
+                void openNotificationSettings().catch(() => undefined);
+              }}
             >
               Open settings
             </Button>
