@@ -115,6 +115,42 @@ test('an expired access token is renewed once, then the one request is repeated'
   expect(await ctx.store.getItem('sh_access')).toBe('access-2');
 });
 
+describe('a renewal that fails in a background run', () => {
+  // The first run sees the overview; then the access token expires and the renewal meets
+  // the given answer.
+  async function expireAndRenewWith(reply: 'hang' | { status: number; json?: unknown }) {
+    await backgroundCheck();
+    validAccess = 'access-2';
+    api.useTimeouts({ receiveMs: 300, sendMs: 300 });
+    ctx.server.script((req) => {
+      if (req.path === '/auth/token/refresh') return reply;
+      if (req.headers.authorization !== `Bearer ${validAccess}`) {
+        return { status: 401, json: { detail: 'Token expired.' } };
+      }
+      return { status: 200, json: overviewJson(bakery) };
+    });
+  }
+
+  test.each([
+    ['the service is failing', { status: 503, json: { detail: 'Unavailable.' } }],
+    ['no answer comes', 'hang' as const],
+  ])('in transport (%s): the run fails, the session and the schedule stay', async (_, reply) => {
+    await expireAndRenewWith(reply);
+    await expect(backgroundCheck()).rejects.toThrow();
+    expect(await ctx.store.getItem('sh_refresh')).toBe('refresh-1');
+    expect(api.refreshToken).toBe('refresh-1');
+    expect(backgroundSystem.registered).toBe(true);
+  });
+
+  test('refused by the service: the session ends and the next run unregisters', async () => {
+    await expireAndRenewWith({ status: 401, json: { detail: 'Token is invalid or expired.' } });
+    await backgroundCheck().catch(() => undefined);
+    expect(await ctx.store.getItem('sh_refresh')).toBeNull();
+    await backgroundCheck();
+    expect(backgroundSystem.registered).toBe(false);
+  });
+});
+
 test('a muted site is recorded but not told, and unmuting does not replay it', async () => {
   await backgroundCheck();
   await AsyncStorage.setItem(mutesKey(account), JSON.stringify({ 3: Date.now() + 3_600_000 }));

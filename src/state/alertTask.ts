@@ -22,7 +22,7 @@ export async function backgroundCheck(): Promise<void> {
       if (client.accessToken === undefined) await client.load();
       return client.accessToken !== undefined;
     },
-    overview: () => MonitorApi.overview(),
+    overview: () => MonitorApi.overview({ unattended: true }),
     notify: showNotification,
     now: Date.now,
     changed: () => void invalidateSites(),
