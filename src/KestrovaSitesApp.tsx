@@ -12,6 +12,7 @@ import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
 import { ToastHost } from './widgets/common';
 import { paperSettings } from './widgets/icon';
+import { askBeforeLeaving } from './widgets/leaveGuard';
 import { pagesBelow, TapShield } from './widgets/tapShield';
 
 // Registered in this order; every route is a full page.
@@ -58,13 +59,16 @@ export function KestrovaSitesApp() {
     }
     const link = takePendingLink();
     if (link === null) return;
-    if (link.open === 'tab') {
-      go(link.path);
-      return;
-    }
-    // Pages open on top of the dashboard, so that back returns there.
-    if (pathname !== '/dashboard') go('/dashboard');
-    push(link.path);
+    // Unsaved edits are asked about first, as back asks about them.
+    askBeforeLeaving(() => {
+      if (link.open === 'tab') {
+        go(link.path);
+        return;
+      }
+      // Pages open on top of the dashboard, so that back returns there.
+      if (pathname !== '/dashboard') go('/dashboard');
+      push(link.path);
+    });
   }, [navigationReady, status, target, pendingLink, pathname]);
 
   return (
