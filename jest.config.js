@@ -12,6 +12,7 @@ const d3AsUmd = { '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1
 const systemStandIns = {
   '^@/platform/notifications$': '<rootDir>/src/testing/notificationsStandIn.ts',
   '^@/platform/backgroundChecks$': '<rootDir>/src/testing/backgroundChecksStandIn.ts',
+  '^@/platform/draftPictures$': '<rootDir>/src/testing/draftPicturesStandIn.ts',
 };
 
 const moduleNameMapper = {

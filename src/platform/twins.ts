@@ -8,6 +8,8 @@ import type * as backgroundChecksNative from './backgroundChecks';
 import type * as backgroundChecksWeb from './backgroundChecks.web';
 import type * as browserTabNative from './browserTab';
 import type * as browserTabWeb from './browserTab.web';
+import type * as draftPicturesNative from './draftPictures';
+import type * as draftPicturesWeb from './draftPictures.web';
 import type * as filesNative from './files';
 import type { Download, DownloadOptions } from './files';
 import type * as filesWeb from './files.web';
@@ -40,6 +42,15 @@ export interface BackgroundChecksModule {
 
 export interface BrowserTabModule {
   openBrowserTab(url: string): Promise<void>;
+}
+
+export interface DraftPicturesModule {
+  draftPictures: {
+    keep(draft: string, uri: string): Promise<string>;
+    exists(uri: string): Promise<boolean>;
+    remove(draft: string, except?: string): Promise<void>;
+    removeAll(): Promise<void>;
+  };
 }
 
 export interface FilesModule {
@@ -97,6 +108,8 @@ export type CheckedTwins = [
   Satisfies<typeof backgroundChecksWeb, BackgroundChecksModule>,
   Satisfies<typeof browserTabNative, BrowserTabModule>,
   Satisfies<typeof browserTabWeb, BrowserTabModule>,
+  Satisfies<typeof draftPicturesNative, DraftPicturesModule>,
+  Satisfies<typeof draftPicturesWeb, DraftPicturesModule>,
   Satisfies<typeof filesNative, FilesModule>,
   Satisfies<typeof filesWeb, FilesModule>,
   Satisfies<typeof hashingNative, HashingModule>,
