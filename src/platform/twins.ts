@@ -31,7 +31,7 @@ import type * as uploadFileNative from './uploadFile';
 import type * as uploadFileWeb from './uploadFile.web';
 
 export interface AppInfoModule {
-  appInfo: { version(): Promise<AppVersion>; readonly setsUserAgent: boolean; exit(): void };
+  appInfo: { version(): Promise<AppVersion>; readonly setsUserAgent: boolean };
 }
 
 export interface BackgroundChecksModule {
@@ -56,6 +56,7 @@ export interface DraftPicturesModule {
 export interface FilesModule {
   files: {
     temporaryDirectory(): string;
+    freeSpace(): Promise<number>;
     exists(path: string): Promise<boolean>;
     size(path: string): Promise<number>;
     remove(path: string): Promise<void>;
@@ -74,6 +75,8 @@ export interface ImagePickerModule {
 
 export interface InstallerModule {
   openPackageInstaller(path: string): Promise<InstallerOutcome>;
+  readonly canOpenInstallSettings: boolean;
+  openInstallSettings(): Promise<void>;
 }
 
 export interface NotificationsModule {
