@@ -9,43 +9,7 @@ import {
   visible,
   type Flow,
 } from './harness';
-
-// Every Notification the page makes, observed at its constructor; permission is the browser's.
-// Plain text: a compiled function would carry helpers the page does not have.
-const observeNotifications = `
-  (() => {
-    const Real = window.Notification;
-    const shown = [];
-    function Observed(title, options) {
-      const made = new Real(title, options);
-      shown.push({ title, body: (options && options.body) || '', notification: made });
-      return made;
-    }
-    Object.defineProperty(Observed, 'permission', { get: () => Real.permission });
-    Observed.requestPermission = (...args) => Real.requestPermission(...args);
-    window.Notification = Observed;
-    window.shownNotifications = shown;
-  })();
-`;
-
-type Shown = { title: string; body: string }[];
-
-async function notifications(page: Page): Promise<Shown> {
-  return page.evaluate(() =>
-    (window as unknown as { shownNotifications: Shown }).shownNotifications.map(
-      ({ title, body }) => ({ title, body }),
-    ),
-  );
-}
-
-async function waitForNotifications(page: Page, count: number): Promise<Shown> {
-  await page.waitForFunction(
-    (n) => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length >= n,
-    count,
-    { timeout: 30_000 },
-  );
-  return notifications(page);
-}
+import { notifications, observeNotifications, waitForNotifications } from './notificationsObserver';
 
 /** What the alerts last recorded for the host's site, once it reads `state`. */
 async function waitUntilSeen(page: Page, siteId: number, state: 'up' | 'down') {

@@ -66,7 +66,9 @@ test('a flapping site keeps one notification, its newest; each site has its own'
 test('an alert that arrives while the app is in front still stays in the list', async () => {
   jest.spyOn(AppState, 'currentState', 'get').mockReturnValue('active');
   await notifications.showNotification(alert(3, 'Bakery is down'));
-  const behavior = await mockSystem.handler?.handleNotification({});
+  const behavior = await mockSystem.handler?.handleNotification({
+    request: { content: { data: {} } },
+  });
   expect(behavior).toMatchObject({ shouldShowList: true, shouldShowBanner: false });
   expect(mockSystem.tray.size).toBe(1);
 });

@@ -2,9 +2,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
-import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
+import {
+  canOpenNotificationSettings,
+  notificationAccess,
+  openNotificationSettings,
+} from '@/platform/notifications';
 import { clockTime } from '@/services/alertRules';
 import { alertsProvider, useAlerts } from '@/state/alerts';
+import { roundupProvider, useRoundup } from '@/state/roundup';
 import { palette, textButtonProps } from '@/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
@@ -28,11 +33,39 @@ export function mutedRows(
     .sort((a, b) => a.until - b.until);
 }
 
-/** The downtime alerts switch, what stops it, and the sites whose alerts are muted. */
-export function AlertsSection({ sites }: { sites: readonly Site[] }) {
-  const { on, refused, mutes } = useAlerts();
+/** Back from the system's settings: each switch refused before turns on once allowed there. */
+async function turnOnWhereAllowedSince(): Promise<void> {
+  if ((await notificationAccess().catch(() => 'denied')) !== 'granted') return;
+  const alerts = alertsProvider.read();
+  if (alerts.refused && !alerts.on) await alertsProvider.setOn(true);
+  const roundup = roundupProvider.read();
+  if (roundup.refused && !roundup.on) await roundupProvider.setOn(true);
+}
+
+/** A switch that asks for notifications: busy while it asks, whatever the answer. */
+function useAskingSwitch(setOn: (on: boolean) => Promise<void>) {
   const stillShown = useStillShown();
   const [asking, setAsking] = useState(false);
+  async function toggle(next: boolean) {
+    setAsking(true);
+    try {
+      await setOn(next);
+    } finally {
+      if (stillShown()) setAsking(false);
+    }
+  }
+  return { asking, toggle };
+}
+
+/**
+ * The downtime alerts switch and the weekly roundup's, what stops each, and the sites whose
+ * alerts are muted.
+ */
+export function AlertsSection({ sites }: { sites: readonly Site[] }) {
+  const { on, refused, mutes } = useAlerts();
+  const roundup = useRoundup();
+  const alertsSwitch = useAskingSwitch((next) => alertsProvider.setOn(next));
+  const roundupSwitch = useAskingSwitch((next) => roundupProvider.setOn(next));
   const [now, setNow] = useState(() => Date.now());
   const rows = mutedRows(mutes, sites, now);
 
@@ -47,7 +80,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
   // The user went to the system's settings to allow notifications: read the permission again
   // when the app comes back to the front.
   const inSettings = useRef(false);
-  const waiting = refused && !on;
+  const waiting = (refused && !on) || (roundup.refused && !roundup.on);
   useEffect(() => {
     if (!waiting) return;
     let last = AppState.currentState;
@@ -56,19 +89,14 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
       last = next;
       if (!back || !inSettings.current) return;
       inSettings.current = false;
-      void alertsProvider.recheck();
+      void turnOnWhereAllowedSince();
     });
     return () => subscription.remove();
   }, [waiting]);
-
-  async function toggle(next: boolean) {
-    setAsking(true);
-    try {
-      await alertsProvider.setOn(next);
-    } finally {
-      if (stillShown()) setAsking(false);
-    }
-  }
+  const openSettings = () => {
+    inSettings.current = true;
+    void openNotificationSettings().catch(() => undefined);
+  };
 
   return (
     <>
@@ -80,32 +108,30 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
         end={
           <Switch
             value={on}
-            disabled={asking}
-            onValueChange={(next) => void toggle(next)}
+            disabled={alertsSwitch.asking}
+            onValueChange={(next) => void alertsSwitch.toggle(next)}
             color={palette.accent}
             accessibilityLabel="Downtime alerts"
           />
         }
       />
-      {refused && !on && (
-        <View style={styles.refused}>
-          <Text style={styles.refusedText}>
-            Notifications are off for Kestrova Sites in Android settings.
-          </Text>
-          {canOpenNotificationSettings && (
-            <Button
-              {...textButtonProps}
-              style={styles.refusedButton}
-              onPress={() => {
-                inSettings.current = true;
-                void openNotificationSettings().catch(() => undefined);
-              }}
-            >
-              Open settings
-            </Button>
-          )}
-        </View>
-      )}
+      {refused && !on && <Refused onOpen={openSettings} />}
+      <Row
+        icon="calendar-blank"
+        iconColor={palette.accent}
+        title="Weekly roundup"
+        description="Every Monday morning: each site’s visitors and uptime, and the week’s sales"
+        end={
+          <Switch
+            value={roundup.on}
+            disabled={roundupSwitch.asking}
+            onValueChange={(next) => void roundupSwitch.toggle(next)}
+            color={palette.accent}
+            accessibilityLabel="Weekly roundup"
+          />
+        }
+      />
+      {roundup.refused && !roundup.on && <Refused onOpen={openSettings} />}
       {rows.map(({ site, until }) => (
         <Row
           key={site.id}
@@ -125,6 +151,22 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
         />
       ))}
     </>
+  );
+}
+
+/** Notifications refused: where to turn them back on. */
+function Refused({ onOpen }: { onOpen: () => void }) {
+  return (
+    <View style={styles.refused}>
+      <Text style={styles.refusedText}>
+        Notifications are off for Kestrova Sites in Android settings.
+      </Text>
+      {canOpenNotificationSettings && (
+        <Button {...textButtonProps} style={styles.refusedButton} onPress={onOpen}>
+          Open settings
+        </Button>
+      )}
+    </View>
   );
 }
 
