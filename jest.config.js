@@ -47,7 +47,11 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
       transformIgnorePatterns,
       moduleNameMapper,
     },
