@@ -39,10 +39,10 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0B1020',
-  // The legacy launcher icon (Android 7 and older) and the splash picture: the shield alone.
-  icon: './assets/images/kestrova-shield.png',
   android: {
     package: 'com.kestrova.sites',
+    // Launchers without adaptive icons (Android 7): the shield alone, whole in the round one too.
+    icon: './assets/images/launcher-legacy.png',
     adaptiveIcon: {
       foregroundImage: './assets/images/launcher-foreground.png',
       backgroundColor: '#0B1020',

@@ -1,9 +1,11 @@
 // Draws the app's pictures from one shield: a rounded heraldic shield with an accent rim, a dark
 // field and two rising chevrons. Plain Node, no dependencies: every shape is a signed distance
 // field, which also gives the anti-aliasing.
-// - kestrova-shield.png: the logo (also the splash picture and the legacy launcher icon);
+// - kestrova-shield.png: the logo (also the splash picture);
 // - launcher-foreground.png, launcher-monochrome.png: the adaptive icon's layers, the shield
 //   inside the safe zone (the middle 66 of 108 dp) that every launcher mask keeps;
+// - launcher-legacy.png: the icon of launchers without adaptive icons (Android 7), the shield
+//   alone, as large as the circle of the round variant holds it;
 // - notification-icon.png: the status-bar icon, a white silhouette on transparent, since
 //   Android draws only its alpha.
 // Run with: npm exec -- node scripts/make-shield.mjs
@@ -221,6 +223,8 @@ const pictures = [
   ['kestrova-shield.png', { size: SIZE, scale: 1, centre: [SIZE / 2, SIZE / 2] }],
   ['launcher-foreground.png', LAUNCHER],
   ['launcher-monochrome.png', { ...LAUNCHER, silhouette: true }],
+  // 269 units at 1.8 pixels: 484 of the 512 pixels to the edge of the round icon's circle.
+  ['launcher-legacy.png', { size: 1024, scale: 1.8, centre: SHIELD_CENTRE }],
   // 96 pixels is the 24 dp icon at the densest screens; the shield keeps 4 pixels clear above
   // and below.
   ['notification-icon.png', { size: 96, scale: 0.2, centre: SHIELD_CENTRE, silhouette: true }],
