@@ -128,12 +128,14 @@ describe.each([
   test('gives way to the keyboard with its field and "Save" above it, and ends clear of the bar', async () => {
     await renderWithBars(ui());
     await screen.findByLabelText(field);
+    const content = () => bottomOf(screen.getByTestId('form-scroll').props.contentContainerStyle);
+    expect(content()).toBeGreaterThanOrEqual(bars.insets.bottom);
     const room = await keyboardUp();
     expect(bottomOf(room.props.style)).toBe(keyboardHeight);
     expect(within(room).getByLabelText(field)).toBeTruthy();
     expect(within(room).getByRole('button', { name: 'Save' })).toBeTruthy();
-    const content = screen.getByTestId('form-scroll').props.contentContainerStyle;
-    expect(bottomOf(content)).toBeGreaterThanOrEqual(bars.insets.bottom);
+    // The keyboard covers the navigation bar: no room is kept for it on top of the keyboard.
+    expect(content()).toBeLessThan(bars.insets.bottom);
   });
 });
 
@@ -150,8 +152,11 @@ describe('the compose form', () => {
 
   test('lifts its bar, and so the toasts above it, clear of the navigation bar', async () => {
     await renderWithBars(<ComposeScreen />);
-    const bar = screen.getByTestId('save-bar');
-    expect(bottomOf(bar.props.style)).toBeGreaterThanOrEqual(bars.insets.bottom);
+    const bar = () => bottomOf(screen.getByTestId('save-bar').props.style);
+    expect(bar()).toBeGreaterThanOrEqual(bars.insets.bottom);
+    // The keyboard covers the navigation bar: the bar then sits right on the keyboard.
+    await keyboardUp();
+    expect(bar()).toBeLessThan(bars.insets.bottom);
   });
 });
 

@@ -1,5 +1,6 @@
-import type { ReactNode, Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import {
+  Keyboard,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
@@ -29,6 +30,25 @@ export function KeyboardRoom({
   );
 }
 
+/**
+ * The room to leave at the foot of a page for the system's navigation bar or gesture area: none
+ * while the keyboard is up, since the keyboard covers that bar and the page already gives way
+ * to all of it.
+ */
+export function useBottomBarRoom(): number {
+  const { bottom } = useSafeAreaInsets();
+  const [keyboardUp, setKeyboardUp] = useState(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardUp(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardUp(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return keyboardUp ? 0 : bottom;
+}
+
 /** The bottom padding a style gives, whichever of its padding keys says it. */
 function bottomPadding(style: StyleProp<ViewStyle>): number {
   const flat = StyleSheet.flatten(style) ?? {};
@@ -49,7 +69,7 @@ export function FormScroll({
   children: ReactNode;
   scrollRef?: Ref<ScrollViewInstance>;
 }) {
-  const { bottom } = useSafeAreaInsets();
+  const bottom = useBottomBarRoom();
   return (
     <KeyboardRoom>
       <ScrollView

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { filledButtonProps, palette } from '@/theme';
+import { useBottomBarRoom } from '@/widgets/formScroll';
 
 /**
  * The bar's height above the system's navigation bar; it grows by that bar's inset, which a
@@ -25,7 +25,7 @@ export function SaveBar({
   onPublish: () => void;
 }) {
   const mainLabel = scheduled ? 'Schedule' : 'Publish';
-  const { bottom } = useSafeAreaInsets();
+  const bottom = useBottomBarRoom();
   return (
     <View testID="save-bar" style={[styles.bar, { paddingBottom: barPadding + bottom }]}>
       <Button
