@@ -1,5 +1,5 @@
 // Every Notification the page makes, observed at its constructor; permission is the browser's.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 // Plain text: a compiled function would carry helpers the page does not have.
 export const observeNotifications = `

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import {
   alertCheckSeconds,
   audit,
@@ -9,8 +9,8 @@ import {
   screenshotDir,
   signIn,
   visible,
-  type Flow,
 } from './harness';
+import { expect, test } from './fixtures';
 import {
   clickNotification,
   notifications,
@@ -57,97 +57,97 @@ async function weekKept(page: Page): Promise<string | null> {
   });
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'weekly roundup: switched on, nothing before Monday 09:00, then each site’s week; a click opens its 7 days',
-    async run({ page, context, appUrl, demoEmail, demoPassword }) {
-      const monday = comingMonday();
-      await context.grantPermissions(['notifications'], { origin: appUrl });
-      await context.addInitScript({ content: observeNotifications });
-      await page.clock.setSystemTime(new Date(monday.getTime() - 5 * 60_000));
-      await page.setViewportSize({ width: 412, height: 892 });
-      await signIn(page, appUrl, demoEmail, demoPassword);
-      await expectPath(page, '/dashboard');
+test('weekly roundup: switched on, nothing before Monday 09:00, then each site’s week; a click opens its 7 days', async ({
+  page,
+  context,
+  appUrl,
+  demoEmail,
+  demoPassword,
+}) => {
+  const monday = comingMonday();
+  await context.grantPermissions(['notifications'], { origin: appUrl });
+  await context.addInitScript({ content: observeNotifications });
+  await page.clock.setSystemTime(new Date(monday.getTime() - 5 * 60_000));
+  await page.setViewportSize({ width: 412, height: 892 });
+  await signIn(page, appUrl, demoEmail, demoPassword);
+  await expectPath(page, '/dashboard');
 
-      await page.getByRole('tab', { name: 'Settings' }).click();
-      await expectPath(page, '/settings');
-      const roundupSwitch = page.getByRole('switch', { name: 'Weekly roundup' });
-      await roundupSwitch.scrollIntoViewIfNeeded();
-      await roundupSwitch.click();
-      await page.waitForFunction(() => localStorage.getItem('roundup.account') !== null);
-      if (!(await roundupSwitch.isChecked())) throw new Error('the switch did not turn on');
-      await audit(page, 'roundup on');
-      await screenshot(page, 'roundup-1-on');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expectPath(page, '/settings');
+  const roundupSwitch = page.getByRole('switch', { name: 'Weekly roundup' });
+  await roundupSwitch.scrollIntoViewIfNeeded();
+  await roundupSwitch.click();
+  await page.waitForFunction(() => localStorage.getItem('roundup.account') !== null);
+  await expect(roundupSwitch, 'the switch turns on').toBeChecked();
+  await audit(page, 'roundup on');
+  await screenshot(page, 'roundup-1-on');
 
-      // Monday 08:59: the page's check runs, and tells nothing yet.
-      await page.clock.setSystemTime(new Date(monday.getTime() - 60_000));
-      await page.waitForTimeout(2 * alertCheckSeconds * 1000 + 500);
-      if ((await notifications(page)).length > 0 || (await weekKept(page)) !== null) {
-        throw new Error(`told before 09:00: ${JSON.stringify(await notifications(page))}`);
-      }
+  // Monday 08:59: the page's check runs, and tells nothing yet.
+  await page.clock.setSystemTime(new Date(monday.getTime() - 60_000));
+  // Two rounds of the check: the window in which a roundup would have come.
+  await page.waitForTimeout(2 * alertCheckSeconds * 1000 + 500);
+  expect(await notifications(page), 'nothing told before 09:00').toEqual([]);
+  expect(await weekKept(page), 'no week kept before 09:00').toBeNull();
 
-      // 09:00: one notification per site with visitors or downtime, and the sales.
-      await page.clock.setSystemTime(monday);
-      // The sales one comes last.
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.at(
-            -1,
-          )?.title === 'Sales · last 7 days',
-        undefined,
-        { timeout: 30_000 },
-      );
-      const shown = await notifications(page);
-      const titles = shown.map((n) => n.title);
-      if (titles.at(-1) !== 'Sales · last 7 days' || titles.length < 2) {
-        throw new Error(`unexpected roundup ${JSON.stringify(shown)}`);
-      }
-      for (const n of shown.slice(0, -1)) {
-        if (!/ · last 7 days$/.test(n.title) || !/^[\d.]+[kM]? visitors?\b/.test(n.body)) {
-          throw new Error(`unexpected site roundup ${JSON.stringify(n)}`);
-        }
-      }
-      if (!/^£[\d,]+\.\d\d from \d+ invoices?( \([▲▼]?[\d.]+%\))?$/.test(shown.at(-1)!.body)) {
-        throw new Error(`unexpected sales roundup ${shown.at(-1)!.body}`);
-      }
-      writeFileSync(
-        path.join(screenshotDir, 'roundup-notifications.txt'),
-        shown.map((n) => `${n.title}\n  ${n.body}`).join('\n') + '\n',
-      );
-      await drawShade(page, shown);
-      await screenshot(page, 'roundup-2-notifications');
-      await page.evaluate(() => document.getElementById('roundup-shade')?.remove());
+  // 09:00: one notification per site with visitors or downtime, and the sales.
+  await page.clock.setSystemTime(monday);
+  // The sales one comes last.
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.at(-1)
+        ?.title === 'Sales · last 7 days',
+    undefined,
+    { timeout: 30_000 },
+  );
+  const shown = await notifications(page);
+  const titles = shown.map((n) => n.title);
+  expect(titles.at(-1), 'the last roundup').toBe('Sales · last 7 days');
+  expect(titles.length, 'a site’s roundup and the sales').toBeGreaterThanOrEqual(2);
+  for (const n of shown.slice(0, -1)) {
+    expect(n.title, 'a site’s roundup').toMatch(/ · last 7 days$/);
+    expect(n.body, `the roundup of ${n.title}`).toMatch(/^[\d.]+[kM]? visitors?\b/);
+  }
+  expect(shown.at(-1)!.body, 'the sales roundup').toMatch(
+    /^£[\d,]+\.\d\d from \d+ invoices?( \([▲▼]?[\d.]+%\))?$/,
+  );
+  writeFileSync(
+    path.join(screenshotDir, 'roundup-notifications.txt'),
+    shown.map((n) => `${n.title}\n  ${n.body}`).join('\n') + '\n',
+  );
+  await drawShade(page, shown);
+  await screenshot(page, 'roundup-2-notifications');
+  await page.evaluate(() => document.getElementById('roundup-shade')?.remove());
 
-      // Later that week: never twice.
-      await page.clock.setSystemTime(new Date(monday.getTime() + 3 * 86_400_000));
-      await page.waitForTimeout(2 * alertCheckSeconds * 1000 + 500);
-      if ((await notifications(page)).length !== shown.length) {
-        throw new Error('the roundup was sent twice in one week');
-      }
+  // Later that week: never twice.
+  await page.clock.setSystemTime(new Date(monday.getTime() + 3 * 86_400_000));
+  await page.waitForTimeout(2 * alertCheckSeconds * 1000 + 500);
+  expect(await notifications(page), 'the roundup is sent once a week').toHaveLength(shown.length);
 
-      // The busiest site's click: its dashboard on 7 days, with the figures the note gave.
-      const [first] = shown;
-      const siteName = first!.title.replace(/ · last 7 days$/, '');
-      await clickNotification(page, 0);
-      await expectPath(page, '/dashboard');
-      await visible(page.getByRole('img', { name: /^Traffic chart of 7 points/ })).waitFor();
-      await visible(page.getByRole('button', { name: `${siteName}, choose a site` })).waitFor();
-      const [, count, arrow, pct] = /^([\d.]+[kM]?) visitors?(?: \(([▲▼]?)([\d.]+)%\))?/.exec(
-        first!.body,
-      )!;
-      // The card in words: "Visitors: 1.2k, up 12.0%, good", or with no earlier figures.
-      const direction = arrow === '▲' ? 'up' : arrow === '▼' ? 'down' : 'unchanged at';
-      const expected =
-        pct === undefined
-          ? `Visitors: ${count}, no earlier`
-          : `Visitors: ${count}, ${direction} ${pct}%`;
-      const card = visible(page.getByLabel(new RegExp(`^Visitors: `)));
-      await card.first().waitFor();
-      const label = (await card.first().getAttribute('aria-label')) ?? '';
-      if (!label.startsWith(expected)) {
-        throw new Error(`the dashboard says “${label}”, the note “${first!.body}”`);
-      }
-      await screenshot(page, 'roundup-3-dashboard-7-days');
-    },
-  },
-];
+  // The busiest site's click: its dashboard on 7 days, with the figures the note gave.
+  const [first] = shown;
+  const siteName = first!.title.replace(/ · last 7 days$/, '');
+  await clickNotification(page, 0);
+  await expectPath(page, '/dashboard');
+  await expect(
+    visible(page.getByRole('img', { name: /^Traffic chart of 7 points/ })),
+  ).toBeVisible();
+  await expect(
+    visible(page.getByRole('button', { name: `${siteName}, choose a site` })),
+  ).toBeVisible();
+  const [, count, arrow, pct] = /^([\d.]+[kM]?) visitors?(?: \(([▲▼]?)([\d.]+)%\))?/.exec(
+    first!.body,
+  )!;
+  // The card in words: "Visitors: 1.2k, up 12.0%, good", or with no earlier figures.
+  const direction = arrow === '▲' ? 'up' : arrow === '▼' ? 'down' : 'unchanged at';
+  const expected =
+    pct === undefined
+      ? `Visitors: ${count}, no earlier`
+      : `Visitors: ${count}, ${direction} ${pct}%`;
+  const card = visible(page.getByLabel(new RegExp(`^Visitors: `)));
+  await expect(card.first()).toBeVisible();
+  const label = (await card.first().getAttribute('aria-label')) ?? '';
+  expect(label.slice(0, expected.length), `the dashboard beside the note “${first!.body}”`).toBe(
+    expected,
+  );
+  await screenshot(page, 'roundup-3-dashboard-7-days');
+});
