@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness.ts';
+import { chromiumArgs, findChromium } from '../e2e/harness.ts';
 import { accent, darkBackground, prebuild } from './androidManifestCheck.ts';
 
 const out = path.resolve(process.argv[2] ?? path.join(tmpdir(), 'kestrova-android-art'));
@@ -76,12 +76,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--allow-file-access-from-files',
-    ],
+    args: [...chromiumArgs, '--allow-file-access-from-files'],
   });
   try {
     prebuild(dir);
