@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { resolveSettings } from './src/settings.ts';
+import { appVersion, buildNumber } from './src/appVersion.ts';
 
 const settings = resolveSettings(process.env);
 
@@ -33,14 +34,14 @@ const config: ExpoConfig = {
   name: 'Kestrova Sites',
   slug: 'kestrova-sites',
   scheme: 'kestrova',
-  version: '0.5.0',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0B1020',
   icon: './assets/images/kestrova-shield.png',
   android: {
     package: 'com.kestrova.sites',
-    versionCode: 13,
+    versionCode: buildNumber,
     permissions: androidPermissions.map((p) => p.replace('android.permission.', '')),
     blockedPermissions: unusedPermissions,
   },
