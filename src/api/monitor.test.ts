@@ -75,6 +75,11 @@ describe('reading the overview', () => {
     [null, undefined],
     ['two', undefined],
     [undefined, undefined],
+    [2.7, 2],
+    [-0.4, 0],
+    [' 3 ', 3],
+    [true, undefined],
+    [{ n: 1 }, undefined],
   ])(
     'a site’s "outages_7d" %p reads as %p (none when the service does not count them)',
     (value, expected) => {

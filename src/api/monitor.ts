@@ -11,6 +11,7 @@ const {
   realOrNone,
   recordsOf,
   textOf,
+  truncatedOrNone,
   truncatedOrZero,
 } = readers;
 
@@ -88,13 +89,6 @@ export interface MonitorSite {
   readonly outages7d?: number;
 }
 
-/** A count, or none unless the value is an integer or a text holding one. */
-function countOrNone(v: unknown): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  return decimalInteger.test(_str(v).trim()) ? _i(v) : undefined;
-}
-
 export const MonitorSite = {
   fromJson(json: unknown): MonitorSite {
     const j = objectOrEmpty(json);
@@ -105,7 +99,7 @@ export const MonitorSite = {
       url: textOf(j.url),
       state: MonitorState.fromJson(j.state),
       uptime: Uptime.fromJson(j.uptime),
-      outages7d: countOrNone(j.outages_7d),
+      outages7d: truncatedOrNone(j.outages_7d),
     });
   },
 };

@@ -109,6 +109,17 @@ export function truncatedOrZero(v: unknown): number {
 }
 
 /**
+ * `truncatedOrZero` for finite numbers and integer text; anything else (absent, null, words, a
+ * list…) is none.
+ */
+export function truncatedOrNone(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) + 0 : undefined;
+  const n = integerInText(v);
+  if (n === undefined) return undefined;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
  * Finite numbers truncated toward zero, integer text parsed while it stays a safe (exact)
  * integer; anything else is none.
  */
