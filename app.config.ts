@@ -3,6 +3,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { withLaunchFromHistoryIgnored } from './plugins/launchFromHistory.ts';
 import { withReleaseBuild } from './plugins/releaseBuild.ts';
 import { resolveSettings } from './src/settings.ts';
+import { appVersion, buildNumber } from './src/appVersion.ts';
 
 const settings = resolveSettings(process.env);
 
@@ -35,7 +36,7 @@ const config: ExpoConfig = {
   name: 'Kestrova Sites',
   slug: 'kestrova-sites',
   scheme: 'kestrova',
-  version: '0.5.0',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0B1020',
@@ -48,7 +49,7 @@ const config: ExpoConfig = {
       backgroundColor: '#0B1020',
       monochromeImage: './assets/images/launcher-monochrome.png',
     },
-    versionCode: 13,
+    versionCode: buildNumber,
     permissions: androidPermissions.map((p) => p.replace('android.permission.', '')),
     blockedPermissions: unusedPermissions,
   },
