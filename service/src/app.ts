@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
-import type { Context } from './http/context';
+import type { ServiceContext } from './http/context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
 import { installDemoSiteControl } from './dev/demoSiteControl';
@@ -15,6 +15,8 @@ import { salesRoutes } from './routes/sales';
 import { seoRoutes } from './routes/seo';
 import { siteRoutes } from './routes/sites';
 import { statsRoutes } from './routes/stats';
+import { installAccessCheck } from './http/access';
+import { demoSearchConsole } from './seed/stats';
 import { defaultScryptCost, passwordHasher } from './security/passwords';
 import { defaultSettings, type Settings } from './settings';
 
@@ -35,7 +37,7 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kestrova: Context;
+    kestrova: ServiceContext;
   }
 }
 
@@ -46,11 +48,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const ownsDb = typeof options.db === 'string';
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
-  const ctx: Context = {
+  const serviceOrigin = () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${host}:${address.port}`;
+    }
+    return `http://${settings.host}:${settings.port}`;
+  };
+  const ctx: ServiceContext = {
     store: new Store(db),
     settings,
     now: options.now ?? Date.now,
     passwords: passwordHasher(options.scryptCost ?? defaultScryptCost),
+    serviceOrigin,
+    searchConsole: demoSearchConsole,
   };
 
   // No logger: request lines would carry tokens and bodies.
@@ -63,8 +75,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
-  app.decorateRequest('session', null);
-  app.decorateRequest('ownedSite', null);
   installErrorHandling(app);
 
   const allowed = settings.corsOrigins;
@@ -81,35 +91,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (settings.faults) {
     app.after(() => {
       installFaults(app, apiPrefix);
-      installDemoSiteControl(app, ctx);
+      installDemoSiteControl(app);
     });
   }
 
-  // Links in mail point at where the service itself listens, never at a Host header.
-  const serviceOrigin = () => {
-    const address = app.server.address();
-    if (address && typeof address === 'object') {
-      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      return `http://${host}:${address.port}`;
-    }
-    return `http://${settings.host}:${settings.port}`;
-  };
-
+  // Every route under the prefix goes through the one access check; each area its own plugin.
   void app.register(
     async (api) => {
-      authRoutes(api, ctx, serviceOrigin);
-      siteRoutes(api, ctx);
-      statsRoutes(api, ctx, serviceOrigin);
-      monitorRoutes(api, ctx);
-      salesRoutes(api, ctx);
-      contentRoutes(api, ctx, serviceOrigin);
-      seoRoutes(api, ctx);
-      profileRoutes(api, ctx);
+      installAccessCheck(api);
+      await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(siteRoutes, { prefix: '/sites' });
+      await api.register(statsRoutes);
+      await api.register(monitorRoutes, { prefix: '/monitor' });
+      await api.register(salesRoutes, { prefix: '/admin' });
+      await api.register(contentRoutes);
+      await api.register(seoRoutes, { prefix: '/sites/:siteId/seo' });
+      await api.register(profileRoutes, { prefix: '/sites/:siteId/profile' });
     },
     { prefix: apiPrefix },
   );
-
-  downloadRoutes(app, ctx);
+  void app.register(downloadRoutes);
 
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;

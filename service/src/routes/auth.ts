@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context';
 import { publicUser } from '../data/users';
-import { accessRules, sessionFrom } from '../http/access';
 import { Form, isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
@@ -16,12 +14,15 @@ const resetAnswer = {
   detail: 'If an account uses that address, we’ve sent it a link to reset the password.',
 };
 
-export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: () => string): void {
-  const { store, passwords } = ctx;
-  const { signedIn } = accessRules(ctx);
+const open = { config: { public: true } };
+
+/** Sign-in, sessions and the account, under /auth. */
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kestrova;
+  const { store, passwords, serviceOrigin } = ctx;
   const throttle = new SignInThrottle(ctx);
 
-  app.post('/auth/token', async (request) => {
+  app.post('/token', open, async (request) => {
     const form = new Form(request.body);
     const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
     const password = form.text('password', {
@@ -51,7 +52,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     return startSession(ctx, user.id);
   });
 
-  app.post('/auth/token/refresh', async (request) => {
+  app.post('/token/refresh', open, async (request) => {
     const form = new Form(request.body);
     const refresh = form.text('refresh', {
       required: 'Send the refresh token.',
@@ -63,7 +64,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     return pair;
   });
 
-  app.post('/auth/register', async (request, reply) => {
+  app.post('/register', open, async (request, reply) => {
     if (ctx.settings.registration === 'closed') {
       throw refuse(403, 'Sign-ups are closed on this service.');
     }
@@ -106,10 +107,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     return reply.code(201).send({ ...created.tokens, user: publicUser(created.user) });
   });
 
-  app.get('/auth/me', signedIn, async (request) => publicUser(sessionFrom(request).user));
+  app.get('/me', async (request) => publicUser(request.account.user));
 
-  app.post('/auth/logout', signedIn, async (request) => {
-    const session = sessionFrom(request);
+  app.post('/logout', async (request) => {
+    const session = request.account;
     const body: unknown = request.body ?? {};
     const form = new Form(body);
     const refresh = form.text('refresh', { max: limits.token });
@@ -121,8 +122,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     return { detail: 'Signed out.' };
   });
 
-  app.delete('/auth/account', signedIn, async (request) => {
-    const { user } = sessionFrom(request);
+  app.delete('/account', async (request) => {
+    const { user } = request.account;
     const form = new Form(request.body);
     const password = form.text('password', {
       required: 'Enter your password to delete the account.',
@@ -137,7 +138,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     return { detail: 'Your account and everything in it have been deleted.' };
   });
 
-  app.post('/auth/password-reset', async (request) => {
+  app.post('/password-reset', open, async (request) => {
     const form = new Form(request.body);
     const email = form.text('email', { max: limits.email });
     form.done();
@@ -146,7 +147,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     return resetAnswer;
   });
 
-  app.post('/auth/password-reset/confirm', async (request) => {
+  app.post('/password-reset/confirm', open, async (request) => {
     const form = new Form(request.body);
     const token = form.text('token', {
       required: 'Send the token from the link.',
@@ -179,14 +180,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     return { detail: 'Your password has been changed. Sign in with the new one.' };
   });
 
-  app.post('/auth/resend-verification', signedIn, async (request) => {
-    const { user } = sessionFrom(request);
+  app.post('/resend-verification', async (request) => {
+    const { user } = request.account;
     if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
     sendVerification(ctx, user, serviceOrigin());
     return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
   });
 
-  app.get('/auth/verify-email', async (request) => {
+  app.get('/verify-email', open, async (request) => {
     const query = request.query;
     const token = isObject(query) && typeof query.token === 'string' ? query.token : '';
     const record = token ? store.emailTokens.find(hashSecret(token), 'verify') : undefined;

@@ -1,7 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../http/context';
 import {
   excerptOf,
   postStatuses,
@@ -15,7 +14,6 @@ import {
   type TermRow,
 } from '../data/content';
 import { siteCapabilities, type SiteRow } from '../data/sites';
-import { accessRules, siteFrom } from '../http/access';
 import { Form, objectBody, textProblem } from '../http/body';
 import { parseIsoDate } from '../http/isoDate';
 import { fieldErrors, refuse } from '../http/errors';
@@ -92,10 +90,11 @@ function taxonomyOf(request: FastifyRequest): Taxonomy {
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
-export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: () => string) {
-  const { store } = ctx;
+/** Each site's posts, terms and media, and the stored images. */
+export async function contentRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kestrova;
+  const { store, serviceOrigin } = ctx;
   const { content } = store;
-  const { ownSite } = accessRules(ctx);
   const folder = new MediaFolder(store.db.name);
   app.addHook('onClose', async () => folder.close());
 
@@ -231,66 +230,58 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
     content.setPostTerms(post.id, [...categoryIds, ...tagIds]);
   };
 
-  app.get('/sites/:siteId/posts', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.get('/sites/:siteId/posts', async (request) => {
+    const { site } = request;
     const statuses = statusesOf(request.query);
     const limit = perPage(request.query, 10, maxPerPage.posts);
     content.publishDue(site.id, ctx.now());
     return content.posts(site.id, statuses, limit).map((post) => show(site, post));
   });
 
-  app.post(
-    '/sites/:siteId/posts',
-    { ...ownSite, bodyLimit: postBodyLimit },
-    async (request, reply) => {
-      const site = siteFrom(request);
-      const form = new Form(request.body);
-      const clientRef = form.text('client_ref', { max: limits.clientRef });
-      form.done();
-      // The answer is sent outside the transaction: a reply is thenable, which a transaction refuses.
-      const { status, post } = store.atomically(() => {
-        // A repeated request (its answer was lost) gets the post it already made.
-        const seen = clientRef ? content.postByClientRef(site.id, clientRef) : undefined;
-        if (seen) return { status: 200, post: seen };
-        const { fields, categories, tagNames } = readPost(site, request.body, undefined);
-        const made = content.createPost(
-          { ...fields, siteId: site.id, clientRef: clientRef || null },
-          ctx.now(),
-        );
-        saveTerms(site, made, categories ?? [], tagNames ?? []);
-        return { status: 201, post: made };
-      });
-      return reply.code(status).send(show(site, post));
-    },
-  );
+  app.post('/sites/:siteId/posts', { bodyLimit: postBodyLimit }, async (request, reply) => {
+    const { site } = request;
+    const form = new Form(request.body);
+    const clientRef = form.text('client_ref', { max: limits.clientRef });
+    form.done();
+    // The answer is sent outside the transaction: a reply is thenable, which a transaction refuses.
+    const { status, post } = store.atomically(() => {
+      // A repeated request (its answer was lost) gets the post it already made.
+      const seen = clientRef ? content.postByClientRef(site.id, clientRef) : undefined;
+      if (seen) return { status: 200, post: seen };
+      const { fields, categories, tagNames } = readPost(site, request.body, undefined);
+      const made = content.createPost(
+        { ...fields, siteId: site.id, clientRef: clientRef || null },
+        ctx.now(),
+      );
+      saveTerms(site, made, categories ?? [], tagNames ?? []);
+      return { status: 201, post: made };
+    });
+    return reply.code(status).send(show(site, post));
+  });
 
-  app.get('/sites/:siteId/posts/:postId', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.get('/sites/:siteId/posts/:postId', async (request) => {
+    const { site } = request;
     content.publishDue(site.id, ctx.now());
     const post = content.post(site.id, idParam(request, 'postId'));
     if (!post) throw noPost();
     return show(site, post);
   });
 
-  app.post(
-    '/sites/:siteId/posts/:postId',
-    { ...ownSite, bodyLimit: postBodyLimit },
-    async (request) => {
-      const site = siteFrom(request);
-      return store.atomically(() => {
-        const old = content.post(site.id, idParam(request, 'postId'));
-        if (!old) throw noPost();
-        const { fields, categories, tagNames } = readPost(site, request.body, old);
-        const post = content.updatePost(site.id, old.id, fields, ctx.now());
-        saveTerms(site, post, categories, tagNames);
-        return show(site, post);
-      });
-    },
-  );
+  app.post('/sites/:siteId/posts/:postId', { bodyLimit: postBodyLimit }, async (request) => {
+    const { site } = request;
+    return store.atomically(() => {
+      const old = content.post(site.id, idParam(request, 'postId'));
+      if (!old) throw noPost();
+      const { fields, categories, tagNames } = readPost(site, request.body, old);
+      const post = content.updatePost(site.id, old.id, fields, ctx.now());
+      saveTerms(site, post, categories, tagNames);
+      return show(site, post);
+    });
+  });
 
   // Moves the post to the trash, where the site keeps it; it leaves every list but "trash".
-  app.delete('/sites/:siteId/posts/:postId', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.delete('/sites/:siteId/posts/:postId', async (request) => {
+    const { site } = request;
     const post = content.post(site.id, idParam(request, 'postId'));
     if (!post) throw noPost();
     content.trashPost(site.id, post.id, ctx.now());
@@ -304,15 +295,15 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
     parent: term.parent,
   });
 
-  app.get('/sites/:siteId/taxonomy/:taxonomy', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.get('/sites/:siteId/taxonomy/:taxonomy', async (request) => {
+    const { site } = request;
     const taxonomy = taxonomyOf(request);
     const limit = perPage(request.query, 100, maxPerPage.terms);
     return content.terms(site.id, taxonomy, limit).map(publicTerm);
   });
 
-  app.post('/sites/:siteId/taxonomy/:taxonomy', ownSite, async (request, reply) => {
-    const site = siteFrom(request);
+  app.post('/sites/:siteId/taxonomy/:taxonomy', async (request, reply) => {
+    const { site } = request;
     const taxonomy = taxonomyOf(request);
     const form = new Form(request.body);
     const name = form.text('name', { required: 'Enter a name.', max: limits.name });
@@ -332,8 +323,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
     // Parts are streamed, so a file is read only up to the site's limit, never whole first.
     await uploads.register(multipart, { limits: formLimits, throwFileSizeLimit: false });
 
-    uploads.post('/sites/:siteId/media', ownSite, async (request, reply) => {
-      const site = siteFrom(request);
+    uploads.post('/sites/:siteId/media', async (request, reply) => {
+      const { site } = request;
       if (!request.isMultipart()) {
         throw refuse(415, 'Send the image as multipart/form-data with a “file” part.');
       }
@@ -370,7 +361,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
   });
 
   // Stored images, for image views that cannot send a token; their names cannot be guessed.
-  app.get('/uploads/:file', async (request, reply) => {
+  app.get('/uploads/:file', { config: { public: true } }, async (request, reply) => {
     const name = (request.params as Record<string, unknown>).file;
     const media = typeof name === 'string' ? content.mediaFile(name) : undefined;
     const bytes = media ? folder.read(media.file_name) : undefined;

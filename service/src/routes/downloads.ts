@@ -1,7 +1,6 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context';
 import { refuse } from '../http/errors';
 import {
   builtRelease,
@@ -14,8 +13,8 @@ import {
 import { plainPage, privacyPage, websitePage } from '../downloads/makerPages';
 
 /** The download host: the update manifest and the packages it names. No sign-in. */
-export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
-  const dir = () => releasesDirOf(ctx.settings);
+export async function downloadRoutes(app: FastifyInstance): Promise<void> {
+  const dir = () => releasesDirOf(app.kestrova.settings);
 
   app.get(manifestPath, async (_request, reply) => {
     const folder = dir();

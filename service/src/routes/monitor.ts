@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context';
 import { combinedUptime } from '../data/monitor';
-import { accessRules, sessionFrom, siteFrom } from '../http/access';
 
-export function monitorRoutes(app: FastifyInstance, ctx: Context): void {
+/** Uptime, under /monitor. */
+export async function monitorRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kestrova;
   const { store } = ctx;
-  const { signedIn, ownSite } = accessRules(ctx);
 
-  app.get('/monitor', signedIn, async (request) => {
+  app.get('', async (request) => {
     const now = ctx.now();
     const sites = store.sites
-      .listOf(sessionFrom(request).user.id)
+      .listOf(request.account.user.id)
       .map((site) => store.monitor.site(site, now));
     return {
       overall: combinedUptime(sites.map((site) => site.uptime)),
@@ -20,7 +19,5 @@ export function monitorRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.get('/monitor/sites/:siteId', ownSite, async (request) =>
-    store.monitor.report(siteFrom(request), ctx.now()),
-  );
+  app.get('/sites/:siteId', async (request) => store.monitor.report(request.site, ctx.now()));
 }

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context';
 import { publicProfile, type ProfileFieldDescription } from '../data/profile';
-import { accessRules, siteFrom } from '../http/access';
 import { objectBody, textProblem } from '../http/body';
 import { fieldErrors, refuse, type FieldErrors } from '../http/errors';
 
@@ -39,17 +37,15 @@ function problemWith(field: ProfileFieldDescription, value: string): string | un
   }
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store } = ctx;
-  const { ownSite } = accessRules(ctx);
+/** A site's business details, under /sites/:siteId/profile. */
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app.kestrova;
 
-  app.get('/sites/:siteId/profile', ownSite, async (request) =>
-    publicProfile(store.profiles.of(siteFrom(request).id)),
-  );
+  app.get('', async (request) => publicProfile(store.profiles.of(request.site.id)));
 
   // Takes only the keys that changed; every key is checked before anything is stored.
-  app.post('/sites/:siteId/profile', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.post('', async (request) => {
+    const { site } = request;
     const body = objectBody(request.body);
     const profile = store.profiles.of(site.id);
     if (!profile.installed) {

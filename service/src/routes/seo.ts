@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../http/context';
 import type { PostRow } from '../data/content';
 import type { SeoOverrides } from '../data/seo';
 import type { SiteRow } from '../data/sites';
-import { accessRules, siteFrom } from '../http/access';
 import { Form, objectBody } from '../http/body';
 import { refuse } from '../http/errors';
 import { effectiveSeo, reasons, scorePost, type Check, type Effective } from '../seo/seoScorer';
@@ -30,9 +28,10 @@ function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-export function seoRoutes(app: FastifyInstance, ctx: Context): void {
+/** A site's SEO plugin, under /sites/:siteId/seo. */
+export async function seoRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kestrova;
   const { store } = ctx;
-  const { ownSite } = accessRules(ctx);
 
   const analyse = (post: PostRow): Analysed => {
     const custom = store.seo.overrides(post.id);
@@ -53,7 +52,7 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The site with the SEO plugin, or 409 for a site without it. */
   const seoSite = (request: FastifyRequest): SiteRow => {
-    const site = siteFrom(request);
+    const { site } = request;
     if (store.seo.site(site.id).installed !== 1) {
       throw refuse(409, 'Kestrova SEO isn’t on this site.');
     }
@@ -150,9 +149,9 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
     checks: a.checks,
   });
 
-  app.get('/sites/:siteId/seo', ownSite, async (request) => summaryOf(siteFrom(request)));
+  app.get('', async (request) => summaryOf(request.site));
 
-  app.post('/sites/:siteId/seo/optimise', ownSite, async (request) => {
+  app.post('/optimise', async (request) => {
     const site = seoSite(request);
     const body = objectBody(request.body);
     const form = new Form(body);
@@ -190,12 +189,10 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
     }
   });
 
-  app.get('/sites/:siteId/seo/posts/:postId', ownSite, async (request) =>
-    postAnswer(analyse(pageOf(request))),
-  );
+  app.get('/posts/:postId', async (request) => postAnswer(analyse(pageOf(request))));
 
-  app.post('/sites/:siteId/seo/posts/:postId', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.post('/posts/:postId', async (request) => {
+    const { site } = request;
     const post = pageOf(request);
     const body = objectBody(request.body);
     const form = new Form(body);

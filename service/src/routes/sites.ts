@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context';
 import { publicSite, siteCapabilities, standardCapabilities } from '../data/sites';
-import { accessRules, sessionFrom, siteFrom } from '../http/access';
 import { Form } from '../http/body';
 import { refuse } from '../http/errors';
 import { pairingCodeHash } from '../sites/pairing';
@@ -10,16 +8,15 @@ import { parseSiteAddress } from '../security/pairingCodes';
 const notForThisAddress =
   'That pairing code is not valid for this address. Generate a new one in wp-admin.';
 
-export function siteRoutes(app: FastifyInstance, ctx: Context): void {
+/** The account's sites, under /sites. */
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kestrova;
   const { store } = ctx;
-  const { signedIn, ownSite } = accessRules(ctx);
 
-  app.get('/sites', signedIn, async (request) =>
-    store.sites.listOf(sessionFrom(request).user.id).map(publicSite),
-  );
+  app.get('', async (request) => store.sites.listOf(request.account.user.id).map(publicSite));
 
-  app.post('/sites', signedIn, async (request, reply) => {
-    const { user } = sessionFrom(request);
+  app.post('', async (request, reply) => {
+    const { user } = request.account;
     const form = new Form(request.body);
     const url = form.text('url', { required: 'Enter the site address.', max: 300 });
     const code = form.text('code', { required: 'Enter the pairing code from wp-admin.', max: 64 });
@@ -66,8 +63,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(201).send({ ...publicSite(site), capabilities: siteCapabilities(site) });
   });
 
-  app.delete('/sites/:siteId', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.delete('/:siteId', async (request) => {
+    const { site } = request;
     store.sites.remove(site.id, site.user_id);
     return { detail: `${site.name} has been disconnected.` };
   });

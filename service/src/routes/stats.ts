@@ -1,13 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../http/context';
 import type { SiteRow } from '../data/sites';
-import { accessRules, sessionFrom, siteFrom } from '../http/access';
 import { refuse } from '../http/errors';
 import { hashSecret, newSecret } from '../security/tokens';
-import { demoSearchConsole } from '../seed/stats';
 import { isRangeKey, trafficAnswer, type RangeKey } from '../stats/answer';
 
 const consentLifetimeMs = 10 * 60 * 1000;
+const open = { config: { public: true } };
 
 function rangeOf(query: unknown): RangeKey {
   const range = (query as Record<string, unknown> | undefined)?.range;
@@ -25,13 +23,14 @@ function unreachable(site: SiteRow) {
   };
 }
 
-export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => string): void {
+/** Traffic and the Search Console link. */
+export async function statsRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kestrova;
   const { store } = ctx;
-  const { signedIn, ownSite } = accessRules(ctx);
 
-  app.get('/stats', signedIn, async (request) => {
+  app.get('/stats', async (request) => {
     const range = rangeOf(request.query);
-    const sites = store.sites.listOf(sessionFrom(request).user.id);
+    const sites = store.sites.listOf(request.account.user.id);
     const reached = sites.filter((s) => s.status === 'ok');
     const missed = sites.filter((s) => s.status !== 'ok').map(unreachable);
     return trafficAnswer(
@@ -43,27 +42,26 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
     );
   });
 
-  app.get('/sites/:siteId/stats', ownSite, async (request) => {
-    const site = siteFrom(request);
-    return trafficAnswer(store.stats, [site.id], rangeOf(request.query), ctx.now());
-  });
+  app.get('/sites/:siteId/stats', async (request) =>
+    trafficAnswer(store.stats, [request.site.id], rangeOf(request.query), ctx.now()),
+  );
 
-  app.get('/sites/:siteId/google/authorize-url', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.get('/sites/:siteId/google/authorize-url', async (request) => {
+    const { site } = request;
     const state = newSecret();
     const now = ctx.now();
     store.googleConsents.addConsent(hashSecret(state), site.id, now, now + consentLifetimeMs);
-    const url = new URL(`${origin()}${app.prefix}/google/consent`);
+    const url = new URL(`${ctx.serviceOrigin()}${app.prefix}/google/consent`);
     url.searchParams.set('state', state);
     return { authorize_url: url.toString() };
   });
 
-  app.post('/sites/:siteId/google/sync-now', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.post('/sites/:siteId/google/sync-now', async (request) => {
+    const { site } = request;
     if (site.google_connected !== 1) {
       throw refuse(409, 'Connect Google Search Console for this site first.');
     }
-    return { rows: store.stats.putSearchConsole(site.id, demoSearchConsole(site.host, ctx.now())) };
+    return { rows: store.stats.putSearchConsole(site.id, ctx.searchConsole(site.host, ctx.now())) };
   });
 
   // The stand-in for Google's consent page, opened in the phone's browser. Its own scope, so
@@ -75,7 +73,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
 
-    consent.get('/google/consent', async (request, reply) => {
+    consent.get('/google/consent', open, async (request, reply) => {
       const state = textOf((request.query as Record<string, unknown> | undefined)?.state);
       const siteId = state
         ? store.googleConsents.liveConsent(hashSecret(state), ctx.now())
@@ -97,7 +95,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
       );
     });
 
-    consent.post('/google/consent', async (request, reply) => {
+    consent.post('/google/consent', open, async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const state = textOf(body.state);
       const siteId = state
