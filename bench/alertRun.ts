@@ -59,7 +59,13 @@ async function main() {
   const password = 'bench demo password';
   const service = await startService({
     print: () => undefined,
-    settings: { dbPath: ':memory:', port: 0, host: '127.0.0.1', demoPassword: password },
+    settings: {
+      dbPath: ':memory:',
+      port: 0,
+      host: '127.0.0.1',
+      demoPassword: password,
+      logLevel: 'silent',
+    },
   });
   const proxy = await countingProxy(service.url);
   try {

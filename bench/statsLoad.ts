@@ -16,7 +16,12 @@ const secondsPerRound = 1;
 const maxRequestsPerRound = 20_000;
 
 async function main() {
-  const app = buildApp({ db: ':memory:', now: () => now, scryptCost: 2 ** 4 });
+  const app = buildApp({
+    db: ':memory:',
+    now: () => now,
+    scryptCost: 2 ** 4,
+    settings: { logLevel: 'silent' },
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const registered = await app.inject({
     method: 'POST',

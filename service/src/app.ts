@@ -16,6 +16,7 @@ import { seoRoutes } from './routes/seo';
 import { siteRoutes } from './routes/sites';
 import { statsRoutes } from './routes/stats';
 import { installAccessCheck } from './http/access';
+import { loggerOptions, type LogStream } from './http/logging';
 import { demoSearchConsole } from './seed/stats';
 import { defaultScryptCost, passwordHasher } from './security/passwords';
 import { defaultSettings, type Settings } from './settings';
@@ -31,6 +32,8 @@ export interface AppOptions {
   now?: () => number;
   /** scrypt's N for new password hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** Where the log goes (standard output unless given); its level is the logLevel setting. */
+  logStream?: LogStream;
   /** Told of every route as it is added (tests walk the whole route list with it). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -65,9 +68,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     searchConsole: demoSearchConsole,
   };
 
-  // No logger: request lines would carry tokens and bodies.
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: jsonBodyLimit,
     trustProxy: false,
     clientErrorHandler,

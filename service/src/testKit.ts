@@ -71,7 +71,8 @@ export async function testService(settings: Partial<Settings> = {}): Promise<Tes
   const routes: RouteEntry[] = [];
   const app = buildApp({
     db: ':memory:',
-    settings,
+    // Quiet unless a test asks for the log.
+    settings: { logLevel: 'silent', ...settings },
     now: () => now,
     scryptCost: 2 ** 4,
     onRoute: (route) => {

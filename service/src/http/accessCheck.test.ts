@@ -33,7 +33,12 @@ function addSite(userId: number, host: string): number {
 }
 
 beforeAll(async () => {
-  app = buildApp({ db: ':memory:', now: () => now, scryptCost: 2 ** 4 });
+  app = buildApp({
+    db: ':memory:',
+    now: () => now,
+    scryptCost: 2 ** 4,
+    settings: { logLevel: 'silent' },
+  });
   void app.register(
     async (scope) => {
       installAccessCheck(scope);

@@ -55,7 +55,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     // Path only: a query may hold a one-time token.
     const where = `${request.method} ${request.url.split('?')[0]}`;
-    process.stderr.write(`Internal error on ${where}: ${error.stack ?? error.message}\n`);
+    request.log.error({ err: error }, `Internal error on ${where}`);
     return reply.code(500).send({ detail: 'Something went wrong on our side. Try again.' });
   });
 

@@ -213,6 +213,7 @@ describe('the running service', () => {
       settings: {
         dbPath: ':memory:',
         port: 0,
+        logLevel: 'silent',
         demoPassword: 'demo pass 1',
         monitorIntervalSeconds: 1,
       },
