@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { one, type Db } from './database';
 import { withoutComments, withoutTags } from '../content/markup';
 
 export type PostStatus = 'publish' | 'future' | 'draft' | 'pending' | 'private' | 'trash';
@@ -119,9 +119,13 @@ export class Content {
   private readonly mediaByFile;
 
   constructor(db: Db) {
-    this.postById = db.prepare('SELECT * FROM posts WHERE site_id = ? AND id = ?');
-    this.postByRef = db.prepare('SELECT * FROM posts WHERE site_id = ? AND client_ref = ?');
-    this.listQuery = db.prepare(
+    this.postById = db.prepare<[siteId: number, postId: number], PostRow>(
+      'SELECT * FROM posts WHERE site_id = ? AND id = ?',
+    );
+    this.postByRef = db.prepare<[siteId: number, clientRef: string], PostRow>(
+      'SELECT * FROM posts WHERE site_id = ? AND client_ref = ?',
+    );
+    this.listQuery = db.prepare<[siteId: number, string, limit: number], PostRow>(
       `SELECT * FROM posts WHERE site_id = ? AND status IN (SELECT value FROM json_each(?))
        ORDER BY date DESC, id DESC LIMIT ?`,
     );
@@ -145,7 +149,10 @@ export class Content {
     this.slugTaken = db.prepare('SELECT 1 FROM posts WHERE site_id = ? AND slug = ?');
     // The highest n among the slugs "base" (as 1) and "base-n". Slugs hold only [a-z0-9-], so
     // the range from base up to base + '.' (the character after '-') holds nothing else.
-    this.slugTop = db.prepare(
+    this.slugTop = db.prepare<
+      { siteId: number; base: string; len: number },
+      { top: number | null }
+    >(
       `SELECT MAX(CASE WHEN slug = @base THEN 1 ELSE CAST(substr(slug, @len + 2) AS INTEGER) END)
          AS top
        FROM posts
@@ -154,7 +161,7 @@ export class Content {
            OR (length(slug) BETWEEN @len + 2 AND @len + 16
              AND substr(slug, @len + 2) NOT GLOB '*[^0-9]*'))`,
     );
-    this.postTermsQuery = db.prepare(
+    this.postTermsQuery = db.prepare<[postId: number], TermRow>(
       `SELECT terms.* FROM post_terms JOIN terms ON terms.id = post_terms.term_id
        WHERE post_terms.post_id = ? ORDER BY post_terms.position, terms.id`,
     );
@@ -162,11 +169,13 @@ export class Content {
     this.addPostTerm = db.prepare(
       'INSERT OR IGNORE INTO post_terms (post_id, term_id, position) VALUES (?, ?, ?)',
     );
-    this.termsQuery = db.prepare(
+    this.termsQuery = db.prepare<[siteId: number, taxonomy: Taxonomy, limit: number], TermRow>(
       'SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? ORDER BY name, id LIMIT ?',
     );
-    this.termById = db.prepare('SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? AND id = ?');
-    this.termByName = db.prepare(
+    this.termById = db.prepare<[siteId: number, taxonomy: Taxonomy, termId: number], TermRow>(
+      'SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? AND id = ?',
+    );
+    this.termByName = db.prepare<[siteId: number, taxonomy: Taxonomy, name: string], TermRow>(
       'SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? AND name = ?',
     );
     this.insertTerm = db.prepare(
@@ -177,8 +186,12 @@ export class Content {
       `INSERT INTO media (site_id, file_name, mime_type, size_bytes, alt, created_at)
        VALUES (@siteId, @fileName, @mimeType, @sizeBytes, @alt, @now)`,
     );
-    this.mediaById = db.prepare('SELECT * FROM media WHERE site_id = ? AND id = ?');
-    this.mediaByFile = db.prepare('SELECT * FROM media WHERE file_name = ?');
+    this.mediaById = db.prepare<[siteId: number, mediaId: number], MediaRow>(
+      'SELECT * FROM media WHERE site_id = ? AND id = ?',
+    );
+    this.mediaByFile = db.prepare<[fileName: string], MediaRow>(
+      'SELECT * FROM media WHERE file_name = ?',
+    );
   }
 
   /** Scheduled posts whose time has come are published, as the site's scheduler would. */
@@ -188,15 +201,15 @@ export class Content {
 
   /** Newest first. */
   posts(siteId: number, statuses: readonly PostStatus[], limit: number): PostRow[] {
-    return this.listQuery.all(siteId, JSON.stringify(statuses), limit) as PostRow[];
+    return this.listQuery.all(siteId, JSON.stringify(statuses), limit);
   }
 
   post(siteId: number, postId: number): PostRow | undefined {
-    return this.postById.get(siteId, postId) as PostRow | undefined;
+    return this.postById.get(siteId, postId);
   }
 
   postByClientRef(siteId: number, clientRef: string): PostRow | undefined {
-    return this.postByRef.get(siteId, clientRef) as PostRow | undefined;
+    return this.postByRef.get(siteId, clientRef);
   }
 
   createPost(post: NewPost, now: number): PostRow {
@@ -219,7 +232,7 @@ export class Content {
 
   /** Every term of the post, in the order they were given. */
   termsOfPost(postId: number): TermRow[] {
-    return this.postTermsQuery.all(postId) as TermRow[];
+    return this.postTermsQuery.all(postId);
   }
 
   setPostTerms(postId: number, termIds: readonly number[]): void {
@@ -229,16 +242,16 @@ export class Content {
 
   /** By name. */
   terms(siteId: number, taxonomy: Taxonomy, limit: number): TermRow[] {
-    return this.termsQuery.all(siteId, taxonomy, limit) as TermRow[];
+    return this.termsQuery.all(siteId, taxonomy, limit);
   }
 
   term(siteId: number, taxonomy: Taxonomy, termId: number): TermRow | undefined {
-    return this.termById.get(siteId, taxonomy, termId) as TermRow | undefined;
+    return this.termById.get(siteId, taxonomy, termId);
   }
 
   /** Names match without regard to case. */
   termNamed(siteId: number, taxonomy: Taxonomy, name: string): TermRow | undefined {
-    return this.termByName.get(siteId, taxonomy, name) as TermRow | undefined;
+    return this.termByName.get(siteId, taxonomy, name);
   }
 
   createTerm(siteId: number, taxonomy: Taxonomy, name: string): TermRow {
@@ -257,16 +270,16 @@ export class Content {
   }
 
   media(siteId: number, mediaId: number): MediaRow | undefined {
-    return this.mediaById.get(siteId, mediaId) as MediaRow | undefined;
+    return this.mediaById.get(siteId, mediaId);
   }
 
   mediaFile(fileName: string): MediaRow | undefined {
-    return this.mediaByFile.get(fileName) as MediaRow | undefined;
+    return this.mediaByFile.get(fileName);
   }
 
   private freeSlug(siteId: number, title: string): string {
     const base = slugify(title) || 'post';
-    const { top } = this.slugTop.get({ siteId, base, len: base.length }) as { top: number | null };
+    const { top } = one(this.slugTop.get({ siteId, base, len: base.length }));
     if (top === null) return base;
     let n = top + 1;
     // Only when a "base-n" with more digits than counted stands in the way.

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './database';
+import { one, type Db } from './database';
 import type { SiteRow } from './sites';
 
 export const hourMs = 60 * 60 * 1000;
@@ -118,8 +118,10 @@ export class Monitor {
   readonly answerStatements: readonly Statement[];
 
   constructor(private readonly db: Db) {
-    this.stateQuery = db.prepare('SELECT * FROM monitor_sites WHERE site_id = ?');
-    this.targetsQuery = db.prepare(
+    this.stateQuery = db.prepare<[siteId: number], StateRow>(
+      'SELECT * FROM monitor_sites WHERE site_id = ?',
+    );
+    this.targetsQuery = db.prepare<[], Target>(
       `SELECT s.id AS siteId, COALESCE(m.check_url, s.url) AS url
          FROM sites s LEFT JOIN monitor_sites m ON m.site_id = s.id
         ORDER BY s.id`,
@@ -163,7 +165,10 @@ export class Monitor {
     );
     this.siteStatus = db.prepare('UPDATE sites SET status = ?, last_error = ? WHERE id = ?');
     // Whole hours after each window's first (partial) hour; that hour is counted from the rows.
-    this.hourSums = db.prepare(
+    this.hourSums = db.prepare<
+      { siteId: number; h24: number; h7: number; h30: number },
+      Record<string, number | null>
+    >(
       `SELECT
          SUM(CASE WHEN hour > @h24 THEN checks ELSE 0 END) AS c24,
          SUM(CASE WHEN hour > @h24 THEN failed ELSE 0 END) AS f24,
@@ -177,18 +182,25 @@ export class Monitor {
       `SELECT COUNT(*) AS checks, SUM(1 - ok) AS failed FROM monitor_checks
         WHERE site_id = ? AND at >= ? AND at < ?`,
     );
-    this.stripQuery = db.prepare(
+    this.stripQuery = db.prepare<
+      [id: number, firstHour: number, nowHour: number],
+      {
+        hour: number;
+        checks: number;
+        failed: number;
+      }
+    >(
       'SELECT hour, checks, failed FROM monitor_hours WHERE site_id = ? AND hour >= ? AND hour <= ?',
     );
-    this.responseQuery = db.prepare(
+    this.responseQuery = db.prepare<[id: number, number], { at: number; response_ms: number }>(
       `SELECT at, response_ms FROM monitor_checks
         WHERE site_id = ? AND at > ? AND ok = 1 ORDER BY at`,
     );
-    this.recentQuery = db.prepare(
+    this.recentQuery = db.prepare<[id: number], CheckRow>(
       `SELECT at, ok, status_code, response_ms, error FROM monitor_checks
         WHERE site_id = ? ORDER BY at DESC LIMIT ${recentCount}`,
     );
-    this.incidentsQuery = db.prepare(
+    this.incidentsQuery = db.prepare<[id: number, number], IncidentRow>(
       `SELECT started_at, ended_at, error FROM monitor_incidents
         WHERE site_id = ? AND (ended_at IS NULL OR ended_at > ?)
         ORDER BY started_at DESC`,
@@ -214,7 +226,7 @@ export class Monitor {
 
   /** Every paired site of every account, with the address to request. */
   targets(): Target[] {
-    return this.targetsQuery.all() as Target[];
+    return this.targetsQuery.all();
   }
 
   /** Requests this site at `url` instead of its own address (a demo site's local page). */
@@ -229,7 +241,7 @@ export class Monitor {
   record(siteId: number, check: Check): boolean {
     return this.db.transaction(() => {
       if (this.siteStatus.run(...siteStatusOf(check), siteId).changes === 0) return false;
-      const previous = this.stateQuery.get(siteId) as StateRow | undefined;
+      const previous = this.stateQuery.get(siteId);
       this.insertCheck.run(
         siteId,
         check.at,
@@ -323,7 +335,7 @@ export class Monitor {
     const starts = windows.map(([, length]) => now - length);
     const firstHours = starts.map((start) => Math.floor(start / hourMs));
     const [h24 = 0, h7 = 0, h30 = 0] = firstHours;
-    const sums = this.hourSums.get({ siteId, h24, h7, h30 }) as Record<string, number | null>;
+    const sums = one(this.hourSums.get({ siteId, h24, h7, h30 }));
     const whole = [
       [sums.c24, sums.f24],
       [sums.c7, sums.f7],
@@ -345,7 +357,7 @@ export class Monitor {
   }
 
   private stateRow(siteId: number): StateRow | undefined {
-    return this.stateQuery.get(siteId) as StateRow | undefined;
+    return this.stateQuery.get(siteId);
   }
 
   /** The site's keys as both answers carry them. */
@@ -366,38 +378,28 @@ export class Monitor {
     const row = this.stateRow(site.id);
     const nowHour = Math.floor(now / hourMs);
     const firstHour = nowHour - stripHours + 1;
-    const hours = new Map(
-      (
-        this.stripQuery.all(site.id, firstHour, nowHour) as {
-          hour: number;
-          checks: number;
-          failed: number;
-        }[]
-      ).map((h) => [h.hour, h]),
-    );
+    const hours = new Map(this.stripQuery.all(site.id, firstHour, nowHour).map((h) => [h.hour, h]));
     const strip = Array.from({ length: stripHours }, (_, i) => {
       const hour = hours.get(firstHour + i);
       const state = !hour || hour.checks === 0 ? null : hour.failed > 0 ? 'down' : 'up';
       return { at: iso((firstHour + i) * hourMs), state };
     });
-    const response = (
-      this.responseQuery.all(site.id, now - dayMs) as { at: number; response_ms: number }[]
-    ).map((r) => ({ at: iso(r.at), ms: r.response_ms }));
-    const recent = (this.recentQuery.all(site.id) as CheckRow[]).map((c) => ({
+    const response = this.responseQuery
+      .all(site.id, now - dayMs)
+      .map((r) => ({ at: iso(r.at), ms: r.response_ms }));
+    const recent = this.recentQuery.all(site.id).map((c) => ({
       at: iso(c.at),
       ok: c.ok === 1,
       status_code: c.status_code,
       response_ms: c.response_ms,
       error: c.error,
     }));
-    const incidents = (this.incidentsQuery.all(site.id, now - 30 * dayMs) as IncidentRow[]).map(
-      (i) => ({
-        started_at: iso(i.started_at),
-        ended_at: iso(i.ended_at),
-        duration_seconds: Math.max(0, Math.floor(((i.ended_at ?? now) - i.started_at) / 1000)),
-        error: i.error,
-      }),
-    );
+    const incidents = this.incidentsQuery.all(site.id, now - 30 * dayMs).map((i) => ({
+      started_at: iso(i.started_at),
+      ended_at: iso(i.ended_at),
+      duration_seconds: Math.max(0, Math.floor(((i.ended_at ?? now) - i.started_at) / 1000)),
+      error: i.error,
+    }));
     return {
       ...this.site(site, now),
       monitored_since: iso(row?.monitored_since),

@@ -1,5 +1,5 @@
 import type { PostRow } from './content';
-import type { Db } from './database';
+import { one, type Db } from './database';
 
 export interface SeoSiteRow {
   site_id: number;
@@ -43,7 +43,9 @@ export class Seo {
   private readonly markAnalysedQuery;
 
   constructor(db: Db) {
-    this.siteQuery = db.prepare('SELECT * FROM seo_sites WHERE site_id = ?');
+    this.siteQuery = db.prepare<[siteId: number], SeoSiteRow>(
+      'SELECT * FROM seo_sites WHERE site_id = ?',
+    );
     this.upsertSite = db.prepare(
       `INSERT INTO seo_sites (site_id, installed) VALUES (?, ?)
        ON CONFLICT (site_id) DO UPDATE SET installed = excluded.installed`,
@@ -52,16 +54,20 @@ export class Seo {
       `INSERT INTO seo_sites (site_id, optimised_at) VALUES (?, ?)
        ON CONFLICT (site_id) DO UPDATE SET optimised_at = excluded.optimised_at`,
     );
-    this.countQuery = db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE ${livePosts}`);
-    this.batchQuery = db.prepare(
+    this.countQuery = db.prepare<[siteId: number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM posts WHERE ${livePosts}`,
+    );
+    this.batchQuery = db.prepare<[siteId: number, limit: number, offset: number], PostRow>(
       `SELECT * FROM posts WHERE ${livePosts} ORDER BY id LIMIT ? OFFSET ?`,
     );
-    this.analysedQuery = db.prepare(
+    this.analysedQuery = db.prepare<[siteId: number], PostRow>(
       `SELECT posts.* FROM posts JOIN seo_posts ON seo_posts.post_id = posts.id
        WHERE posts.site_id = ? AND posts.status <> 'trash' AND seo_posts.analysed_at IS NOT NULL
        ORDER BY posts.id`,
     );
-    this.overridesQuery = db.prepare('SELECT * FROM seo_posts WHERE post_id = ?');
+    this.overridesQuery = db.prepare<[postId: number], SeoPostRow>(
+      'SELECT * FROM seo_posts WHERE post_id = ?',
+    );
     this.saveOverridesQuery = db.prepare(
       `INSERT INTO seo_posts (post_id, site_id, focus, title, description, keywords, noindex,
                               analysed_at)
@@ -79,7 +85,7 @@ export class Seo {
 
   /** The site's SEO state; a site never seen here has the plugin and was never optimised. */
   site(siteId: number): SeoSiteRow {
-    const row = this.siteQuery.get(siteId) as SeoSiteRow | undefined;
+    const row = this.siteQuery.get(siteId);
     return row ?? { site_id: siteId, installed: 1, version: '3.2.0', optimised_at: null };
   }
 
@@ -93,21 +99,21 @@ export class Seo {
   }
 
   pageCount(siteId: number): number {
-    return (this.countQuery.get(siteId) as { n: number }).n;
+    return one(this.countQuery.get(siteId)).n;
   }
 
   /** The site's pages in a stable order, `limit` of them from `offset`. */
   pages(siteId: number, offset: number, limit: number): PostRow[] {
-    return this.batchQuery.all(siteId, limit, offset) as PostRow[];
+    return this.batchQuery.all(siteId, limit, offset);
   }
 
   /** The pages that an optimise run or a save has analysed. */
   analysedPages(siteId: number): PostRow[] {
-    return this.analysedQuery.all(siteId) as PostRow[];
+    return this.analysedQuery.all(siteId);
   }
 
   overrides(postId: number): SeoOverrides {
-    const row = this.overridesQuery.get(postId) as SeoPostRow | undefined;
+    const row = this.overridesQuery.get(postId);
     return {
       focus: row?.focus ?? '',
       title: row?.title ?? '',

@@ -1,5 +1,4 @@
-// Tables for SEO fields and scores. Posts themselves live in the content tables.
-export const seoSchema = `
+
   -- What the SEO plugin holds for the whole site; a site without a row has the plugin.
   CREATE TABLE seo_sites (
     site_id INTEGER PRIMARY KEY REFERENCES sites(id) ON DELETE CASCADE,
@@ -21,4 +20,3 @@ export const seoSchema = `
     analysed_at INTEGER
   );
   CREATE INDEX seo_posts_site ON seo_posts(site_id);
-`;
