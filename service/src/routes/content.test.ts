@@ -233,6 +233,16 @@ describe('posts', () => {
   });
 
   it.each([
+    ['100 tags', Array.from({ length: 100 }, (_, i) => `tag ${i}`)],
+    ['a tag of 200 characters', ['x'.repeat(200)]],
+  ])('takes %s, the most it allows', async (_, tags) => {
+    const answer = await create({ title: 'T', status: 'draft', tags });
+    expect(answer.status).toBe(201);
+    const made = (answer.body.terms as { post_tag: { name: string }[] }).post_tag;
+    expect(made.map((t) => t.name)).toEqual(tags);
+  });
+
+  it.each([
     ['a day', '2028-02-29', '2028-02-29T00:00:00.000Z'],
     ['UTC with milliseconds', '2026-06-05T13:30:00.000Z', '2026-06-05T13:30:00.000Z'],
     ['an offset', '2026-06-05T15:30:00+02:00', '2026-06-05T13:30:00.000Z'],
