@@ -117,7 +117,19 @@ export class Monitor {
   /** The statements behind the two answers, so that their query plans can be checked. */
   readonly answerStatements: readonly Statement[];
 
+  private readonly firstCheckFrom;
+  private readonly firstResponseAfter;
+  /** Bumped by every write of a site's checks (`pruned` by every prune), so reports can be kept. */
+  private readonly versions = new Map<number, number>();
+  private pruned = 0;
+
   constructor(private readonly db: Db) {
+    this.firstCheckFrom = db.prepare<[siteId: number, from: number], { at: number | null }>(
+      'SELECT MIN(at) AS at FROM monitor_checks WHERE site_id = ? AND at >= ?',
+    );
+    this.firstResponseAfter = db.prepare<[siteId: number, after: number], { at: number | null }>(
+      'SELECT MIN(at) AS at FROM monitor_checks WHERE site_id = ? AND at > ? AND ok = 1',
+    );
     this.stateQuery = db.prepare<[siteId: number], StateRow>(
       'SELECT * FROM monitor_sites WHERE site_id = ?',
     );
@@ -232,6 +244,16 @@ export class Monitor {
   /** Requests this site at `url` instead of its own address (a demo site's local page). */
   setCheckUrl(siteId: number, url: string | null): void {
     this.setCheckUrlQuery.run(siteId, url);
+    this.touch(siteId);
+  }
+
+  private touch(siteId: number): void {
+    this.versions.set(siteId, (this.versions.get(siteId) ?? 0) + 1);
+  }
+
+  /** Changes whenever the site's checks, incidents or state are written or pruned. */
+  versionOf(siteId: number): string {
+    return `${this.pruned}:${this.versions.get(siteId) ?? 0}`;
   }
 
   /**
@@ -239,6 +261,7 @@ export class Monitor {
    * first) opens an incident, the next up check closes it. False when the site is gone.
    */
   record(siteId: number, check: Check): boolean {
+    this.touch(siteId);
     return this.db.transaction(() => {
       if (this.siteStatus.run(...siteStatusOf(check), siteId).changes === 0) return false;
       const previous = this.stateQuery.get(siteId);
@@ -276,6 +299,7 @@ export class Monitor {
   importHistory(siteId: number, checks: readonly Check[]): void {
     const last = checks.at(-1);
     if (!last) return;
+    this.touch(siteId);
     this.db.transaction(() => {
       const hours = new Map<number, { checks: number; failed: number }>();
       let up: boolean | null = null;
@@ -324,6 +348,7 @@ export class Monitor {
   /** Drops what is older than the kept period; open incidents stay however old. */
   prune(now: number): void {
     const cutoff = now - keptMs;
+    this.pruned++;
     this.db.transaction(() => {
       this.pruneChecks.run(cutoff);
       this.pruneHours.run(Math.floor(cutoff / hourMs));
@@ -375,6 +400,15 @@ export class Monitor {
 
   /** One site's report: its keys, when monitoring began, incidents, strip, response, recent. */
   report(site: SiteRow, now: number) {
+    return this.reportUntil(site, now).value;
+  }
+
+  /**
+   * The report, and until when (exclusive) it stays the same if nothing is written: the next
+   * second of a shown duration, the next hour of the strip, or the moment a check, a response
+   * or an incident leaves its window, whichever comes first.
+   */
+  reportUntil(site: SiteRow, now: number) {
     const row = this.stateRow(site.id);
     const nowHour = Math.floor(now / hourMs);
     const firstHour = nowHour - stripHours + 1;
@@ -400,7 +434,7 @@ export class Monitor {
       duration_seconds: Math.max(0, Math.floor(((i.ended_at ?? now) - i.started_at) / 1000)),
       error: i.error,
     }));
-    return {
+    const value = {
       ...this.site(site, now),
       monitored_since: iso(row?.monitored_since),
       incidents,
@@ -408,6 +442,27 @@ export class Monitor {
       response,
       recent,
     };
+
+    // Durations count whole seconds from their start.
+    const nextSecond = (from: number) =>
+      now < from ? from + 1000 : from + (Math.floor((now - from) / 1000) + 1) * 1000;
+    let until = (nowHour + 1) * hourMs;
+    if (row && row.up !== null && row.last_checked_at !== null) {
+      until = Math.min(until, nextSecond(row.since ?? row.last_checked_at));
+    }
+    for (const [, length] of windows) {
+      const first = this.firstCheckFrom.get(site.id, now - length)?.at;
+      if (first != null) until = Math.min(until, first + length + 1);
+    }
+    const oldestShown = this.firstResponseAfter.get(site.id, now - dayMs)?.at;
+    if (oldestShown != null) until = Math.min(until, oldestShown + dayMs);
+    for (const i of this.incidentsQuery.all(site.id, now - 30 * dayMs)) {
+      until = Math.min(
+        until,
+        i.ended_at === null ? nextSecond(i.started_at) : i.ended_at + 30 * dayMs,
+      );
+    }
+    return { value, until };
   }
 }
 

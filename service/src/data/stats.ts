@@ -179,11 +179,24 @@ export class Stats {
 
   // ---- what the plugins report ----
 
+  /** Bumped by every write of a site's figures, so that answers made from them can be kept. */
+  private readonly versions = new Map<number, number>();
+
+  private touch(site: number): void {
+    this.versions.set(site, (this.versions.get(site) ?? 0) + 1);
+  }
+
+  /** Changes whenever any of these sites' figures are written. */
+  versionOf(sites: readonly number[]): string {
+    return sites.map((site) => this.versions.get(site) ?? 0).join(',');
+  }
+
   addDays(site: number, days: readonly DayCounts[]): void {
     this.db.transaction(() => {
       for (const d of days) this.insertDayQuery.run({ site, ...d });
       this.remakeMonths(site, days);
     })();
+    this.touch(site);
   }
 
   /** Sums each month these days fall in afresh, from all of that month's stored days. */
@@ -197,6 +210,7 @@ export class Stats {
     this.db.transaction(() => {
       for (const h of hours) this.insertHourQuery.run({ site, ...h });
     })();
+    this.touch(site);
   }
 
   addBreakdowns(site: number, days: readonly DayBreakdowns[]): void {
@@ -204,6 +218,7 @@ export class Stats {
       for (const d of days) this.insertBreakdownsQuery.run(site, d.day, JSON.stringify(d.rows));
       this.remakeMonths(site, days);
     })();
+    this.touch(site);
   }
 
   /** Rows for the same day and query replace the earlier ones; answers how many were written. */
@@ -211,6 +226,7 @@ export class Stats {
     this.db.transaction(() => {
       for (const r of rows) this.upsertGscQuery.run({ site, ...r });
     })();
+    this.touch(site);
     return rows.length;
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { combinedUptime } from '../data/monitor';
+import { AnswerCache } from '../data/answerCache';
+import { combinedUptime, type Monitor } from '../data/monitor';
 
 /** Uptime, under /monitor. */
 export async function monitorRoutes(app: FastifyInstance): Promise<void> {
@@ -19,5 +20,15 @@ export async function monitorRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get('/sites/:siteId', async (request) => store.monitor.report(request.site, ctx.now()));
+  // Kept until a check is written or the clock moves the report on; the site's own keys are
+  // part of the key, since the report repeats them.
+  const reports = new AnswerCache<ReturnType<Monitor['report']>>();
+  app.get('/sites/:siteId', async (request) => {
+    const { site } = request;
+    const now = ctx.now();
+    const key = JSON.stringify([site.id, site.name, site.host, site.url]);
+    return reports.get(key, store.monitor.versionOf(site.id), now, () =>
+      store.monitor.reportUntil(site, now),
+    );
+  });
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SiteRow } from '../data/sites';
 import { refuse } from '../http/errors';
 import { hashSecret, newSecret } from '../security/tokens';
-import { isRangeKey, trafficAnswer, type RangeKey } from '../stats/answer';
+import { AnswerCache } from '../data/answerCache';
+import { isRangeKey, periodOf, trafficAnswer, type RangeKey } from '../stats/answer';
 
 const consentLifetimeMs = 10 * 60 * 1000;
 const open = { config: { public: true } };
@@ -28,22 +29,31 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kestrova;
   const { store } = ctx;
 
+  // An answer depends on the sites' figures and on the clock only through the range's days.
+  const answers = new AnswerCache<ReturnType<typeof trafficAnswer>>();
+  const answer = (sites: number[], range: RangeKey, missed: unknown[] = []) => {
+    const now = ctx.now();
+    const key = JSON.stringify([sites, range, periodOf(range, now), missed]);
+    return answers.get(key, store.stats.versionOf(sites), now, () => ({
+      value: trafficAnswer(store.stats, sites, range, now, missed),
+      until: Infinity,
+    }));
+  };
+
   app.get('/stats', async (request) => {
     const range = rangeOf(request.query);
     const sites = store.sites.listOf(request.account.user.id);
     const reached = sites.filter((s) => s.status === 'ok');
     const missed = sites.filter((s) => s.status !== 'ok').map(unreachable);
-    return trafficAnswer(
-      store.stats,
+    return answer(
       reached.map((s) => s.id),
       range,
-      ctx.now(),
       missed,
     );
   });
 
   app.get('/sites/:siteId/stats', async (request) =>
-    trafficAnswer(store.stats, [request.site.id], rangeOf(request.query), ctx.now()),
+    answer([request.site.id], rangeOf(request.query)),
   );
 
   app.get('/sites/:siteId/google/authorize-url', async (request) => {
