@@ -190,7 +190,7 @@ export class Monitor {
          SUM(failed) AS f30
        FROM monitor_hours WHERE site_id = @siteId AND hour > @h30`,
     );
-    this.edgeCounts = db.prepare(
+    this.edgeCounts = db.prepare<[siteId: number, from: number, to: number], Counts>(
       `SELECT COUNT(*) AS checks, SUM(1 - ok) AS failed FROM monitor_checks
         WHERE site_id = ? AND at >= ? AND at < ?`,
     );
@@ -369,11 +369,7 @@ export class Monitor {
     const result = {} as Uptime;
     windows.forEach(([key], i) => {
       const start = starts[i] ?? now;
-      const edge = this.edgeCounts.get(
-        siteId,
-        start,
-        ((firstHours[i] ?? 0) + 1) * hourMs,
-      ) as Counts;
+      const edge = one(this.edgeCounts.get(siteId, start, ((firstHours[i] ?? 0) + 1) * hourMs));
       const checks = (whole[i]?.[0] ?? 0) + (edge.checks ?? 0);
       const failed = (whole[i]?.[1] ?? 0) + (edge.failed ?? 0);
       result[key] = windowOf(checks, failed);

@@ -128,9 +128,11 @@ export class Stats {
       `SELECT hour, ${sums} FROM traffic_hours
        WHERE ${sitesIn} AND day = @day AND hour <= @hour GROUP BY hour`,
     );
-    this.breakdownsQuery = db.prepare(
-      `SELECT rows FROM traffic_breakdowns WHERE ${sitesIn} AND day BETWEEN @from AND @to`,
-    );
+    this.breakdownsQuery = db
+      .prepare<{ sites: string; from: string; to: string }, string>(
+        `SELECT rows FROM traffic_breakdowns WHERE ${sitesIn} AND day BETWEEN @from AND @to`,
+      )
+      .pluck();
     this.gscQuery = db.prepare<
       { sites: string; from: string; to: string; limit: number },
       {
@@ -356,9 +358,9 @@ export class Stats {
     const stored = [
       ...this.monthRowsOf(list, pieces).map((row) => this.parsedMonth(row)),
       ...days.flatMap((d) =>
-        (this.breakdownsQuery.pluck().all({ sites: list, ...d }) as string[]).map(
-          (text) => JSON.parse(text) as DayBreakdowns['rows'],
-        ),
+        this.breakdownsQuery
+          .all({ sites: list, ...d })
+          .map((text) => JSON.parse(text) as DayBreakdowns['rows']),
       ),
     ];
     for (const day of stored) {
