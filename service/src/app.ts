@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { ServiceContext } from './http/context';
 import { openDatabase, type Db } from './data/database';
@@ -75,6 +76,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clientErrorHandler,
     frameworkErrors,
   });
+  // Routes declare what they take as TypeBox schemas; TypeBox itself checks requests.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
   installErrorHandling(app);

@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
+import { refusalFor } from './schemas';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -42,6 +44,14 @@ export function installErrorHandling(app: FastifyInstance): void {
         void reply.header('Retry-After', String(error.body.retry_after));
       }
       return reply.code(error.statusCode).send(error.body);
+    }
+    if (error.validation) {
+      const part = error.validationContext ?? 'body';
+      const input =
+        part === 'body' ? request.body : part === 'querystring' ? request.query : request.params;
+      const schema = request.routeOptions.schema?.[part as 'body' | 'querystring' | 'params'];
+      const refusal = refusalFor(schema as TSchema | undefined, error.validation, input);
+      if (refusal) return reply.code(refusal.statusCode).send(refusal.body);
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

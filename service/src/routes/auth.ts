@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { publicUser } from '../data/users';
-import { Form, isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
+import { body, detailAnswer, optionalBody, text, textOf } from '../http/schemas';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
@@ -16,21 +17,42 @@ const resetAnswer = {
 
 const open = { config: { public: true } };
 
+const tokenPair = Type.Object({ access: Type.String(), refresh: Type.String() });
+const user = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  name: Type.String(),
+  email_verified: Type.Boolean(),
+  is_staff: Type.Boolean(),
+});
+const newPassword = (required: string) =>
+  text({
+    required,
+    max: limits.password,
+    raw: true,
+    also: (password) =>
+      password.length < minPasswordLength
+        ? `Use at least ${minPasswordLength} characters.`
+        : undefined,
+  });
+
 /** Sign-in, sessions and the account, under /auth. */
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export async function authRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.kestrova;
   const { store, passwords, serviceOrigin } = ctx;
   const throttle = new SignInThrottle(ctx);
 
-  app.post('/token', open, async (request) => {
-    const form = new Form(request.body);
-    const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
-    const password = form.text('password', {
-      required: 'Enter your password.',
-      max: limits.password,
-      raw: true,
-    });
-    form.done();
+  const signIn = {
+    body: body({
+      email: text({ required: 'Enter your email address.', max: limits.email }),
+      password: text({ required: 'Enter your password.', max: limits.password, raw: true }),
+    }),
+    response: { 200: tokenPair },
+  };
+  app.post('/token', { ...open, schema: signIn }, async (request) => {
+    const email = textOf(request.body.email);
+    const password = textOf(request.body.password, true);
 
     const wait = throttle.waitSeconds(email, request.ip);
     if (wait > 0) {
@@ -52,69 +74,79 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return startSession(ctx, user.id);
   });
 
-  app.post('/token/refresh', open, async (request) => {
-    const form = new Form(request.body);
-    const refresh = form.text('refresh', {
-      required: 'Send the refresh token.',
-      max: limits.token,
-    });
-    form.done();
+  const renewal = {
+    body: body({ refresh: text({ required: 'Send the refresh token.', max: limits.token }) }),
+    response: { 200: tokenPair },
+  };
+  app.post('/token/refresh', { ...open, schema: renewal }, async (request) => {
+    const refresh = textOf(request.body.refresh);
     const pair = rotate(ctx, refresh);
     if (!pair) throw refuse(401, 'Your session has ended. Sign in again.');
     return pair;
   });
 
-  app.post('/register', open, async (request, reply) => {
+  const signUp = {
+    body: body({
+      email: text({
+        required: 'Enter your email address.',
+        max: limits.email,
+        also: (email) =>
+          /^[^@\s]+@[^@\s]+$/.test(email) ? undefined : 'Enter a valid email address.',
+      }),
+      password: newPassword('Choose a password.'),
+      name: Type.Optional(text({ max: limits.name })),
+    }),
+    response: { 201: Type.Object({ ...tokenPair.properties, user }) },
+  };
+  const registrationOpen = async () => {
     if (ctx.settings.registration === 'closed') {
       throw refuse(403, 'Sign-ups are closed on this service.');
     }
-    const form = new Form(request.body);
-    const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
-    const password = form.text('password', {
-      required: 'Choose a password.',
-      max: limits.password,
-      raw: true,
-    });
-    const name = form.text('name', { max: limits.name });
-    if (email && !/^[^@\s]+@[^@\s]+$/.test(email))
-      form.fail('email', 'Enter a valid email address.');
-    if (password && password.length < minPasswordLength) {
-      form.fail('password', `Use at least ${minPasswordLength} characters.`);
-    }
-    form.done();
-    if (store.users.byEmail(email)) {
-      throw fieldErrors({ email: ['An account with this address already exists.'] });
-    }
+  };
+  app.post(
+    '/register',
+    { ...open, schema: signUp, preValidation: registrationOpen },
+    async (request, reply) => {
+      const email = textOf(request.body.email);
+      const password = textOf(request.body.password, true);
+      const name = textOf(request.body.name);
+      if (store.users.byEmail(email)) {
+        throw fieldErrors({ email: ['An account with this address already exists.'] });
+      }
 
-    const passwordHash = await passwords.hash(password);
-    const created = store.atomically(() => {
-      // Checked again: another sign-up may have taken the address while the hash was made.
-      if (store.users.byEmail(email)) return undefined;
-      const user = store.users.create(
-        {
-          email,
-          name: name || email.slice(0, email.indexOf('@')),
-          passwordHash,
-          emailVerified: false,
-          isStaff: false,
-        },
-        ctx.now(),
-      );
-      sendVerification(ctx, user, serviceOrigin());
-      return { user, tokens: startSession(ctx, user.id) };
-    });
-    if (!created) throw fieldErrors({ email: ['An account with this address already exists.'] });
-    return reply.code(201).send({ ...created.tokens, user: publicUser(created.user) });
-  });
+      const passwordHash = await passwords.hash(password);
+      const created = store.atomically(() => {
+        // Checked again: another sign-up may have taken the address while the hash was made.
+        if (store.users.byEmail(email)) return undefined;
+        const user = store.users.create(
+          {
+            email,
+            name: name || email.slice(0, email.indexOf('@')),
+            passwordHash,
+            emailVerified: false,
+            isStaff: false,
+          },
+          ctx.now(),
+        );
+        sendVerification(ctx, user, serviceOrigin());
+        return { user, tokens: startSession(ctx, user.id) };
+      });
+      if (!created) throw fieldErrors({ email: ['An account with this address already exists.'] });
+      return reply.code(201).send({ ...created.tokens, user: publicUser(created.user) });
+    },
+  );
 
-  app.get('/me', async (request) => publicUser(request.account.user));
+  app.get('/me', { schema: { response: { 200: user } } }, async (request) =>
+    publicUser(request.account.user),
+  );
 
-  app.post('/logout', async (request) => {
+  const logout = {
+    body: optionalBody({ refresh: Type.Optional(text({ max: limits.token })) }),
+    response: { 200: detailAnswer },
+  };
+  app.post('/logout', { schema: logout }, async (request) => {
     const session = request.account;
-    const body: unknown = request.body ?? {};
-    const form = new Form(body);
-    const refresh = form.text('refresh', { max: limits.token });
-    form.done();
+    const refresh = textOf(request.body?.refresh);
     if (!refresh) store.tokens.revokeFamily(session.familyId, ctx.now());
     else if (!endSessionWith(ctx, session, refresh)) {
       throw refuse(400, 'That refresh token does not belong to this session; nothing was ended.');
@@ -122,15 +154,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { detail: 'Signed out.' };
   });
 
-  app.delete('/account', async (request) => {
+  const accountDeletion = {
+    body: body({
+      password: text({
+        required: 'Enter your password to delete the account.',
+        max: limits.password,
+        raw: true,
+      }),
+    }),
+    response: { 200: detailAnswer },
+  };
+  app.delete('/account', { schema: accountDeletion }, async (request) => {
     const { user } = request.account;
-    const form = new Form(request.body);
-    const password = form.text('password', {
-      required: 'Enter your password to delete the account.',
-      max: limits.password,
-      raw: true,
-    });
-    form.done();
+    const password = textOf(request.body.password, true);
     if (!(await passwords.verify(password, user.password_hash))) {
       throw refuse(403, 'That password is not correct.');
     }
@@ -138,30 +174,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { detail: 'Your account and everything in it have been deleted.' };
   });
 
-  app.post('/password-reset', open, async (request) => {
-    const form = new Form(request.body);
-    const email = form.text('email', { max: limits.email });
-    form.done();
+  const resetRequest = {
+    body: body({ email: Type.Optional(text({ max: limits.email })) }),
+    response: { 200: detailAnswer },
+  };
+  app.post('/password-reset', { ...open, schema: resetRequest }, async (request) => {
+    const email = textOf(request.body.email);
     const user = email ? store.users.byEmail(email) : undefined;
     if (user) sendPasswordReset(ctx, user, serviceOrigin());
     return resetAnswer;
   });
 
-  app.post('/password-reset/confirm', open, async (request) => {
-    const form = new Form(request.body);
-    const token = form.text('token', {
-      required: 'Send the token from the link.',
-      max: limits.token,
-    });
-    const password = form.text('password', {
-      required: 'Choose a password.',
-      max: limits.password,
-      raw: true,
-    });
-    if (password && password.length < minPasswordLength) {
-      form.fail('password', `Use at least ${minPasswordLength} characters.`);
-    }
-    form.done();
+  const resetConfirmation = {
+    body: body({
+      token: text({ required: 'Send the token from the link.', max: limits.token }),
+      password: newPassword('Choose a password.'),
+    }),
+    response: { 200: detailAnswer },
+  };
+  app.post('/password-reset/confirm', { ...open, schema: resetConfirmation }, async (request) => {
+    const token = textOf(request.body.token);
+    const password = textOf(request.body.password, true);
     const record = store.emailTokens.find(hashSecret(token), 'reset');
     if (!record || record.used_at !== null || record.expires_at <= ctx.now()) {
       throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
@@ -180,16 +213,26 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { detail: 'Your password has been changed. Sign in with the new one.' };
   });
 
-  app.post('/resend-verification', async (request) => {
-    const { user } = request.account;
-    if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
-    sendVerification(ctx, user, serviceOrigin());
-    return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
-  });
+  app.post(
+    '/resend-verification',
+    { schema: { response: { 200: detailAnswer } } },
+    async (request) => {
+      const { user } = request.account;
+      if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
+      sendVerification(ctx, user, serviceOrigin());
+      return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
+    },
+  );
 
-  app.get('/verify-email', open, async (request) => {
-    const query = request.query;
-    const token = isObject(query) && typeof query.token === 'string' ? query.token : '';
+  const confirmation = {
+    // A repeated token reads as none: the link is then simply not valid.
+    querystring: Type.Object({
+      token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+    }),
+    response: { 200: detailAnswer },
+  };
+  app.get('/verify-email', { ...open, schema: confirmation }, async (request) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
     const record = token ? store.emailTokens.find(hashSecret(token), 'verify') : undefined;
     const spent = () =>
       refuse(400, 'That confirmation link is not valid any more. Ask for a new one in the app.');
