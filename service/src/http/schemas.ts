@@ -90,6 +90,11 @@ export function body<P extends Properties>(
   return Object.assign(Type.Object(properties), bodyMeta(properties, notObject));
 }
 
+/** A query: always an object, each value checked by its field's rule. */
+export function query<P extends Properties>(properties: P) {
+  return body(properties);
+}
+
 /** A JSON object body that may also be left out. */
 export function optionalBody<P extends Properties>(properties: P) {
   return Object.assign(
@@ -97,6 +102,13 @@ export function optionalBody<P extends Properties>(properties: P) {
     bodyMeta(properties, 'Send a JSON object as the request body.'),
   );
 }
+
+/** Path parameters are read as texts; the access check and the handlers tell what they name. */
+export const siteParams = Type.Object({ siteId: Type.String() });
+export const sitePostParams = Type.Object({ siteId: Type.String(), postId: Type.String() });
+
+/** An answer part whose keys are the data's own: serialised as it is. */
+export const anyObject = Type.Object({}, { additionalProperties: true });
 
 /** Answers that only tell what happened. */
 export const detailAnswer = Type.Object({ detail: Type.String() });

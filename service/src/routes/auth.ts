@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { publicUser } from '../data/users';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
-import { body, detailAnswer, optionalBody, text, textOf } from '../http/schemas';
+import { body, detailAnswer, optionalBody, query, text, textOf } from '../http/schemas';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
@@ -226,7 +226,7 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
 
   const confirmation = {
     // A repeated token reads as none: the link is then simply not valid.
-    querystring: Type.Object({
+    querystring: query({
       token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
     }),
     response: { 200: detailAnswer },

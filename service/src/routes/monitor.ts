@@ -1,13 +1,39 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { anyObject, siteParams } from '../http/schemas';
 import { AnswerCache } from '../data/answerCache';
 import { combinedUptime, type Monitor } from '../data/monitor';
 
 /** Uptime, under /monitor. */
-export async function monitorRoutes(app: FastifyInstance): Promise<void> {
+const overview = Type.Object({
+  overall: anyObject,
+  sites_total: Type.Integer(),
+  sites_down: Type.Integer(),
+  sites: Type.Array(anyObject),
+});
+// The site's keys, its state and uptime, its strip, response times, checks and incidents.
+const report = Type.Object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    host: Type.String(),
+    url: Type.String(),
+    incidents: Type.Array(anyObject),
+    strip: Type.Array(anyObject),
+    response: Type.Array(
+      Type.Object({ at: Type.Union([Type.String(), Type.Null()]), ms: Type.Number() }),
+    ),
+    recent: Type.Array(anyObject),
+  },
+  { additionalProperties: true },
+);
+
+export async function monitorRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.kestrova;
   const { store } = ctx;
 
-  app.get('', async (request) => {
+  app.get('', { schema: { response: { 200: overview } } }, async (request) => {
     const now = ctx.now();
     const sites = store.sites
       .listOf(request.account.user.id)
@@ -23,7 +49,8 @@ export async function monitorRoutes(app: FastifyInstance): Promise<void> {
   // Kept until a check is written or the clock moves the report on; the site's own keys are
   // part of the key, since the report repeats them.
   const reports = new AnswerCache<ReturnType<Monitor['report']>>();
-  app.get('/sites/:siteId', async (request) => {
+  const siteReport = { params: siteParams, response: { 200: report } };
+  app.get('/sites/:siteId', { schema: siteReport }, async (request) => {
     const { site } = request;
     const now = ctx.now();
     const key = JSON.stringify([site.id, site.name, site.host, site.url]);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SiteRow } from '../data/sites';
 import { refuse } from '../http/errors';
+import { anyObject, field, query, siteParams } from '../http/schemas';
 import { hashSecret, newSecret } from '../security/tokens';
 import { AnswerCache } from '../data/answerCache';
 import { isRangeKey, periodOf, trafficAnswer, type RangeKey } from '../stats/answer';
@@ -8,11 +10,29 @@ import { isRangeKey, periodOf, trafficAnswer, type RangeKey } from '../stats/ans
 const consentLifetimeMs = 10 * 60 * 1000;
 const open = { config: { public: true } };
 
-function rangeOf(query: unknown): RangeKey {
-  const range = (query as Record<string, unknown> | undefined)?.range;
-  if (!isRangeKey(range)) throw refuse(400, 'Choose a range: today, 7d, 28d, 90d or 12mo.');
-  return range;
-}
+const rangeQuery = query({
+  range: field<RangeKey>(
+    { type: 'string', enum: ['today', '7d', '28d', '90d', '12mo'] },
+    (range) => (isRangeKey(range) ? undefined : 'Choose a range: today, 7d, 28d, 90d or 12mo.'),
+    true,
+  ),
+});
+
+const list = Type.Array(anyObject);
+const trafficAnswerSchema = Type.Object({
+  site_count: Type.Integer(),
+  totals: anyObject,
+  timeseries: list,
+  countries: Type.Object({ top: list, all: list }),
+  referrers: Type.Object({ by_type: list, by_name: list }),
+  pages: list,
+  devices: list,
+  site_search: list,
+  gsc: Type.Object({ has_data: Type.Boolean(), queries: list }),
+  errors: Type.Array(Type.Unknown()),
+});
+const traffic = { querystring: rangeQuery, response: { 200: trafficAnswerSchema } };
+const siteTraffic = { ...traffic, params: siteParams };
 
 /** A site left out of a combined answer, as the app counts it. */
 function unreachable(site: SiteRow) {
@@ -25,7 +45,8 @@ function unreachable(site: SiteRow) {
 }
 
 /** Traffic and the Search Console link. */
-export async function statsRoutes(app: FastifyInstance): Promise<void> {
+export async function statsRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.kestrova;
   const { store } = ctx;
 
@@ -40,8 +61,8 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
     }));
   };
 
-  app.get('/stats', async (request) => {
-    const range = rangeOf(request.query);
+  app.get('/stats', { schema: traffic }, async (request) => {
+    const { range } = request.query;
     const sites = store.sites.listOf(request.account.user.id);
     const reached = sites.filter((s) => s.status === 'ok');
     const missed = sites.filter((s) => s.status !== 'ok').map(unreachable);
@@ -52,11 +73,15 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get('/sites/:siteId/stats', async (request) =>
-    answer([request.site.id], rangeOf(request.query)),
+  app.get('/sites/:siteId/stats', { schema: siteTraffic }, async (request) =>
+    answer([request.site.id], request.query.range),
   );
 
-  app.get('/sites/:siteId/google/authorize-url', async (request) => {
+  const consentLink = {
+    params: siteParams,
+    response: { 200: Type.Object({ authorize_url: Type.String() }) },
+  };
+  app.get('/sites/:siteId/google/authorize-url', { schema: consentLink }, async (request) => {
     const { site } = request;
     const state = newSecret();
     const now = ctx.now();
@@ -66,7 +91,8 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
     return { authorize_url: url.toString() };
   });
 
-  app.post('/sites/:siteId/google/sync-now', async (request) => {
+  const sync = { params: siteParams, response: { 200: Type.Object({ rows: Type.Integer() }) } };
+  app.post('/sites/:siteId/google/sync-now', { schema: sync }, async (request) => {
     const { site } = request;
     if (site.google_connected !== 1) {
       throw refuse(409, 'Connect Google Search Console for this site first.');
