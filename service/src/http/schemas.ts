@@ -90,6 +90,14 @@ export function body<P extends Properties>(
   return Object.assign(Type.Object(properties), bodyMeta(properties, notObject));
 }
 
+/** A JSON object body whose keys are not known in advance: the handler checks each. */
+export function openBody() {
+  return Object.assign(
+    Type.Record(Type.String(), Type.Unknown()),
+    bodyMeta({}, 'Send a JSON object as the request body.'),
+  );
+}
+
 /** A query: always an object, each value checked by its field's rule. */
 export function query<P extends Properties>(properties: P) {
   return body(properties);
