@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { ServiceContext } from './http/context';
 import { openDatabase, type Db } from './data/database';
@@ -18,6 +17,7 @@ import { siteRoutes } from './routes/sites';
 import { statsRoutes } from './routes/stats';
 import { installAccessCheck } from './http/access';
 import { loggerOptions, type LogStream } from './http/logging';
+import { validatorCompiler } from './http/schemas';
 import { demoSearchConsole } from './seed/stats';
 import { defaultScryptCost, passwordHasher } from './security/passwords';
 import { defaultSettings, type Settings } from './settings';
@@ -77,7 +77,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors,
   });
   // Routes declare what they take as TypeBox schemas; TypeBox itself checks requests.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
   installErrorHandling(app);

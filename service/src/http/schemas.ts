@@ -1,6 +1,7 @@
 // The JSON Schemas routes declare for what they take, and how a refused value becomes the
 // answer clients read: each field carries its own rule, whose message is the one given.
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifyReply, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import { Compile } from 'typebox/compile';
 import { Type, type TSchema, type TUnsafe } from 'typebox';
 import { ApiError, fieldErrors, refuse, type FieldErrors } from './errors';
 
@@ -15,6 +16,18 @@ export function textProblem(text: string): string | undefined {
   if (loneSurrogate.test(text)) return 'Contains characters that are not text (a lone surrogate).';
   return undefined;
 }
+
+/**
+ * TypeBox checks each request part against its route's schema. Nothing is converted: paths
+ * and queries are texts, and their schemas say so.
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = Compile(schema);
+  return (value) =>
+    check.Check(value)
+      ? { value }
+      : { error: [...check.Errors(value)] as FastifySchemaValidationError[] };
+};
 
 /** A field's rule: the message for a value it refuses, nothing for one it takes. */
 export type Rule = (value: unknown) => string | undefined;
@@ -117,6 +130,12 @@ export const sitePostParams = Type.Object({ siteId: Type.String(), postId: Type.
 
 /** An answer part whose keys are the data's own: serialised as it is. */
 export const anyObject = Type.Object({}, { additionalProperties: true });
+
+/** The content type Fastify gives JSON answers, for answers sent as ready-made text. */
+export const jsonType = 'application/json; charset=utf-8';
+
+/** An answer as its route's schema wrote it; sent again as it is, it is not written twice. */
+export type Serialised = ReturnType<FastifyReply['serialize']>;
 
 /** Answers that only tell what happened. */
 export const detailAnswer = Type.Object({ detail: Type.String() });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { anyObject, siteParams } from '../http/schemas';
+import { anyObject, jsonType, siteParams, type Serialised } from '../http/schemas';
 import { AnswerCache } from '../data/answerCache';
-import { combinedUptime, type Monitor } from '../data/monitor';
+import { combinedUptime } from '../data/monitor';
 
 /** Uptime, under /monitor. */
 const overview = Type.Object({
@@ -48,14 +48,18 @@ export async function monitorRoutes(instance: FastifyInstance): Promise<void> {
 
   // Kept until a check is written or the clock moves the report on; the site's own keys are
   // part of the key, since the report repeats them.
-  const reports = new AnswerCache<ReturnType<Monitor['report']>>();
+  // Kept as the text the answer schema made of it, so a repeat is sent as it is.
+  const reports = new AnswerCache<Serialised>();
   const siteReport = { params: siteParams, response: { 200: report } };
-  app.get('/sites/:siteId', { schema: siteReport }, async (request) => {
+  app.get('/sites/:siteId', { schema: siteReport }, async (request, reply) => {
     const { site } = request;
     const now = ctx.now();
     const key = JSON.stringify([site.id, site.name, site.host, site.url]);
-    return reports.get(key, store.monitor.versionOf(site.id), now, () =>
-      store.monitor.reportUntil(site, now),
-    );
+    const json = reports.get(key, store.monitor.versionOf(site.id), now, () => {
+      const { value, until } = store.monitor.reportUntil(site, now);
+      return { value: reply.serialize(value), until };
+    });
+    // Text the schema already wrote: Fastify sends a JSON string as it is.
+    return reply.type(jsonType).send(json as never);
   });
 }

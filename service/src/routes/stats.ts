@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SiteRow } from '../data/sites';
 import { refuse } from '../http/errors';
-import { anyObject, field, query, siteParams } from '../http/schemas';
+import { anyObject, field, jsonType, query, siteParams, type Serialised } from '../http/schemas';
 import { hashSecret, newSecret } from '../security/tokens';
 import { AnswerCache } from '../data/answerCache';
 import { isRangeKey, periodOf, trafficAnswer, type RangeKey } from '../stats/answer';
@@ -51,30 +51,39 @@ export async function statsRoutes(instance: FastifyInstance): Promise<void> {
   const { store } = ctx;
 
   // An answer depends on the sites' figures and on the clock only through the range's days.
-  const answers = new AnswerCache<ReturnType<typeof trafficAnswer>>();
-  const answer = (sites: number[], range: RangeKey, missed: unknown[] = []) => {
+  // Kept as the text the route's answer schema made of it, so a repeat is sent as it is.
+  const answers = new AnswerCache<Serialised>();
+  const answer = (
+    reply: FastifyReply,
+    sites: number[],
+    range: RangeKey,
+    missed: unknown[] = [],
+  ) => {
     const now = ctx.now();
     const key = JSON.stringify([sites, range, periodOf(range, now), missed]);
-    return answers.get(key, store.stats.versionOf(sites), now, () => ({
-      value: trafficAnswer(store.stats, sites, range, now, missed),
+    const json = answers.get(key, store.stats.versionOf(sites), now, () => ({
+      value: reply.serialize(trafficAnswer(store.stats, sites, range, now, missed)),
       until: Infinity,
     }));
+    // Text the schema already wrote: Fastify sends a JSON string as it is.
+    return reply.type(jsonType).send(json as never);
   };
 
-  app.get('/stats', { schema: traffic }, async (request) => {
+  app.get('/stats', { schema: traffic }, async (request, reply) => {
     const { range } = request.query;
     const sites = store.sites.listOf(request.account.user.id);
     const reached = sites.filter((s) => s.status === 'ok');
     const missed = sites.filter((s) => s.status !== 'ok').map(unreachable);
     return answer(
+      reply,
       reached.map((s) => s.id),
       range,
       missed,
     );
   });
 
-  app.get('/sites/:siteId/stats', { schema: siteTraffic }, async (request) =>
-    answer([request.site.id], request.query.range),
+  app.get('/sites/:siteId/stats', { schema: siteTraffic }, async (request, reply) =>
+    answer(reply, [request.site.id], request.query.range),
   );
 
   const consentLink = {
