@@ -7,10 +7,11 @@ import { useAppFonts } from './fonts';
 import { redirectFor } from './guard';
 import { go, push } from './navigation';
 import { SplashScreen } from './screens/SplashScreen';
-import { takePendingLink, usePendingLink } from './state/links';
+import { rangeProvider } from './state/dashboard';
+import { selectLinkSite, takePendingLink, usePendingLink } from './state/links';
 import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
-import { ToastHost } from './widgets/common';
+import { toast, ToastHost } from './widgets/common';
 import { paperSettings } from './widgets/icon';
 import { pagesBelow, TapShield } from './widgets/tapShield';
 
@@ -58,6 +59,15 @@ export function KestrovaSitesApp() {
     }
     const link = takePendingLink();
     if (link === null) return;
+    if (link.site !== undefined) {
+      // The site goes first; once selected, the link waits again without it and opens here.
+      void selectLinkSite({ ...link, site: link.site }).then((outcome) => {
+        if (outcome.kind === 'notOnAccount') toast('That site isn’t on this account.', true);
+        if (outcome.kind === 'unreadable' && outcome.message) toast(outcome.message, true);
+      });
+      return;
+    }
+    if (link.range !== undefined) rangeProvider.set(link.range);
     if (link.open === 'tab') {
       go(link.path);
       return;

@@ -13,10 +13,7 @@ import {
 
 type JsonObject = Record<string, unknown>;
 
-/** The ranges the app offers; the key is sent to the service unchanged. */
-export const rangeKeys = ['today', '7d', '28d', '90d', '12mo'] as const;
-export type RangeKey = (typeof rangeKeys)[number];
-export const defaultRange: RangeKey = '28d';
+export { defaultRange, rangeKeys, type RangeKey } from './ranges';
 
 export interface Metric {
   /** An integer stays an integer and a real stays a real, as sent. */

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { MonitorOverview } from '@/api/monitor';
-import { startBackgroundChecks, stopBackgroundChecks } from '@/platform/backgroundChecks';
 import { askForNotifications, notificationAccess } from '@/platform/notifications';
 import { preferences } from '@/platform/preferences';
 import { noteSeenOverview } from '@/services/alertCheck';
 import type { Mutes } from '@/services/alertRules';
 import { AlertStore } from '@/services/alertStore';
+import { startBackgroundChecks, stopBackgroundChecks } from './backgroundWork';
 
 export interface AlertsCell {
   /** The signed-in account the values belong to. */
