@@ -3,6 +3,8 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { Sales } from '../data/sales';
+import { startService } from '../server';
 import { loadSettings, SettingsError, type Settings } from '../settings';
 import { createPairingCode } from '../sites/pairing';
 
@@ -136,6 +138,27 @@ test('a quieter level keeps errors and drops the request lines', async () => {
   await service.call('GET', '/api/v1/auth/me');
   await service.call('POST', '/broken', { password: 'hush hush hush' });
   expect(service.lines().map((line) => line.msg)).toEqual([expect.stringMatching(/error/i)]);
+});
+
+test('a failing background job reaches the log, not stderr', async () => {
+  const stderr = jest.spyOn(process.stderr, 'write');
+  jest.spyOn(Sales.prototype, 'saveSnapshot').mockImplementation(() => {
+    throw new Error('the disk is full');
+  });
+  const lines: string[] = [];
+  const service = await startService({
+    scryptCost: 2 ** 4,
+    print: () => undefined,
+    logStream: { write: (line) => void lines.push(line) },
+    settings: { dbPath: ':memory:', port: 0, monitorIntervalSeconds: 0, logLevel: 'warn' },
+  });
+  try {
+    const errors = lines.map((line) => JSON.parse(line) as Line).filter((l) => l.level >= 50);
+    expect(errors.map((line) => line.msg)).toEqual(['The billing export failed: the disk is full']);
+    expect(stderr).not.toHaveBeenCalled();
+  } finally {
+    await service.close();
+  }
 });
 
 test.each([
