@@ -18,7 +18,6 @@ import { siteCapabilities, type SiteRow } from '../data/sites';
 import { parseIsoDate } from '../http/isoDate';
 import { fieldErrors, refuse, type FieldErrors } from '../http/errors';
 import {
-  anyObject,
   body,
   field,
   query,
@@ -164,7 +163,21 @@ type PostBody = Partial<{
   tags: (string | number)[] | null;
 }>;
 
-const post = anyObject;
+const postTerm = Type.Object({ id: Type.Integer(), name: Type.String(), parent: Type.Integer() });
+const post = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  status: Type.String(),
+  link: Type.String(),
+  slug: Type.String(),
+  date: Type.String(),
+  modified: Type.String(),
+  featured_media: Type.Integer(),
+  featured_image: Type.Union([Type.String(), Type.Null()]),
+  content: Type.String(),
+  excerpt: Type.String(),
+  terms: Type.Object({ category: Type.Array(postTerm), post_tag: Type.Array(postTerm) }),
+});
 const term = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
