@@ -75,6 +75,7 @@ async function main() {
       host: '127.0.0.1',
       demoPassword: password,
       logLevel: 'silent',
+      checkPrivate: true,
     },
   });
   const proxy = await countingProxy(service.url);

@@ -57,6 +57,8 @@ export function serviceEnv(
     KESTROVA_DB: db,
     KESTROVA_DEMO_PASSWORD: demoPassword,
     KESTROVA_REGISTRATION: options.registration ?? 'open',
+    // The demo sites are checked at local pages.
+    KESTROVA_CHECK_PRIVATE: '1',
   };
   if (options.accessTtl) env.KESTROVA_ACCESS_TTL = String(options.accessTtl);
   if (options.faults) env.KESTROVA_FAULTS = '1';

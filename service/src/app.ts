@@ -3,9 +3,13 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { ServiceContext } from './http/context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
+import { MediaFolder } from './content/media';
 import { installDemoSiteControl } from './dev/demoSiteControl';
 import { installFaults } from './dev/faults';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { hostOptions, installHeaderRules } from './http/headers';
+import { installJsonDepthGuard } from './http/jsonDepth';
+import { installLimits, timeoutOptions } from './http/limits';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { downloadRoutes } from './routes/downloads';
@@ -67,20 +71,29 @@ export function buildApp(options: AppOptions): FastifyInstance {
     passwords: passwordHasher(options.scryptCost ?? defaultScryptCost),
     serviceOrigin,
     searchConsole: demoSearchConsole,
+    // Uploaded images, beside the database; the account and site routes remove them with their rows.
+    media: new MediaFolder(db.name),
   };
 
+  const timeouts = timeoutOptions(settings);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: jsonBodyLimit,
     trustProxy: false,
     clientErrorHandler,
     frameworkErrors,
+    requestTimeout: timeouts.requestTimeout,
+    http: { ...timeouts.http, ...hostOptions.http },
   });
   // Routes declare what they take as TypeBox schemas; TypeBox itself checks requests.
   app.setValidatorCompiler(validatorCompiler);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
+  app.addHook('onClose', async () => ctx.media.close());
   installErrorHandling(app);
+  installLimits(app, settings);
+  installJsonDepthGuard(app);
+  installHeaderRules(app, apiPrefix);
 
   const allowed = settings.corsOrigins;
   void app.register(cors, {

@@ -66,7 +66,11 @@ function send(
 }
 
 /** The service on a free local port, with an in-memory database and a hand-moved clock. */
-export async function testService(settings: Partial<Settings> = {}): Promise<TestService> {
+export async function testService(
+  settings: Partial<Settings> = {},
+  /** scrypt's N; the default keeps hashing near instant, a higher one makes hashes overlap. */
+  scryptCost = 2 ** 4,
+): Promise<TestService> {
   let now = Date.UTC(2026, 5, 1, 9, 0, 0);
   const routes: RouteEntry[] = [];
   const app = buildApp({
@@ -74,7 +78,7 @@ export async function testService(settings: Partial<Settings> = {}): Promise<Tes
     // Quiet unless a test asks for the log.
     settings: { logLevel: 'silent', ...settings },
     now: () => now,
-    scryptCost: 2 ** 4,
+    scryptCost,
     onRoute: (route) => {
       for (const method of [route.method].flat()) routes.push({ method, url: route.url });
     },

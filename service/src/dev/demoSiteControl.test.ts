@@ -20,6 +20,8 @@ async function start(faults: boolean) {
       logLevel: 'silent',
       demoPassword: 'demo pass 1',
       monitorIntervalSeconds: 1,
+      // The demo sites are checked at local pages.
+      checkPrivate: true,
       faults,
     },
   });

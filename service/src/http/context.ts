@@ -1,3 +1,4 @@
+import type { MediaFolder } from '../content/media';
 import type { PasswordHasher } from '../security/passwords';
 import type { Store } from '../data/store';
 import type { GscRow } from '../data/stats';
@@ -25,4 +26,6 @@ export interface ServiceContext extends Context {
   serviceOrigin: () => string;
   /** What Google's Search Console reports for a site's host on a sync. */
   searchConsole: (host: string, now: number) => GscRow[];
+  /** The uploaded images on disk. */
+  media: MediaFolder;
 }

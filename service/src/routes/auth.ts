@@ -1,14 +1,39 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Session } from '../auth/sessions';
 import { publicUser } from '../data/users';
+import { isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { body, detailAnswer, optionalBody, query, text, textOf } from '../http/schemas';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
+import { normaliseEmail } from '../auth/emailAddress';
+import { mailLimiter } from '../auth/mailLimits';
+import { setNewPassword } from '../auth/passwordChange';
 import { SignInThrottle } from '../auth/signInThrottle';
+import { HashGate } from '../security/hashGate';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
+
+/** The email field, read in the form accounts are kept under (see `emailFrom`). */
+function emailField(rule: { required?: string; also?: (email: string) => string | undefined }) {
+  return text({
+    required: rule.required,
+    max: limits.email,
+    also: (typed) => {
+      const read = normaliseEmail(typed);
+      return 'email' in read ? rule.also?.(read.email) : read.problem;
+    },
+  });
+}
+
+/** A checked email field's address as accounts are kept under it; '' when left out. */
+function emailFrom(value: string | null | undefined): string {
+  const typed = textOf(value);
+  const read = typed ? normaliseEmail(typed) : undefined;
+  return read && 'email' in read ? read.email : '';
+}
 const minPasswordLength = 10;
 const wrongPair = 'Wrong email or password.';
 const resetAnswer = {
@@ -42,19 +67,29 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
   const ctx = app.kestrova;
   const { store, passwords, serviceOrigin } = ctx;
   const throttle = new SignInThrottle(ctx);
+  // Four: the worker threads Node hashes on.
+  const gate = new HashGate(
+    4,
+    ctx.settings.hashesPerCaller,
+    () =>
+      new ApiError(429, {
+        detail: 'Too many sign-ins at once from your address. Try again in a moment.',
+        retry_after: 1,
+      }),
+  );
 
   const signIn = {
     body: body({
-      email: text({ required: 'Enter your email address.', max: limits.email }),
+      email: emailField({ required: 'Enter your email address.' }),
       password: text({ required: 'Enter your password.', max: limits.password, raw: true }),
     }),
     response: { 200: tokenPair },
   };
   app.post('/token', { ...open, schema: signIn }, async (request) => {
-    const email = textOf(request.body.email);
+    const email = emailFrom(request.body.email);
     const password = textOf(request.body.password, true);
 
-    const wait = throttle.waitSeconds(email, request.ip);
+    const wait = throttle.begin(email, request.ip);
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60);
       throw new ApiError(429, {
@@ -63,13 +98,16 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
       });
     }
     const user = store.users.byEmail(email);
-    const ok = user
-      ? await passwords.verify(password, user.password_hash)
-      : await passwords.verifyNobody(password);
-    if (!user || !ok) {
-      throttle.failed(email, request.ip);
-      throw refuse(401, wrongPair);
+    let ok: boolean;
+    try {
+      ok = await gate.run(request.ip, () =>
+        user ? passwords.verify(password, user.password_hash) : passwords.verifyNobody(password),
+      );
+    } catch (error) {
+      throttle.withdrawn(email, request.ip);
+      throw error;
     }
+    if (!user || !ok) throw refuse(401, wrongPair);
     throttle.succeeded(email, request.ip);
     return startSession(ctx, user.id);
   });
@@ -87,9 +125,8 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
 
   const signUp = {
     body: body({
-      email: text({
+      email: emailField({
         required: 'Enter your email address.',
-        max: limits.email,
         also: (email) =>
           /^[^@\s]+@[^@\s]+$/.test(email) ? undefined : 'Enter a valid email address.',
       }),
@@ -107,14 +144,14 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
     '/register',
     { ...open, schema: signUp, preValidation: registrationOpen },
     async (request, reply) => {
-      const email = textOf(request.body.email);
+      const email = emailFrom(request.body.email);
       const password = textOf(request.body.password, true);
       const name = textOf(request.body.name);
       if (store.users.byEmail(email)) {
         throw fieldErrors({ email: ['An account with this address already exists.'] });
       }
 
-      const passwordHash = await passwords.hash(password);
+      const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
       const created = store.atomically(() => {
         // Checked again: another sign-up may have taken the address while the hash was made.
         if (store.users.byEmail(email)) return undefined;
@@ -167,22 +204,51 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
   app.delete('/account', { schema: accountDeletion }, async (request) => {
     const { user } = request.account;
     const password = textOf(request.body.password, true);
-    if (!(await passwords.verify(password, user.password_hash))) {
+    if (!(await gate.run(request.ip, () => passwords.verify(password, user.password_hash)))) {
       throw refuse(403, 'That password is not correct.');
     }
+    const images = store.content.mediaFilesOfUser(user.id);
     store.users.delete(user.id);
+    for (const name of images) ctx.media.remove(name);
     return { detail: 'Your account and everything in it have been deleted.' };
   });
 
-  const resetRequest = {
-    body: body({ email: Type.Optional(text({ max: limits.email })) }),
-    response: { 200: detailAnswer },
-  };
-  app.post('/password-reset', { ...open, schema: resetRequest }, async (request) => {
-    const email = textOf(request.body.email);
-    const user = email ? store.users.byEmail(email) : undefined;
-    if (user) sendPasswordReset(ctx, user, serviceOrigin());
-    return resetAnswer;
+  // The routes that send mail, each request counted against its address and its caller.
+  await app.register(async (scope) => {
+    const mail = scope.withTypeProvider<TypeBoxTypeProvider>();
+    const limit = await mailLimiter(mail, ctx, (request) => {
+      const account = request.account as Session | null;
+      if (account) return account.user.email.toLowerCase();
+      const email = isObject(request.body) ? request.body.email : undefined;
+      const read = typeof email === 'string' ? normaliseEmail(email.trim()) : undefined;
+      return read && 'email' in read ? read.email.toLowerCase() : '';
+    });
+
+    const resetRequest = {
+      body: body({ email: Type.Optional(emailField({})) }),
+      response: { 200: detailAnswer },
+    };
+    mail.post(
+      '/password-reset',
+      { ...open, schema: resetRequest, preHandler: limit },
+      async (request) => {
+        const email = emailFrom(request.body.email);
+        const user = email ? store.users.byEmail(email) : undefined;
+        if (user) sendPasswordReset(ctx, user, serviceOrigin());
+        return resetAnswer;
+      },
+    );
+
+    mail.post(
+      '/resend-verification',
+      { schema: { response: { 200: detailAnswer } }, preHandler: limit },
+      async (request) => {
+        const { user } = request.account;
+        if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
+        sendVerification(ctx, user, serviceOrigin());
+        return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
+      },
+    );
   });
 
   const resetConfirmation = {
@@ -199,10 +265,10 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
     if (!record || record.used_at !== null || record.expires_at <= ctx.now()) {
       throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     }
-    const passwordHash = await passwords.hash(password);
+    const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
     const done = store.atomically(() => {
       if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
-      store.users.setPassword(record.user_id, passwordHash);
+      setNewPassword(store, record.user_id, passwordHash, ctx.now());
       // A new password ends every session made with the old one.
       store.tokens.revokeAllOf(record.user_id, ctx.now());
       const user = store.users.byId(record.user_id);
@@ -212,17 +278,6 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
     if (!done) throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     return { detail: 'Your password has been changed. Sign in with the new one.' };
   });
-
-  app.post(
-    '/resend-verification',
-    { schema: { response: { 200: detailAnswer } } },
-    async (request) => {
-      const { user } = request.account;
-      if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
-      sendVerification(ctx, user, serviceOrigin());
-      return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
-    },
-  );
 
   const confirmation = {
     // A repeated token reads as none: the link is then simply not valid.

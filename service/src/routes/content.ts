@@ -4,9 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   excerptOf,
+  listedPost,
   postStatuses,
   publicPost,
   taxonomies,
+  type ListedPostRow,
   type MediaRow,
   type PostFields,
   type PostRow,
@@ -28,7 +30,8 @@ import {
   textProblem,
 } from '../http/schemas';
 import { readUpload, formLimits, formOverhead } from '../http/multipart';
-import { imageTypeOf, MediaFolder } from '../content/media';
+import { imageTypeOf } from '../content/media';
+import { analysePost } from '../seo/postScores';
 
 const limits = { title: 1000, content: 1_000_000, excerpt: 10_000, name: 200, clientRef: 64 };
 const maxPerPage = { posts: 100, terms: 200 };
@@ -164,7 +167,8 @@ type PostBody = Partial<{
 }>;
 
 const postTerm = Type.Object({ id: Type.Integer(), name: Type.String(), parent: Type.Integer() });
-const post = Type.Object({
+// A list carries each post without its text; a single post carries it all.
+const postInList = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   status: Type.String(),
@@ -174,10 +178,10 @@ const post = Type.Object({
   modified: Type.String(),
   featured_media: Type.Integer(),
   featured_image: Type.Union([Type.String(), Type.Null()]),
-  content: Type.String(),
   excerpt: Type.String(),
   terms: Type.Object({ category: Type.Array(postTerm), post_tag: Type.Array(postTerm) }),
 });
+const post = Type.Object({ ...postInList.properties, content: Type.String() });
 const term = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -186,7 +190,11 @@ const term = Type.Object({
 });
 
 const schemas = {
-  list: { params: siteParams, querystring: postListQuery, response: { 200: Type.Array(post) } },
+  list: {
+    params: siteParams,
+    querystring: postListQuery,
+    response: { 200: Type.Array(postInList) },
+  },
   create: {
     params: siteParams,
     body: body({ client_ref: Type.Optional(text({ max: limits.clientRef })), ...postFields }),
@@ -224,17 +232,17 @@ export async function contentRoutes(instance: FastifyInstance): Promise<void> {
   const ctx = app.kestrova;
   const { store, serviceOrigin } = ctx;
   const { content } = store;
-  const folder = new MediaFolder(store.db.name);
-  app.addHook('onClose', async () => folder.close());
+  const folder = ctx.media;
 
   const imageUrl = (media: MediaRow) =>
     `${serviceOrigin()}${app.prefix}/uploads/${media.file_name}`;
 
-  const show = (site: SiteRow, post: PostRow) => {
-    const featured =
-      post.featured_media === null ? undefined : content.media(site.id, post.featured_media);
-    return publicPost(post, site.url, content.termsOfPost(post.id), featured, imageUrl);
-  };
+  const featuredOf = (site: SiteRow, post: ListedPostRow) =>
+    post.featured_media === null ? undefined : content.media(site.id, post.featured_media);
+  const show = (site: SiteRow, post: PostRow) =>
+    publicPost(post, site.url, content.termsOfPost(post.id), featuredOf(site, post), imageUrl);
+  const showListed = (site: SiteRow, post: ListedPostRow) =>
+    listedPost(post, site.url, content.termsOfPost(post.id), featuredOf(site, post), imageUrl);
 
   /**
    * The post's fields and terms from a checked body; an update starts from the stored post.
@@ -339,7 +347,7 @@ export async function contentRoutes(instance: FastifyInstance): Promise<void> {
     const statuses = statusesOf(request.query.status);
     const limit = perPage(request.query.per_page, 10, maxPerPage.posts);
     content.publishDue(site.id, ctx.now());
-    return content.posts(site.id, statuses, limit).map((post) => show(site, post));
+    return content.posts(site.id, statuses, limit).map((post) => showListed(site, post));
   });
 
   const creation = { bodyLimit: postBodyLimit, schema: schemas.create };
@@ -357,6 +365,8 @@ export async function contentRoutes(instance: FastifyInstance): Promise<void> {
         ctx.now(),
       );
       saveTerms(site, made, categories ?? [], tagNames ?? []);
+      // Scored once here, so that no summary has to read the whole text again.
+      analysePost(store, made);
       return { status: 201 as const, post: made };
     });
     return reply.code(status).send(show(site, post));
@@ -379,6 +389,7 @@ export async function contentRoutes(instance: FastifyInstance): Promise<void> {
       const { fields, categories, tagNames } = readPost(site, request.body, old);
       const post = content.updatePost(site.id, old.id, fields, ctx.now());
       saveTerms(site, post, categories, tagNames);
+      analysePost(store, post);
       return show(site, post);
     });
   });

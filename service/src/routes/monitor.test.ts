@@ -256,6 +256,8 @@ describe('the running service', () => {
         logLevel: 'silent',
         demoPassword: 'demo pass 1',
         monitorIntervalSeconds: 1,
+        // The demo sites' pages are on loopback, as with npm start.
+        checkPrivate: true,
       },
     });
     const api = `${running.url}/api/v1`;

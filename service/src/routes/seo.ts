@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PostRow } from '../data/content';
-import type { SeoOverrides } from '../data/seo';
+import type { ScoredPageRow, SeoOverrides } from '../data/seo';
 import type { SiteRow } from '../data/sites';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { refuse } from '../http/errors';
 import { anyObject, body, field, siteParams, sitePostParams, text, textOf } from '../http/schemas';
-import { effectiveSeo, reasons, scorePost, type Check, type Effective } from '../seo/seoScorer';
+import { analysePost, type Analysed } from '../seo/postScores';
+import { reasons, type Check } from '../seo/seoScorer';
 
 /** Pages scored per "score" step: a site of 500 pages takes 25 steps. */
 export const scoreBatchSize = 20;
@@ -17,11 +18,14 @@ const weakBelow = 80;
 const steps = ['start', 'score', 'finish'] as const;
 type Step = (typeof steps)[number];
 
-interface Analysed {
-  post: PostRow;
-  custom: SeoOverrides;
-  effective: Effective;
+/** A page as the summary reads it: its kept score, never its text. */
+interface Page {
+  id: number;
+  title: string;
+  featured: boolean;
+  noindex: boolean;
   score: number;
+  seoTitle: string;
   checks: Check[];
 }
 
@@ -83,21 +87,31 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
   const ctx = app.kestrova;
   const { store } = ctx;
 
-  const analyse = (post: PostRow): Analysed => {
-    const custom = store.seo.overrides(post.id);
-    const terms = store.content.termsOfPost(post.id).map((t) => t.name);
-    const effective = effectiveSeo(
-      { title: post.title, content: post.content, excerpt: post.excerpt, terms },
-      custom,
-    );
-    const { score, checks } = scorePost({
-      title: effective.title,
-      content: post.content,
-      description: effective.desc,
-      focus: effective.focus,
-      featuredImage: post.featured_media !== null,
-    });
-    return { post, custom, effective, score, checks };
+  const analyse = (post: PostRow): Analysed => analysePost(store, post);
+
+  /** A page with its kept score; one without is scored now (a write that did not score it). */
+  const pageOf = (siteId: number, row: ScoredPageRow): Page | undefined => {
+    const page = { id: row.id, title: row.title, featured: row.featured_media !== null };
+    if (row.score !== null && row.seo_title !== null && row.checks !== null) {
+      const checks = JSON.parse(row.checks) as Check[];
+      return {
+        ...page,
+        noindex: row.noindex === 1,
+        score: row.score,
+        seoTitle: row.seo_title,
+        checks,
+      };
+    }
+    const post = store.content.post(siteId, row.id);
+    if (!post) return undefined;
+    const a = analyse(post);
+    return {
+      ...page,
+      noindex: a.custom.noindex,
+      score: a.score,
+      seoTitle: a.effective.title,
+      checks: a.checks,
+    };
   };
 
   /** The site with the SEO plugin, or 409 for a site without it. */
@@ -109,7 +123,7 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
     return site;
   };
 
-  const pageOf = (request: FastifyRequest): PostRow => {
+  const postOf = (request: FastifyRequest): PostRow => {
     const site = seoSite(request);
     const raw = (request.params as { postId?: string }).postId ?? '';
     const id = /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN;
@@ -118,7 +132,7 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
     return post;
   };
 
-  const siteChecks = (site: SiteRow, pages: readonly Analysed[]) => {
+  const siteChecks = (site: SiteRow, pages: readonly Page[]) => {
     const checks: { status: string; msg: string }[] = [];
     if (site.status !== 'ok') {
       checks.push({
@@ -126,7 +140,7 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
         msg: 'The site did not answer its last check, so search engines may not reach it either.',
       });
     }
-    const noImage = pages.filter((p) => p.post.featured_media === null).length;
+    const noImage = pages.filter((p) => !p.featured).length;
     if (noImage > 0) {
       checks.push({
         status: 'bad',
@@ -135,7 +149,7 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
     }
     const titles = new Map<string, number>();
     for (const p of pages) {
-      const t = p.effective.title.toLowerCase();
+      const t = p.seoTitle.toLowerCase();
       if (t) titles.set(t, (titles.get(t) ?? 0) + 1);
     }
     const shared = [...titles.values()].filter((n) => n > 1).reduce((a, b) => a + b, 0);
@@ -145,7 +159,7 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
         msg: `${plural(shared, 'page shares', 'pages share')} an SEO title with another page.`,
       });
     }
-    const hidden = pages.filter((p) => p.custom.noindex).length;
+    const hidden = pages.filter((p) => p.noindex).length;
     if (hidden > 0) {
       checks.push({
         status: 'warn',
@@ -164,16 +178,19 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
   const summaryOf = (site: SiteRow) => {
     const state = store.seo.site(site.id);
     if (state.installed !== 1) return { installed: false };
-    const pages = store.seo.analysedPages(site.id).map(analyse);
+    const pages = store.seo
+      .scoredPages(site.id)
+      .map((row) => pageOf(site.id, row))
+      .filter((p): p is Page => p !== undefined);
     const average =
       pages.length === 0
         ? null
         : Math.round(pages.reduce((sum, p) => sum + p.score, 0) / pages.length);
     const weak = pages
       .filter((p) => p.score < weakBelow)
-      .sort((a, b) => a.score - b.score || a.post.id - b.post.id)
+      .sort((a, b) => a.score - b.score || a.id - b.id)
       .slice(0, weakListLength)
-      .map((p) => ({ id: p.post.id, title: p.post.title, score: p.score, why: reasons(p.checks) }));
+      .map((p) => ({ id: p.id, title: p.title, score: p.score, why: reasons(p.checks) }));
     return {
       installed: true,
       optimised_at: state.optimised_at,
@@ -204,7 +221,7 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
 
   // A site without the plugin, or a page it does not have, is told before the body is looked at.
   const withPlugin = async (request: FastifyRequest) => void seoSite(request);
-  const withPage = async (request: FastifyRequest) => void pageOf(request);
+  const withPage = async (request: FastifyRequest) => void postOf(request);
 
   app.post('/optimise', { schema: optimiseStep, preValidation: withPlugin }, async (request) => {
     const site = seoSite(request);
@@ -237,12 +254,12 @@ export async function seoRoutes(instance: FastifyInstance): Promise<void> {
 
   const page = { params: sitePostParams, response: { 200: anyObject } };
   app.get('/posts/:postId', { schema: page }, async (request) =>
-    postAnswer(analyse(pageOf(request))),
+    postAnswer(analyse(postOf(request))),
   );
 
   app.post('/posts/:postId', { schema: overrides, preValidation: withPage }, async (request) => {
     const { site } = request;
-    const post = pageOf(request);
+    const post = postOf(request);
     const given = request.body;
     const before = store.seo.overrides(post.id);
     const read = (key: 'focus' | 'title' | 'desc' | 'keywords') =>

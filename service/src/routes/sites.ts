@@ -5,6 +5,7 @@ import { refuse } from '../http/errors';
 import { body, detailAnswer, siteParams, text, textOf } from '../http/schemas';
 import { pairingCodeHash } from '../sites/pairing';
 import { parseSiteAddress } from '../security/pairingCodes';
+import { leadsToPrivateAddress } from '../security/privateAddress';
 
 const notForThisAddress =
   'That pairing code is not valid for this address. Generate a new one in wp-admin.';
@@ -71,6 +72,12 @@ export async function siteRoutes(instance: FastifyInstance): Promise<void> {
     if (store.sites.byHost(user.id, address.host)) {
       throw refuse(409, `${address.host} is already paired with your account.`);
     }
+    if (
+      !ctx.settings.checkPrivate &&
+      (await leadsToPrivateAddress(new URL(address.url).hostname))
+    ) {
+      throw refuse(400, 'That address is in a private network, which the monitor cannot reach.');
+    }
 
     const site = store.atomically(() => {
       const now = ctx.now();
@@ -109,7 +116,9 @@ export async function siteRoutes(instance: FastifyInstance): Promise<void> {
   const removal = { params: siteParams, response: { 200: detailAnswer } };
   app.delete('/:siteId', { schema: removal }, async (request) => {
     const { site } = request;
+    const images = store.content.mediaFilesOfSite(site.id);
     store.sites.remove(site.id, site.user_id);
+    for (const name of images) ctx.media.remove(name);
     return { detail: `${site.name} has been disconnected.` };
   });
 }
