@@ -20,6 +20,58 @@ const noSecretLogs = [
   ]),
 ];
 
+const testCode = ['src/**/*.test.{ts,tsx}', 'src/**/*Fixtures.ts'];
+
+const bundlePatterns = [
+  {
+    // Metro does not drop unused exports: the root takes in every function and every locale.
+    regex: '^date-fns(/locale)?$',
+    message:
+      "Import each date-fns function from its own module ('date-fns/format') and the locale from 'date-fns/locale/en-US'.",
+  },
+  {
+    regex: '^@expo/vector-icons(/.*)?$',
+    message:
+      'Draw icons with Icon from @/widgets/icon: it draws from the font cut to the names in src/widgets/iconNames.ts.',
+  },
+  {
+    regex: '^@expo-google-fonts/',
+    message:
+      'Load Inter from assets/fonts (src/fonts.ts): the package faces hold every script Inter covers.',
+  },
+];
+
+const noState = {
+  regex: '^(@/state|(\\.\\.?/)+state)(/|$)',
+  message: 'The api layer imports nothing from the state layer: cells build on records, not back.',
+};
+
+const noApiValues = {
+  regex: '^(@/api|(\\.\\.?/)+api)(/|$)',
+  allowTypeImports: true,
+  // The refusal a request ends in and the term reader are shapes the views read, not calls.
+  allowImportNames: ['ApiException', 'termsIn'],
+  message:
+    "Views call no endpoints: put the call in the area's state module and call that (types are fine).",
+};
+
+const ruleModules = [
+  'src/**/*{Rules,rules,Geometry,geometry,Format,format,Readers,readers}.ts',
+  'src/design.ts',
+];
+const noViews = [
+  {
+    regex: '^(react|react-native|expo)(-.*)?(/.*)?$|^@(react-native|expo)(-[^/]*)?/',
+    allowTypeImports: true,
+    message: 'Rules import no views: keep the view in the component and pass values in.',
+  },
+  {
+    regex: '(^|/)(theme|fonts)$',
+    allowTypeImports: true,
+    message: 'Rules take colours and font names from @/design, not from the theme.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,57 +106,34 @@ export default tseslint.config(
   {
     // Only what the app uses ships: package roots that pull in everything are refused in app code.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/iconSet.ts', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // Metro does not drop unused exports: the root takes in every function and every locale.
-              regex: '^date-fns(/locale)?$',
-              message:
-                "Import each date-fns function from its own module ('date-fns/format') and the locale from 'date-fns/locale/en-US'.",
-            },
-            {
-              regex: '^@expo/vector-icons(/.*)?$',
-              message:
-                'Draw icons with Icon from @/widgets/icon: it draws from the font cut to the names in src/widgets/iconNames.ts.',
-            },
-            {
-              regex: '^@expo-google-fonts/',
-              message:
-                'Load Inter from assets/fonts (src/fonts.ts): the package faces hold every script Inter covers.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/widgets/iconSet.ts', ...testCode],
+    rules: { 'no-restricted-imports': ['error', { patterns: bundlePatterns }] },
+  },
+  {
+    // The transport and records know nothing of the cells built on them.
+    files: ['src/api/**/*.ts'],
+    ignores: testCode,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...bundlePatterns, noState] }] },
+  },
+  {
+    // Views read and write through the state layer; the records' types are theirs to use.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: testCode,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noApiValues] }] },
   },
   {
     // Rules (formatters, readers, chart geometry) and the design constants stay free of views,
     // so they run in plain Node: design values come from @/design, never from the Paper theme.
-    files: [
-      'src/**/*{Rules,rules,Geometry,geometry,Format,format,Readers,readers}.ts',
-      'src/design.ts',
-    ],
+    files: ruleModules,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: noViews }] },
+  },
+  {
+    // A rule module among the views keeps both guards (a later block's options replace an earlier's).
+    files: ruleModules.map((glob) => glob.replace('src/**/', 'src/{screens,widgets}/**/')),
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '^(react|react-native|expo)(-.*)?(/.*)?$|^@(react-native|expo)(-[^/]*)?/',
-              allowTypeImports: true,
-              message: 'Rules import no views: keep the view in the component and pass values in.',
-            },
-            {
-              regex: '(^|/)(theme|fonts)$',
-              allowTypeImports: true,
-              message: 'Rules take colours and font names from @/design, not from the theme.',
-            },
-          ],
-        },
+        { patterns: [...noViews, noApiValues] },
       ],
     },
   },

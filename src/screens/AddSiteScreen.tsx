@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
-import { SitesApi } from '@/api/endpoints';
 import { back } from '@/navigation';
 import { invalidateSites, selectedSiteProvider } from '@/state/providers';
+import { pairSite } from '@/state/sites';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { SectionCard, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
@@ -35,7 +35,7 @@ export function AddSiteScreen() {
     }
     await run(
       async (stillShown) => {
-        const { site } = await SitesApi.add(input.url, input.code);
+        const { site } = await pairSite(input.url, input.code);
         void invalidateSites();
         // The site is paired and selected in memory: a store that fails to keep the choice
         // for the next start is no failed pairing.

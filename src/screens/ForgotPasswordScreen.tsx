@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AuthApi } from '@/api/endpoints';
+import { requestPasswordReset } from '@/state/account';
 import { filledButtonProps, palette } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
@@ -19,7 +19,7 @@ export function ForgotPasswordScreen() {
     if (busy) return;
     setBusy(true);
     try {
-      await AuthApi.requestPasswordReset(email);
+      await requestPasswordReset(email);
     } catch {
       // The same confirmation shows either way, so nobody learns which addresses exist.
     }

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { create, useStore } from 'zustand';
+import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
 import { authProvider, useSelection, useSites } from './providers';
@@ -94,4 +95,14 @@ export function useDashboard() {
  */
 export function invalidateDashboard(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: dashboardKeys.all }, { cancelRefetch: false });
+}
+
+// ---- Search Console: connect and sync ----
+
+export function searchConsoleAuthorizeUrl(siteId: number): Promise<string> {
+  return GoogleApi.authorizeUrl(siteId);
+}
+
+export function syncSearchConsole(siteId: number): Promise<number> {
+  return GoogleApi.syncNow(siteId);
 }

@@ -1,6 +1,12 @@
 import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { ContentApi, type PostSummary, type Term } from '@/api/content';
+import {
+  ContentApi,
+  type PostBody,
+  type PostDetail,
+  type PostSummary,
+  type Term,
+} from '@/api/content';
 import { authProvider, useAuthVersion, useComposeSite } from './providers';
 import { queryClient } from './queryClient';
 
@@ -79,4 +85,26 @@ export function addCategory(siteId: number, term: Term): void {
   queryClient.setQueryData(termsProvider(authProvider.version(), siteId).queryKey, (terms) =>
     terms === undefined || terms.some((t) => t.id === term.id) ? terms : [...terms, term],
   );
+}
+
+// The writes of the posts screens: each is one request of the content area.
+
+export function trashPost(siteId: number, postId: number): Promise<void> {
+  return ContentApi.trashPost(siteId, postId);
+}
+
+export function newCategory(siteId: number, name: string): Promise<Term> {
+  return ContentApi.createTerm(siteId, 'category', name);
+}
+
+export function uploadImage(siteId: number, filePath: string, fileName: string, alt: string) {
+  return ContentApi.uploadImage(siteId, filePath, fileName, alt);
+}
+
+export function createPost(siteId: number, body: PostBody): Promise<PostDetail> {
+  return ContentApi.createPost(siteId, body);
+}
+
+export function updatePost(siteId: number, postId: number, body: PostBody): Promise<PostDetail> {
+  return ContentApi.updatePost(siteId, postId, body);
 }

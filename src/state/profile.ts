@@ -33,3 +33,7 @@ export function useSiteProfile(siteId: number | undefined) {
 export function invalidateSiteProfile(siteId: number): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: siteProfileKeys.site(siteId) });
 }
+
+export function saveSiteProfile(siteId: number, changes: Readonly<Record<string, string>>) {
+  return ProfileApi.save(siteId, changes);
+}

@@ -1,6 +1,6 @@
 import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { SeoApi } from '@/api/seo';
+import { SeoApi, type OptimiseStep, type SeoPost, type SeoPostBody } from '@/api/seo';
 import { authProvider } from './providers';
 import { queryClient } from './queryClient';
 
@@ -63,4 +63,12 @@ export function useSeoPost(siteId: number | undefined, postId: number) {
 
 export function invalidateSeoSummary(siteId: number): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: seoSummaryKeys.site(siteId) });
+}
+
+export function optimiseStep(siteId: number, step: OptimiseStep, offset: number) {
+  return SeoApi.optimise(siteId, step, offset);
+}
+
+export function saveSeoPost(siteId: number, postId: number, body: SeoPostBody): Promise<SeoPost> {
+  return SeoApi.savePost(siteId, postId, body);
 }

@@ -1,10 +1,13 @@
 import { Icon } from '@/widgets/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
-import { GoogleApi } from '@/api/google';
 import type { Dashboard } from '@/api/stats';
 import { openWebAddress } from '@/platform/browser';
-import { invalidateDashboard } from '@/state/dashboard';
+import {
+  invalidateDashboard,
+  searchConsoleAuthorizeUrl,
+  syncSearchConsole,
+} from '@/state/dashboard';
 import { invalidateSites, useCurrentSite } from '@/state/providers';
 import { containedButtonProps, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
@@ -29,13 +32,13 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
 
   const connect = (siteId: number) =>
     run(async () => {
-      const url = await GoogleApi.authorizeUrl(siteId);
+      const url = await searchConsoleAuthorizeUrl(siteId);
       if (!(await openWebAddress(url)) && stillShown()) snack(noBrowser);
     });
 
   const syncNow = (siteId: number) =>
     run(async () => {
-      await GoogleApi.syncNow(siteId);
+      await syncSearchConsole(siteId);
       void invalidateDashboard();
       void invalidateSites();
       if (stillShown()) snack('Search terms updated.');

@@ -9,13 +9,21 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Appbar, Button, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
-import { ContentApi, type PostDetail, type Term } from '@/api/content';
+import type { PostDetail, Term } from '@/api/content';
 import { losesFormatting } from '@/editor/blocks';
 import { back, push } from '@/navigation';
 import { openWebAddress } from '@/platform/browser';
 import { pickImage as pickPlatformImage, type ImageSource } from '@/platform/imagePicker';
 import { ImageAccessDenied } from '@/platform/pickedImage';
-import { addCategory, invalidatePosts, useCategories } from '@/state/posts';
+import {
+  addCategory,
+  newCategory,
+  createPost,
+  invalidatePosts,
+  updatePost,
+  uploadImage,
+  useCategories,
+} from '@/state/posts';
 import { composeSiteProvider, useComposeSite } from '@/state/providers';
 import {
   appBarProps,
@@ -142,7 +150,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
     const name = await nameDialog.askName();
     if (!name) return;
     try {
-      const term = await ContentApi.createTerm(target.id, 'category', name);
+      const term = await newCategory(target.id, name);
       if (!stillShown()) return;
       addCategory(target.id, term);
       change((c) =>
@@ -186,7 +194,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       let mediaId = featuredMediaId;
       // Once uploaded, the picture is not sent again by a retry.
       if (pickedImage && mediaId === undefined) {
-        const media = await ContentApi.uploadImage(
+        const media = await uploadImage(
           target.id,
           pickedImage.uri,
           pickedImage.name,
@@ -201,12 +209,12 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       const body = postBody({ fields, status, mediaId, isEdit, clientRef: clientRef.current });
       let saved: PostDetail;
       if (existingPost) {
-        saved = await ContentApi.updatePost(target.id, existingPost.id, body);
+        saved = await updatePost(target.id, existingPost.id, body);
       } else {
-        saved = await ContentApi.createPost(target.id, body);
+        saved = await createPost(target.id, body);
         // A retry may be answered with the post an earlier attempt made: bring it up to date.
         if (retry) {
-          saved = await ContentApi.updatePost(
+          saved = await updatePost(
             target.id,
             saved.id,
             postBody({ fields, status, mediaId, isEdit: false, clientRef: undefined }),

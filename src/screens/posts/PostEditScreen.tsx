@@ -2,9 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
-import { ContentApi, type PostDetail } from '@/api/content';
+import type { PostDetail } from '@/api/content';
 import { back } from '@/navigation';
-import { invalidatePosts, postEditProvider } from '@/state/posts';
+import { invalidatePosts, postEditProvider, trashPost } from '@/state/posts';
 import { authProvider, composeSiteProvider } from '@/state/providers';
 import { appBarProps, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
@@ -39,7 +39,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
     });
     if (!yes) return;
     try {
-      await ContentApi.trashPost(site.id, post.id);
+      await trashPost(site.id, post.id);
       void invalidatePosts();
       if (stillShown()) {
         toast('Moved to trash.');

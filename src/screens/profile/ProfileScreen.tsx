@@ -12,10 +12,10 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
-import { ProfileApi, type ProfileField, type SiteProfile } from '@/api/profile';
+import type { ProfileField, SiteProfile } from '@/api/profile';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
-import { invalidateSiteProfile, useSiteProfile } from '@/state/profile';
+import { invalidateSiteProfile, saveSiteProfile, useSiteProfile } from '@/state/profile';
 import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
@@ -122,7 +122,7 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
     }
     setSaving(true);
     try {
-      const saved = await ProfileApi.save(siteId, changes);
+      const saved = await saveSiteProfile(siteId, changes);
       if (!stillShown()) return;
       fill(saved);
       void invalidateSiteProfile(siteId);

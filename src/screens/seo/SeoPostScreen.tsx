@@ -9,10 +9,10 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { SeoApi, type SeoPost } from '@/api/seo';
+import type { SeoPost } from '@/api/seo';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
-import { invalidateSeoSummary, useSeoPost } from '@/state/seo';
+import { invalidateSeoSummary, saveSeoPost, useSeoPost } from '@/state/seo';
 import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
@@ -95,7 +95,7 @@ function PostEditor({
     const save = () =>
       run(async (stillShown) => {
         try {
-          const saved = await SeoApi.savePost(siteId, postId, saveBodyOf(fields));
+          const saved = await saveSeoPost(siteId, postId, saveBodyOf(fields));
           void invalidateSeoSummary(siteId);
           if (!stillShown()) return;
           setEditing((e) => e && { ...e, shownPost: saved, savedFields: fields });

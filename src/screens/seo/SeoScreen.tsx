@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
-import { SeoApi, type SeoSummary, type SeoWeakPage } from '@/api/seo';
+import type { SeoSummary, SeoWeakPage } from '@/api/seo';
 import { back, push } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
-import { invalidateSeoSummary, useSeoSummary } from '@/state/seo';
+import { invalidateSeoSummary, optimiseStep, useSeoSummary } from '@/state/seo';
 import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
@@ -64,7 +64,7 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
       const siteShown = () => stillShown() && shownSite.current === siteId;
       try {
         await optimiseRun({
-          send: (step, offset) => SeoApi.optimise(siteId, step, offset),
+          send: (step, offset) => optimiseStep(siteId, step, offset),
           stillOwned: stillShown,
           show: (progress, text) => set({ progress, text }),
         });

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
-import { AuthApi, SitesApi } from '@/api/endpoints';
 import type { Site } from '@/api/models';
 import { privacyUrl, websiteUrl } from '@/config';
 import { go, push } from '@/navigation';
@@ -14,6 +13,8 @@ import {
   useAuthUser,
   useSites,
 } from '@/state/providers';
+import { deleteAccount as deleteTheAccount, resendConfirmation } from '@/state/account';
+import { disconnectSite } from '@/state/sites';
 import { cardProps, containedButtonProps, inter, palette } from '@/theme';
 import { toast } from '@/widgets/common';
 import { useBusyAction } from '@/widgets/useBusyAction';
@@ -51,7 +52,7 @@ export function SettingsScreen() {
     if (resending.busy) return;
     void resending.run(
       async (shown) => {
-        await AuthApi.resendVerification();
+        await resendConfirmation();
         if (shown()) toast('Sent — check your inbox.');
       },
       () => 'Could not resend right now.',
@@ -63,7 +64,7 @@ export function SettingsScreen() {
     if (removing.busy) return;
     void removing.run(
       async () => {
-        await SitesApi.remove(site.id);
+        await disconnectSite(site.id);
         if (selectedSiteProvider.read() === site.id) {
           // Cleared in memory at once; a store that fails to keep that fails no disconnection.
           await selectedSiteProvider.holder.set(undefined).catch(() => undefined);
@@ -79,7 +80,7 @@ export function SettingsScreen() {
     if (password === null) return;
     setBusy(true);
     try {
-      await AuthApi.deleteAccount(password);
+      await deleteTheAccount(password);
     } catch (e) {
       if (stillShown()) {
         toast(
