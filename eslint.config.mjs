@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -136,6 +137,19 @@ export default tseslint.config(
         { patterns: [...noViews, noApiValues] },
       ],
     },
+  },
+  {
+    // A promise nobody awaits loses its error: await it, handle it, or mark the drop with `void`.
+    // Typed linting needs the file in a project: a snippet linted from stdin under a made-up
+    // name has none, so it gets the untyped rules only.
+    files: [(file) => /\.tsx?$/.test(file) && existsSync(file)],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['index.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

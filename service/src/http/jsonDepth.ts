@@ -55,6 +55,7 @@ export function installJsonDepthGuard(app: FastifyInstance): void {
       done(refuse(400, `The request body nests deeper than ${maxJsonDepth} levels.`), undefined);
       return;
     }
-    parse(request, text, done);
+    // Fastify's own parser answers through `done`; its type only allows for a promise.
+    void parse(request, text, done);
   });
 }
