@@ -129,13 +129,14 @@ export function useAlerts(): AlertsCell {
 /** Until when the site's alerts are muted, or undefined; the caller re-renders when it ends. */
 export function useMutedUntil(siteId: number): number | undefined {
   const until = useStore(cell, (c) => c.mutes[siteId]);
-  const [, setEnded] = useState(0);
-  const ends = until !== undefined && until > Date.now() ? until : undefined;
+  // The clock as of the last render that needed it: read when mounting and when a mute ends.
+  const [now, setNow] = useState(Date.now);
+  const ends = until !== undefined && until > now ? until : undefined;
   useEffect(() => {
     if (ends === undefined) return;
     // Capped at the longest delay a timer takes; mutes are hours long.
     const delay = Math.min(ends - Date.now(), 2 ** 31 - 1);
-    const timer = setTimeout(() => setEnded((n) => n + 1), delay);
+    const timer = setTimeout(() => setNow(Date.now()), delay);
     return () => clearTimeout(timer);
   }, [ends]);
   return ends;

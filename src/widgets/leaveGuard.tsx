@@ -1,5 +1,14 @@
 import { usePreventRemove } from 'expo-router';
-import { createContext, use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { containedButtonProps, palette, textButtonProps } from '@/theme';
@@ -63,7 +72,9 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
     else repeat();
   });
   const holding = useRef(false);
-  holding.current = changed && !released;
+  useLayoutEffect(() => {
+    holding.current = changed && !released;
+  }, [changed, released]);
 
   const scope = useMemo<Scope>(
     () => ({

@@ -28,13 +28,19 @@ const updateTint = 'rgba(56, 189, 248, 0.1)';
 function initialState(): UpdateSectionState {
   // An update found at start-up shows at once, without a new request.
   const known = readUpdateCheck();
+  // Back during a download: show the build it fetches.
+  const running = UpdateService.instance.runningDownload;
   return {
     versionText: fallbackVersion,
     checking: false,
     downloading: false,
     progress: 0,
     error: undefined,
-    status: known?.available ? known : undefined,
+    status: running
+      ? { available: true, required: false, manifest: running }
+      : known?.available
+        ? known
+        : undefined,
   };
 }
 
@@ -109,10 +115,7 @@ export function UpdateSection() {
       .catch(() => undefined);
     // Back during a download: follow it instead of offering a second one.
     const running = service.runningDownload;
-    if (running) {
-      setState((s) => ({ ...s, status: { available: true, required: false, manifest: running } }));
-      void install(running);
-    }
+    if (running) void install(running);
     // Runs once per showing; install and the service are stable for its lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
