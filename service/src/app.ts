@@ -6,6 +6,7 @@ import { Store } from './data/store';
 import { installDemoSiteControl } from './dev/demoSiteControl';
 import { installFaults } from './dev/faults';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { accountPages } from './routes/accountPages';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { downloadRoutes } from './routes/downloads';
@@ -110,6 +111,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   downloadRoutes(app, ctx);
+  accountPages(app, ctx);
 
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;

@@ -43,6 +43,12 @@ const publicRoutes = new Set([
   `HEAD ${websitePath}`,
   'GET /privacy',
   'HEAD /privacy',
+  // The pages the links in the service's mail open.
+  'GET /reset-password',
+  'HEAD /reset-password',
+  'POST /reset-password',
+  'GET /confirm-email',
+  'HEAD /confirm-email',
 ]);
 
 const isFramework = (r: RouteEntry) => r.method === 'OPTIONS'; // CORS preflight

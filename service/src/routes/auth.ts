@@ -5,12 +5,11 @@ import { accessRules, sessionFrom } from '../http/access';
 import { Form, isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
-import { hashSecret } from '../security/tokens';
+import { confirmEmail, minPasswordLength, resetPassword } from '../auth/mailedLinks';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
 import { SignInThrottle } from '../auth/signInThrottle';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
-const minPasswordLength = 10;
 const wrongPair = 'Wrong email or password.';
 const resetAnswer = {
   detail: 'If an account uses that address, we’ve sent it a link to reset the password.',
@@ -161,21 +160,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       form.fail('password', `Use at least ${minPasswordLength} characters.`);
     }
     form.done();
-    const record = store.emailTokens.find(hashSecret(token), 'reset');
-    if (!record || record.used_at !== null || record.expires_at <= ctx.now()) {
+    if (!(await resetPassword(ctx, token, password))) {
       throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     }
-    const passwordHash = await passwords.hash(password);
-    const done = store.atomically(() => {
-      if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
-      store.users.setPassword(record.user_id, passwordHash);
-      // A new password ends every session made with the old one.
-      store.tokens.revokeAllOf(record.user_id, ctx.now());
-      const user = store.users.byId(record.user_id);
-      if (user) throttle.lifted(user.email);
-      return true;
-    });
-    if (!done) throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     return { detail: 'Your password has been changed. Sign in with the new one.' };
   });
 
@@ -189,16 +176,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
   app.get('/auth/verify-email', async (request) => {
     const query = request.query;
     const token = isObject(query) && typeof query.token === 'string' ? query.token : '';
-    const record = token ? store.emailTokens.find(hashSecret(token), 'verify') : undefined;
-    const spent = () =>
-      refuse(400, 'That confirmation link is not valid any more. Ask for a new one in the app.');
-    if (!record || record.used_at !== null || record.expires_at <= ctx.now()) throw spent();
-    const done = store.atomically(() => {
-      if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
-      store.users.markVerified(record.user_id);
-      return true;
-    });
-    if (!done) throw spent();
+    if (!confirmEmail(ctx, token)) {
+      throw refuse(
+        400,
+        'That confirmation link is not valid any more. Ask for a new one in the app.',
+      );
+    }
     return { detail: 'Your email address is confirmed.' };
   });
 }
