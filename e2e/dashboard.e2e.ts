@@ -122,7 +122,9 @@ export const flows: Flow[] = [
       await page.getByText('All sites', { exact: true }).click();
       await combined;
       await visible(
-        page.getByText('1 site(s) couldn’t be reached — figures exclude them.', { exact: true }),
+        page.getByText('Copper Kettle Café couldn’t be reached — figures exclude it.', {
+          exact: true,
+        }),
       ).waitFor();
       await visible(page.getByText('bakery near me', { exact: true })).waitFor();
       await shot(page, 'all-top', visible(page.getByTestId('dashboard')).locator('div').first());

@@ -57,4 +57,31 @@ export const flows: Flow[] = [
       }
     },
   },
+  {
+    name: 'newcomer: with “All sites” the banner and the SEO card and screen say which site',
+    async run({ page, appUrl, demoEmail, demoPassword }) {
+      await page.setViewportSize(phone);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      // A new session starts on “All sites”.
+      await visible(page.getByRole('button', { name: 'All sites, choose a site' })).waitFor();
+      const banner = visible(
+        page.getByText('Copper Kettle Café couldn’t be reached — figures exclude it.', {
+          exact: true,
+        }),
+      );
+      await banner.waitFor();
+      await screenshot(page, 'newcomer-unreachable-banner');
+
+      const card = page.getByRole('button', {
+        name: /^Search optimisation for Crumb & Co. Bakery /,
+      });
+      await card.scrollIntoViewIfNeeded();
+      await screenshot(page, 'newcomer-seo-card');
+      await card.click();
+      await expectPath(page, '/seo');
+      await visible(page.getByText('Search optimisation for Crumb & Co. Bakery')).waitFor();
+      await screenshot(page, 'newcomer-seo-screen');
+    },
+  },
 ];

@@ -136,7 +136,7 @@ describe('which figures are asked for', () => {
     signInWith(three);
     await renderScreen(<DashboardScreen />);
     expect(
-      await screen.findByText('2 site(s) couldn’t be reached — figures exclude them.'),
+      await screen.findByText('Site 2 and Site 3 couldn’t be reached — figures exclude them.'),
     ).toBeTruthy();
     expect(combinedStats).toHaveBeenCalledWith('28d', signalled());
     expect(siteStats).not.toHaveBeenCalled();

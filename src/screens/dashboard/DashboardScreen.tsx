@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import type { Site } from '@/api/models';
 import type { Dashboard, RangeKey, StatRow } from '@/api/stats';
 import { push } from '@/navigation';
 import { invalidateDashboard, rangeProvider, useDashboard, useRange } from '@/state/dashboard';
@@ -21,6 +22,7 @@ import {
   deviceLabel,
   rangeChoices,
   sourceTypeLabel,
+  unreachableNames,
   unreachableText,
 } from './labels';
 
@@ -118,13 +120,19 @@ const Breakdown = memo(function Breakdown({
 const legend = <Legend />;
 
 /** The figures of one answer; drawn again only for a new answer. */
-export const Body = memo(function Body({ dashboard }: { dashboard: Dashboard }) {
+export const Body = memo(function Body({
+  dashboard,
+  sites,
+}: {
+  dashboard: Dashboard;
+  sites: readonly Site[];
+}) {
   const { totals, errors } = dashboard;
   return (
     <View style={styles.body}>
       {errors.length > 0 ? (
         <View style={styles.banner}>
-          <Text style={styles.bannerText}>{unreachableText(errors.length)}</Text>
+          <Text style={styles.bannerText}>{unreachableText(unreachableNames(errors, sites))}</Text>
         </View>
       ) : null}
       <View style={styles.grid}>
@@ -183,6 +191,7 @@ export const Body = memo(function Body({ dashboard }: { dashboard: Dashboard }) 
 
 function Figures() {
   const figures = useDashboard();
+  const { sites } = useSites();
   if (figures.error) {
     return (
       <ErrorView message={messageOf(figures.error)} onRetry={() => void invalidateDashboard()} />
@@ -193,7 +202,7 @@ function Figures() {
       <ActivityIndicator style={styles.figuresLoading} accessibilityLabel="Loading the figures" />
     );
   }
-  return <Body dashboard={figures.data} />;
+  return <Body dashboard={figures.data} sites={sites} />;
 }
 
 /** The Stats tab: the selected site's traffic, or all sites', over the chosen range. */
