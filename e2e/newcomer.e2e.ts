@@ -1,5 +1,6 @@
 // What a first-time owner meets outside the happy path: the pages mailed links open, and the
 // wording and taps around them. Each flow keeps a picture of the state it checks.
+import type { Page } from 'playwright-core';
 import { expectPath, registerNewAccount, screenshot, signIn, visible, type Flow } from './harness';
 
 /** The last mailed link to the given path, from the flow's outbox. */
@@ -11,6 +12,26 @@ function mailedLink(outbox: string, path: string): string {
 }
 
 const phone = { width: 412, height: 892 };
+
+/**
+ * Two taps of a finger on New Post, `gap` ms apart, high on the button where the compose
+ * page's schedule row comes to lie. True when the second tap opened the date picker.
+ */
+async function doubleTapNewPost(page: Page, gap: number): Promise<boolean> {
+  const fab = visible(page.getByRole('button', { name: 'New Post' }));
+  const box = await fab.boundingBox();
+  if (!box) throw new Error('New Post has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + 8;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
+  await expectPath(page, '/compose');
+  await visible(page.getByRole('button', { name: 'Publish now or later' })).waitFor();
+  // Long enough for a picker to have opened.
+  await page.waitForTimeout(600);
+  return (await visible(page.getByText('Select date', { exact: true })).count()) > 0;
+}
 
 export const flows: Flow[] = [
   {
@@ -82,6 +103,44 @@ export const flows: Flow[] = [
       await expectPath(page, '/seo');
       await visible(page.getByText('Search optimisation for Crumb & Co. Bakery')).waitFor();
       await screenshot(page, 'newcomer-seo-screen');
+    },
+  },
+  {
+    name: 'newcomer: a double tap on New Post opens compose and nothing on it',
+    async run({ page: mousePage, context, appUrl, demoEmail, demoPassword }) {
+      // A phone: touch, a mobile viewport, twice the pixels. A mouse's double click did not
+      // show the fault.
+      const browser = context.browser();
+      if (!browser) throw new Error('no browser');
+      const phoneContext = await browser.newContext({
+        viewport: phone,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await phoneContext.newPage();
+      try {
+        await signIn(page, appUrl, demoEmail, demoPassword);
+        await expectPath(page, '/dashboard');
+        const opened: number[] = [];
+        for (const gap of [60, 150, 300]) {
+          await page.getByRole('tab', { name: 'Posts' }).tap();
+          await expectPath(page, '/posts');
+          await visible(page.getByRole('button', { name: 'New Post' })).waitFor();
+          if (await doubleTapNewPost(page, gap)) opened.push(gap);
+          await screenshot(page, `newcomer-double-tap-${gap}ms`);
+          await page.goto(`${appUrl}/dashboard`);
+          await expectPath(page, '/dashboard');
+        }
+        if (opened.length > 0) {
+          throw new Error(`the date picker opened after taps ${opened.join(', ')} ms apart`);
+        }
+      } finally {
+        await phoneContext.close();
+      }
+      // The flow's own page ends on a screen of the app, for the closing audit.
+      await mousePage.goto(`${appUrl}/login`);
+      await expectPath(mousePage, '/login');
     },
   },
 ];
