@@ -302,7 +302,7 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'faults: deleting the account says it failed and keeps the account and the session',
+    name: 'faults: deleting the account says it failed and keeps the account, the session and the typed password',
     service: faulty,
     async run({ page, appUrl, demoEmail, demoPassword, service }) {
       const faults = faultSwitch(service.url);
@@ -311,27 +311,28 @@ export const flows: Flow[] = [
       await page.getByRole('tab', { name: /^Settings/ }).click();
       await expectPath(page, '/settings');
       const counter = requestCounter(page, 'DELETE', '/auth/account');
+      await visible(page.getByText('Delete my account')).click();
+      const field = visible(page.getByLabel('Confirm your password', { exact: true }));
+      await field.fill(demoPassword);
       for (const kind of ['html503', 'html500', 'cut'] as const) {
         await faults.clear();
         await faults.set({ method: 'DELETE', path: '/auth/account', kind, times: 10 });
         const sent = counter.started();
-        await visible(page.getByText('Delete my account')).click();
-        await visible(page.getByLabel('Confirm your password', { exact: true })).fill(demoPassword);
         await page.getByRole('button', { name: 'Delete permanently' }).click();
         await until(`the ${kind} answer arrived`, () => counter.settled() > sent);
-        const shown = await toastText(page);
-        if (shown !== 'Could not delete your account right now.') {
-          throw new Error(`${kind}: the toast says “${shown}”`);
+        // The dialog stays, with the reason under the field and the password still in it.
+        await visible(page.getByText('Could not delete your account right now.')).waitFor();
+        if ((await field.inputValue()) !== demoPassword) {
+          throw new Error(`${kind}: the typed password was lost`);
         }
         await expectPath(page, '/settings');
         const held = await page.evaluate(() => sessionStorage.getItem('sh_access'));
         if (!held) throw new Error(`${kind}: the session was dropped`);
       }
       await faults.clear();
-      await visible(page.getByText('Delete my account')).click();
-      await visible(page.getByLabel('Confirm your password', { exact: true })).fill(demoPassword);
       await page.getByRole('button', { name: 'Delete permanently' }).click();
       await expectPath(page, '/login');
+      await page.getByText('Your account was deleted.').waitFor();
       // Only the last attempt reached the service: now the account is gone.
       await signIn(page, appUrl, demoEmail, demoPassword);
       await page.getByText('Wrong email or password.').waitFor();

@@ -143,4 +143,33 @@ export const flows: Flow[] = [
       await expectPath(mousePage, '/login');
     },
   },
+  {
+    name: 'newcomer: deleting the account with a wrong or empty password keeps the dialog',
+    async run({ page, appUrl, demoEmail, demoPassword }) {
+      await page.setViewportSize(phone);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: /^Settings/ }).click();
+      await expectPath(page, '/settings');
+      await visible(page.getByText('Delete my account')).click();
+      const field = visible(page.getByLabel('Confirm your password', { exact: true }));
+      const confirm = page.getByRole('button', { name: 'Delete permanently' });
+
+      await confirm.click();
+      await visible(page.getByText('Enter your password', { exact: true })).waitFor();
+      await screenshot(page, 'newcomer-delete-empty');
+
+      await field.fill('not my password');
+      await confirm.click();
+      await visible(page.getByText('That password is not correct.')).waitFor();
+      if ((await field.inputValue()) !== 'not my password') throw new Error('the typing was lost');
+      await screenshot(page, 'newcomer-delete-wrong');
+
+      await field.fill(demoPassword);
+      await confirm.click();
+      await expectPath(page, '/login');
+      await page.getByText('Your account was deleted.').waitFor();
+      await screenshot(page, 'newcomer-delete-done');
+    },
+  },
 ];

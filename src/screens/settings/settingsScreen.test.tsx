@@ -147,13 +147,17 @@ describe('deleting the account', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
   }
 
-  test('an empty password does nothing', async () => {
+  test('an empty password sends nothing and says so under the field', async () => {
     const remove = jest.spyOn(AuthApi, 'deleteAccount');
     signInAs(owner, []);
     await renderOnRoute(<SettingsScreen />);
     await typeAndConfirm('');
     expect(remove).not.toHaveBeenCalled();
     expect(screen.getByText('Delete your account?')).toBeTruthy();
+    expect(screen.getByText('Enter your password')).toBeTruthy();
+    // Typing again takes the message away.
+    await fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'x');
+    expect(screen.queryByText('Enter your password')).toBeNull();
   });
 
   test('a password of spaces is sent as typed, and success signs out to the sign-in screen', async () => {
@@ -164,6 +168,7 @@ describe('deleting the account', () => {
     expect(remove).toHaveBeenCalledWith('   ');
     await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
     expect(authProvider.read().status).toBe('signedOut');
+    expect(await screen.findByText('Your account was deleted.')).toBeTruthy();
   });
 
   test.each([
@@ -173,14 +178,40 @@ describe('deleting the account', () => {
       'That password is not correct.',
     ],
     ['failing otherwise', new Error('Network Error'), 'Could not delete your account right now.'],
-  ])('%s shows its toast and stays signed in', async (_case, error, message) => {
-    jest.spyOn(AuthApi, 'deleteAccount').mockRejectedValue(error);
+  ])(
+    '%s keeps the dialog and the password, with the message under the field',
+    async (_case, error, message) => {
+      const remove = jest
+        .spyOn(AuthApi, 'deleteAccount')
+        .mockRejectedValueOnce(error)
+        .mockResolvedValueOnce();
+      signInAs(owner, []);
+      await renderOnRoute(<SettingsScreen />);
+      await typeAndConfirm('wrong password');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Delete your account?')).toBeTruthy();
+      expect(screen.getByLabelText('Confirm your password').props.value).toBe('wrong password');
+      expect(screen.queryByTestId('toast')).toBeNull();
+      expect(authProvider.read().status).toBe('signedIn');
+      expect(go).not.toHaveBeenCalled();
+
+      await fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'right password');
+      expect(screen.queryByText(message)).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
+      expect(remove).toHaveBeenLastCalledWith('right password');
+      await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
+    },
+  );
+
+  test('a second tap while the deletion is under way sends nothing more', async () => {
+    const pending = deferred<void>();
+    const remove = jest.spyOn(AuthApi, 'deleteAccount').mockReturnValue(pending.promise);
     signInAs(owner, []);
     await renderOnRoute(<SettingsScreen />);
-    await typeAndConfirm('wrong password');
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(authProvider.read().status).toBe('signedIn');
-    expect(go).not.toHaveBeenCalled();
+    await typeAndConfirm('a password');
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
+    expect(remove).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
   });
 
   test('the eye shows and hides the password', async () => {
