@@ -151,6 +151,15 @@ export const flows: Flow[] = [
       await screenshot(page, 'alerts-4-mute-dialog');
       await visible(page.getByRole('button', { name: 'Mute', exact: true })).click();
       await visible(page.getByRole('button', { name: 'Alerts muted' })).waitFor();
+      // Said in a toast and kept under the status, with the same time.
+      const toastLine = (await page.getByTestId('toast').innerText()).trim();
+      if (!/^Alerts muted until \d\d:\d\d$/.test(toastLine)) {
+        throw new Error(`the mute toast says “${toastLine}”`);
+      }
+      await visible(page.getByText(toastLine, { exact: true }))
+        .nth(1)
+        .waitFor();
+      await page.getByText('Mute alerts for Crumb & Co. Bakery').waitFor({ state: 'hidden' });
       await screenshot(page, 'alerts-5-muted');
 
       // Back up while muted: nothing told, and the badge goes.

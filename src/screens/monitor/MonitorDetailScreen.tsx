@@ -5,10 +5,11 @@ import type { Incident, MonitorDetail, StripCell, UptimeWindow } from '@/api/mon
 import { alertsProvider, useMutedUntil } from '@/state/alerts';
 import { refreshMonitorDetail, useMonitorDetail } from '@/state/monitor';
 import { inter, palette } from '@/theme';
-import { ErrorView } from '@/widgets/common';
+import { ErrorView, toast } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
 import { ScreenBar } from '@/widgets/screenBar';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
+import { useStillShown } from '@/widgets/useStillShown';
 import {
   fmtPct,
   fmtUptime,
@@ -16,6 +17,7 @@ import {
   incidentTitle,
   isOngoing,
   lastCheckedLine,
+  mutedLine,
   sinceLine,
   stateColor,
   uptimeColor,
@@ -32,7 +34,11 @@ export function MonitorDetailScreen({ id }: { id: number }) {
   const pull = usePullRefresh(refresh);
   const button = usePullRefresh(refresh);
   const [muting, setMuting] = useState(false);
-  const muted = useMutedUntil(id) !== undefined;
+  // The dialog keeps the question it opened with while it fades out after the answer.
+  const [askedMuted, setAskedMuted] = useState(false);
+  const stillShown = useStillShown();
+  const mutedUntil = useMutedUntil(id);
+  const muted = mutedUntil !== undefined;
 
   const detail = query.data;
   let body: ReactNode;
@@ -40,6 +46,7 @@ export function MonitorDetailScreen({ id }: { id: number }) {
     body = (
       <DetailBody
         detail={detail}
+        mutedUntil={mutedUntil}
         refreshControl={
           <RefreshControl
             {...pull}
@@ -73,7 +80,10 @@ export function MonitorDetailScreen({ id }: { id: number }) {
                 accessibilityLabel={muted ? 'Alerts muted' : 'Mute alerts'}
                 color={palette.text}
                 disabled={detail === undefined}
-                onPress={() => setMuting(true)}
+                onPress={() => {
+                  setAskedMuted(muted);
+                  setMuting(true);
+                }}
               />
             </Tooltip>
             <Tooltip title="Refresh">
@@ -92,11 +102,18 @@ export function MonitorDetailScreen({ id }: { id: number }) {
       <MuteDialog
         visible={muting}
         siteName={detail?.site.name ?? ''}
-        muted={muted}
+        muted={askedMuted}
         onClose={(hours) => {
           setMuting(false);
           if (hours === null) return;
-          void (hours === 0 ? alertsProvider.unmute(id) : alertsProvider.mute(id, hours));
+          if (hours === 0) {
+            void alertsProvider.unmute(id);
+            return;
+          }
+          void alertsProvider.mute(id, hours).then(() => {
+            const until = alertsProvider.current()[id];
+            if (until !== undefined && stillShown()) toast(mutedLine(until));
+          });
         }}
       />
     </View>
@@ -105,9 +122,12 @@ export function MonitorDetailScreen({ id }: { id: number }) {
 
 export function DetailBody({
   detail,
+  mutedUntil,
   refreshControl,
 }: {
   detail: MonitorDetail;
+  /** When this site's alerts start again, while they are muted. */
+  mutedUntil?: number | undefined;
   refreshControl?: ComponentProps<typeof ScrollView>['refreshControl'];
 }) {
   const { site } = detail;
@@ -147,6 +167,12 @@ export function DetailBody({
             ) : null}
             <Text style={styles.small}>{lastCheckedLine(state, new Date())}</Text>
           </>
+        ) : null}
+        {mutedUntil !== undefined ? (
+          <View style={styles.mutedRow}>
+            <Icon name="bell-off" size={14} color={palette.muted} />
+            <Text style={styles.small}>{mutedLine(mutedUntil)}</Text>
+          </View>
         ) : null}
       </Card>
 
@@ -276,6 +302,7 @@ const styles = StyleSheet.create({
   gapAbove: { marginTop: 4 },
   bigFigure: { ...inter('800'), fontSize: 36, lineHeight: 42, color: palette.text },
   small: { ...inter('400'), fontSize: 12, color: palette.muted },
+  mutedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   mutedText: { ...inter('400'), fontSize: 14, color: palette.muted },
   error: { ...inter('400'), fontSize: 13, color: palette.error },
   label: { ...inter('600'), fontSize: 11, letterSpacing: 1, color: palette.muted },

@@ -11,6 +11,7 @@ import { queryClient } from '@/state/queryClient';
 import { backgroundSystem } from '@/testing/backgroundChecksStandIn';
 import { notificationSystem } from '@/testing/notificationsStandIn';
 import { renderScreen, site } from '@/testing/ui';
+import { clearToast } from '@/widgets/common';
 import { HomeShell } from '../HomeShell';
 import { MonitorDetailScreen } from '../monitor/MonitorDetailScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -132,7 +133,10 @@ describe('muting from the site report', () => {
   beforeEach(() => {
     jest.spyOn(MonitorApi, 'site').mockResolvedValue(report);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    clearToast();
+  });
 
   test('the bell mutes for the hours chosen, then the bar says so', async () => {
     await signInWith([site(12)]);
@@ -153,6 +157,10 @@ describe('muting from the site report', () => {
     >;
     expect(stored[12]).toBeGreaterThanOrEqual(before + 4 * hour);
     expect(stored[12]).toBeLessThan(before + 4 * hour + 60_000);
+    // Said at once, and kept under the status while the mute lasts.
+    const line = `Alerts muted until ${clockTime(stored[12]!)}`;
+    expect(within(screen.getByTestId('toast')).getByText(line)).toBeTruthy();
+    expect(screen.getAllByText(line)).toHaveLength(2);
   });
 
   test('Cancel mutes nothing', async () => {
@@ -170,12 +178,17 @@ describe('muting from the site report', () => {
     await signInWith([site(12)]);
     await renderScreen(<MonitorDetailScreen id={12} />);
     await screen.findByText('Crumb & Co. Bakery');
+    const until = JSON.parse((await AsyncStorage.getItem(mutesKey(owner.id)))!) as {
+      12: number;
+    };
+    expect(screen.getByText(`Alerts muted until ${clockTime(until[12])}`)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Alerts muted' }));
     expect(screen.getByText('Unmute alerts for Crumb & Co. Bakery?')).toBeTruthy();
     expect(screen.queryByText('1 hour')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
     await screen.findByRole('button', { name: 'Mute alerts' });
     expect(await AsyncStorage.getItem(mutesKey(owner.id))).toBeNull();
+    expect(screen.queryByText(/^Alerts muted until/)).toBeNull();
   });
 });
 
