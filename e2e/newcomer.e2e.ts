@@ -1,7 +1,15 @@
 // What a first-time owner meets outside the happy path: the pages mailed links open, and the
 // wording and taps around them. Each flow keeps a picture of the state it checks.
 import type { Page } from 'playwright-core';
-import { expectPath, registerNewAccount, screenshot, signIn, visible, type Flow } from './harness';
+import {
+  alertCheckSeconds,
+  expectPath,
+  registerNewAccount,
+  screenshot,
+  signIn,
+  visible,
+  type Flow,
+} from './harness';
 
 /** The last mailed link to the given path, from the flow's outbox. */
 function mailedLink(outbox: string, path: string): string {
@@ -170,6 +178,42 @@ export const flows: Flow[] = [
       await expectPath(page, '/login');
       await page.getByText('Your account was deleted.').waitFor();
       await screenshot(page, 'newcomer-delete-done');
+    },
+  },
+  {
+    name: 'newcomer: the open Monitor tab shows what the downtime check saw, as its badge does',
+    service: { faults: true, monitorInterval: 1 },
+    async run({ page, context, appUrl, service, demoEmail, demoPassword }) {
+      const setDemoSite = async (host: string, state: 'up' | 'down') => {
+        const response = await fetch(`${service.url}/dev/demo-sites/${host}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ state }),
+        });
+        if (!response.ok) throw new Error(`demo-site ${host} ${state}: ${response.status}`);
+      };
+      await context.grantPermissions(['notifications'], { origin: appUrl });
+      await page.setViewportSize(phone);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await expectPath(page, '/settings');
+      await page.getByRole('switch', { name: 'Downtime alerts' }).click();
+      await page.waitForFunction(() => localStorage.getItem('alerts.account') !== null);
+
+      await page.getByRole('tab', { name: /^Monitor/ }).click();
+      await expectPath(page, '/monitor');
+      // The café is seeded down.
+      await visible(page.getByText('1 of 3 sites down', { exact: true })).waitFor();
+      // Let the first check record the states before anything changes.
+      await page.waitForTimeout(alertCheckSeconds * 1000 + 500);
+      await setDemoSite('bakery.example', 'down');
+      await page.getByRole('tab', { name: 'Monitor, 2 down' }).waitFor({ timeout: 20_000 });
+      // The screen tells the same at once, not at its own next reload a minute on.
+      await visible(page.getByText('2 of 3 sites down', { exact: true })).waitFor({
+        timeout: 1_000,
+      });
+      await screenshot(page, 'newcomer-monitor-with-badge');
     },
   },
 ];

@@ -6,6 +6,7 @@ import { onNotificationOpened, showNotification } from '@/platform/notifications
 import { runAlertCheck } from '@/services/alertCheck';
 import { alertStore, alertsProvider } from './alerts';
 import { receiveLink } from './links';
+import { showOverview } from './monitor';
 import { authProvider, invalidateSites } from './providers';
 
 /** One background run: the one request, and nothing more once alerts are off or signed out. */
@@ -18,7 +19,12 @@ export async function backgroundCheck(): Promise<void> {
       if (client.accessToken === undefined) await client.load();
       return client.accessToken !== undefined;
     },
-    overview: () => MonitorApi.overview(),
+    async overview() {
+      const overview = await MonitorApi.overview();
+      // The same answer on an open Monitor tab, without a request of its own.
+      showOverview(overview);
+      return overview;
+    },
     notify: showNotification,
     now: Date.now,
     changed: () => void invalidateSites(),
