@@ -216,4 +216,26 @@ export const flows: Flow[] = [
       await screenshot(page, 'newcomer-monitor-with-badge');
     },
   },
+  {
+    name: 'newcomer: notifications the browser refuses are put in the browser’s words',
+    async run({ page, context, appUrl, demoEmail, demoPassword }) {
+      await context.clearPermissions();
+      // The browser's answer to the ask: refused.
+      await context.addInitScript({
+        content: `Notification.requestPermission = () => Promise.resolve('denied');`,
+      });
+      await page.setViewportSize(phone);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await expectPath(page, '/settings');
+      await page.getByRole('switch', { name: 'Downtime alerts' }).click();
+      const refused = visible(
+        page.getByText('Notifications are blocked for this site in the browser’s settings.'),
+      );
+      await refused.waitFor();
+      await refused.scrollIntoViewIfNeeded();
+      await screenshot(page, 'newcomer-notifications-refused');
+    },
+  },
 ];

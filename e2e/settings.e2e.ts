@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expectPath, root, signIn, visible, type Flow } from './harness';
+import { expectPath, root, screenshot, signIn, visible, type Flow } from './harness';
 
 export const flows: Flow[] = [
   {
@@ -63,7 +63,7 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'a newer release shows the badge and the update, and its download reaches the installer step',
+    name: 'a newer release shows the badge and the update, and the web build offers its download link',
     async run({ page, appUrl, demoEmail, demoPassword, serviceCommand }) {
       const dir = path.join(root, 'e2e/.build/releases');
       mkdirSync(dir, { recursive: true });
@@ -80,6 +80,7 @@ export const flows: Flow[] = [
         'Faster charts and a calmer monitor.',
       );
 
+      await page.setViewportSize({ width: 412, height: 892 });
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
       await page.getByRole('tab', { name: 'Settings, update available' }).click();
@@ -88,14 +89,19 @@ export const flows: Flow[] = [
       await visible(page.getByText('What’s new in 0.6.0')).waitFor();
       await visible(page.getByText('Faster charts and a calmer monitor.')).waitFor();
 
-      await visible(page.getByText('Download & install')).click();
-      // The download verifies; a browser has no package installer, and says so.
+      // A browser has no package installer: the web build offers the download link instead.
+      if (await visible(page.getByText('Download & install')).count()) {
+        throw new Error('the web build offers to install');
+      }
       await visible(
-        page.getByText(
-          'Couldn’t open the installer. The APK is saved in the app’s temporary files.',
-        ),
-      ).waitFor();
-      await visible(page.getByText('Download & install')).waitFor();
+        page.getByRole('button', { name: 'Download', exact: true }),
+      ).scrollIntoViewIfNeeded();
+      await screenshot(page, 'settings-update-card');
+      const opened = page
+        .context()
+        .waitForEvent('request', (r) => r.url().endsWith('/kestrova-sites-0.6.0-14.apk'));
+      await visible(page.getByRole('button', { name: 'Download', exact: true })).click();
+      await opened;
     },
   },
 ];

@@ -62,6 +62,7 @@ export interface ImagePickerModule {
 }
 
 export interface InstallerModule {
+  readonly offersInstaller: boolean;
   openPackageInstaller(path: string): Promise<InstallerOutcome>;
 }
 
@@ -70,6 +71,7 @@ export interface NotificationsModule {
   askForNotifications(): Promise<boolean>;
   showNotification(n: ShownNotification): Promise<void>;
   onNotificationOpened(listener: (link: string) => void): () => void;
+  readonly notificationsRefusedText: string;
   readonly canOpenNotificationSettings: boolean;
   openNotificationSettings(): Promise<void>;
 }

@@ -2,7 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
-import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
+import {
+  canOpenNotificationSettings,
+  notificationsRefusedText,
+  openNotificationSettings,
+} from '@/platform/notifications';
 import { clockTime } from '@/services/alertRules';
 import { alertsProvider, useAlerts } from '@/state/alerts';
 import { palette, textButtonProps } from '@/theme';
@@ -65,9 +69,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
       />
       {refused && !on && (
         <View style={styles.refused}>
-          <Text style={styles.refusedText}>
-            Notifications are off for Kestrova Sites in Android settings.
-          </Text>
+          <Text style={styles.refusedText}>{notificationsRefusedText}</Text>
           {canOpenNotificationSettings && (
             <Button
               {...textButtonProps}

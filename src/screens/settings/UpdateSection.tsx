@@ -14,6 +14,7 @@ import {
 import { fallbackVersion } from '@/config';
 import { appInfo } from '@/platform/appInfo';
 import { openWebAddress } from '@/platform/browser';
+import { offersInstaller } from '@/platform/installer';
 import { UpdateException, UpdateService, type UpdateManifest } from '@/services/updateService';
 import { checkForUpdateNow, readUpdateCheck } from '@/state/update';
 import { filledButtonProps, inter, palette, textButtonProps } from '@/theme';
@@ -152,6 +153,7 @@ export function UpdateSection() {
           // Kept from a download that finished while the section was away; after a failed
           // attempt the card goes back to its usual offer.
           readyToInstall={state.error === undefined && service.isReadyToInstall(update)}
+          offersInstaller={offersInstaller}
           onInstall={() => void install(update)}
           onOpenInBrowser={() => void openWebAddress(service.downloadAddress(update))}
         />
@@ -183,6 +185,8 @@ type UpdateCardProps = {
   progress: number;
   /** Already downloaded and verified in this run. */
   readyToInstall: boolean;
+  /** False where nothing can install a package (the web build): only the link is offered. */
+  offersInstaller: boolean;
   onInstall: () => void;
   onOpenInBrowser: () => void;
 };
@@ -206,7 +210,7 @@ export function UpdateCard(props: UpdateCardProps) {
             accessibilityLabel="Download progress"
           />
         </View>
-      ) : (
+      ) : props.offersInstaller ? (
         <>
           <Button
             {...filledButtonProps}
@@ -220,6 +224,15 @@ export function UpdateCard(props: UpdateCardProps) {
             Open in browser instead
           </Button>
         </>
+      ) : (
+        <Button
+          {...filledButtonProps}
+          icon="download"
+          onPress={props.onOpenInBrowser}
+          labelStyle={filledButtonProps.labelStyle}
+        >
+          Download
+        </Button>
       )}
     </View>
   );

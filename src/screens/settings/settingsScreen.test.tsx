@@ -10,8 +10,9 @@ import { authProvider, selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { renderOnRoute } from '@/testing/routed';
-import { deferred, site } from '@/testing/ui';
+import { deferred, renderScreen, site } from '@/testing/ui';
 import { SettingsScreen } from './SettingsScreen';
+import { UpdateCard } from './UpdateSection';
 import { manifest, owner, signInAs, startEachTestClean } from './settingsFixtures';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -335,6 +336,34 @@ describe('the update section', () => {
     expect(screen.getByText('The download didn’t verify — not installing it.')).toBeTruthy();
     expect(screen.getByText('Download & install')).toBeTruthy();
   });
+});
+
+test.each([
+  ['with a package installer', true, ['Download & install', 'Open in browser instead']],
+  // The web build: a browser has no package installer, so the link is all it offers.
+  ['without one', false, ['Download']],
+])('an update card %s offers only its own ways', async (_case, offersInstaller, buttons) => {
+  const onInstall = jest.fn();
+  const onOpenInBrowser = jest.fn();
+  await renderScreen(
+    <UpdateCard
+      manifest={manifest()}
+      required={false}
+      downloading={false}
+      progress={0}
+      readyToInstall={false}
+      offersInstaller={offersInstaller}
+      onInstall={onInstall}
+      onOpenInBrowser={onOpenInBrowser}
+    />,
+  );
+  for (const name of ['Download & install', 'Open in browser instead', 'Download']) {
+    const shown = screen.queryByText(name) !== null;
+    expect([name, shown]).toEqual([name, buttons.includes(name)]);
+  }
+  await fireEvent.press(screen.getByText(buttons.at(-1)!));
+  expect(onOpenInBrowser).toHaveBeenCalledTimes(1);
+  expect(onInstall).not.toHaveBeenCalled();
 });
 
 test('shown again during a download, the section follows it and holds the installer meanwhile', async () => {
