@@ -79,7 +79,12 @@ export const flows: Flow[] = [
         await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
         await page.mouse.down();
         // The touch layer draws the tooltip over the lines, and takes it away on release.
-        const tooltip = page.getByText(/visitors · \d+ views$/).first();
+        // One row per line, each with its own figure.
+        const tooltip = page.getByText(/^\d+ views?$/).first();
+        await page
+          .getByText(/^\d+ visitors?$/)
+          .first()
+          .waitFor();
         await tooltip.waitFor();
         await shot(page, 'chart-tooltip');
         await page.mouse.up();

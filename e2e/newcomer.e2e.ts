@@ -238,4 +238,28 @@ export const flows: Flow[] = [
       await screenshot(page, 'newcomer-notifications-refused');
     },
   },
+  {
+    name: 'newcomer: the traffic chart reads its dates and figures the British way',
+    async run({ page, appUrl, demoEmail, demoPassword }) {
+      await page.setViewportSize(phone);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      const chart = visible(page.getByRole('img', { name: /^Traffic chart of 28 points/ }));
+      await chart.scrollIntoViewIfNeeded();
+      const axis = await chart.locator('text').allTextContents();
+      const dates = axis.filter((t) => /[A-Za-z]/.test(t));
+      if (dates.length < 3 || !dates.every((t) => /^\d{1,2} [A-Z][a-z]{2}( \d{4})?$/.test(t))) {
+        throw new Error(`the axis reads ${JSON.stringify(axis)}`);
+      }
+      const box = await chart.boundingBox();
+      if (!box) throw new Error('the chart has no box');
+      await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.getByText(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}( \d{4})?$/).waitFor();
+      await page.getByText(/^\d+ views?$/).waitFor();
+      await page.getByText(/^\d+ visitors?$/).waitFor();
+      await screenshot(page, 'newcomer-chart-tooltip');
+      await page.mouse.up();
+    },
+  },
 ];
