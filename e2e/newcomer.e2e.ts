@@ -262,4 +262,39 @@ export const flows: Flow[] = [
       await page.mouse.up();
     },
   },
+  {
+    name: 'newcomer: the schedule’s year list offers only the years it can reach',
+    async run({ page, appUrl, demoEmail, demoPassword }) {
+      await page.setViewportSize(phone);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('tab', { name: 'Posts' }).click();
+      await expectPath(page, '/posts');
+      await visible(page.getByRole('button', { name: 'New Post' })).click();
+      await expectPath(page, '/compose');
+      await visible(page.getByRole('button', { name: 'Publish now or later' })).click();
+      // Today up to a year from today, as the page's own clock has it.
+      const [first, last] = await page.evaluate(() => {
+        const now = new Date();
+        const later = new Date(now);
+        later.setDate(later.getDate() + 365);
+        return [now.getFullYear(), later.getFullYear()];
+      });
+      const month = new Date().toLocaleString('en-GB', { month: 'long' });
+      await visible(page.getByRole('button', { name: new RegExp(`^${month} \\d{4}$`) })).click();
+      const years = visible(page.getByRole('button', { name: /^\d{4}$/ }));
+      await years.first().waitFor();
+      const offered = await years.evaluateAll((els) =>
+        els.map((e) => e.getAttribute('aria-label')),
+      );
+      const wanted = [];
+      for (let y = first; y <= last; y++) wanted.push(String(y));
+      if (JSON.stringify(offered) !== JSON.stringify(wanted)) {
+        throw new Error(`the year list offers ${JSON.stringify(offered)}`);
+      }
+      await screenshot(page, 'newcomer-schedule-years');
+      await visible(page.getByRole('button', { name: 'Close' })).click();
+      await visible(page.getByRole('button', { name: 'Publish now or later' })).waitFor();
+    },
+  },
 ];

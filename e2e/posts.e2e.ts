@@ -99,7 +99,7 @@ export const flows: Flow[] = [
       await page.screenshot({ path: path.join(screenshotDir, 'posts-edit-date-picker.png') });
       await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
       await visible(page.getByRole('button', { name: 'Ok', exact: true })).click();
-      await visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/)).waitFor();
+      await visible(page.getByText(/^Scheduled \d{1,2} \w{3}(?: \d{4})?, \d\d:\d\d$/)).waitFor();
       await page.screenshot({ path: path.join(screenshotDir, 'posts-edit-scheduled.png') });
       await visible(page.getByRole('button', { name: 'Schedule', exact: true })).click();
       await toast(page, 'Scheduled.');
@@ -110,7 +110,7 @@ export const flows: Flow[] = [
       await scheduled.click();
       await page.waitForURL((url) => /^\/post\/\d+$/.test(url.pathname));
       // Opened again, the post is still scheduled: a save would keep it so.
-      await visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/)).waitFor();
+      await visible(page.getByText(/^Scheduled \d{1,2} \w{3}(?: \d{4})?, \d\d:\d\d$/)).waitFor();
       await visible(page.getByRole('button', { name: 'Schedule', exact: true })).waitFor();
       await visible(page.getByRole('button', { name: 'Trash', exact: true })).click();
       await visible(page.getByText('Move to trash?')).waitFor();
