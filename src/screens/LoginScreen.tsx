@@ -7,7 +7,7 @@ import { authProvider } from '@/state/providers';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { KestrovaLogo } from '@/widgets/logo';
 import { useBusyAction } from '@/widgets/useBusyAction';
-import { emailError, passwordPresentError } from './authForm';
+import { emailError, passwordPresentError, signInEmail } from './authForm';
 import { EmailField } from './formFields';
 
 const field = textFieldProps();
@@ -76,7 +76,13 @@ export function LoginScreen() {
           </HelperText>
 
           <View style={styles.forgotRow}>
-            <Button mode="text" onPress={() => push('/forgot')}>
+            <Button
+              mode="text"
+              onPress={() => {
+                signInEmail.keep(email);
+                push('/forgot');
+              }}
+            >
               Forgot password?
             </Button>
           </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ApiException } from '@/api/apiClient';
 import { SitesApi } from '@/api/endpoints';
 import { ContentApi } from '@/api/content';
@@ -13,6 +14,7 @@ import { queryClient } from '@/state/queryClient';
 import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, settle, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
+import { palette } from '@/theme';
 import { AddSiteScreen } from './AddSiteScreen';
 import { HomeShell } from './HomeShell';
 
@@ -61,6 +63,21 @@ async function fill(label: string, text: string) {
   await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
+/** Every colour the styles of an element and all inside it name. */
+function coloursIn(node: { props: { style?: unknown }; children: unknown[] }): string[] {
+  const style = (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {}) as Record<
+    string,
+    unknown
+  >;
+  const own = Object.entries(style)
+    .filter(([key, v]) => /color$/i.test(key) && typeof v === 'string')
+    .map(([, v]) => v as string);
+  const inner = node.children.flatMap((c) =>
+    typeof c === 'object' && c !== null && 'props' in c ? coloursIn(c as typeof node) : [],
+  );
+  return [...own, ...inner];
+}
+
 describe('AddSiteScreen', () => {
   test('a short code is refused before anything is sent', async () => {
     const add = jest.spyOn(SitesApi, 'add');
@@ -72,6 +89,25 @@ describe('AddSiteScreen', () => {
     expect(add).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['https://', ' https://salon.example/', 'https://salon.example/'],
+    ['http://', 'HTTP://salon.example', 'HTTP://salon.example'],
+  ])(
+    'a pasted %s leaves the field and shows as its prefix; it is still sent',
+    async (prefix, pasted, sent) => {
+      const add = jest.spyOn(SitesApi, 'add').mockReturnValue(new Promise(() => undefined));
+      await renderScreen(<AddSiteScreen />);
+      await fill('Site address', pasted);
+      expect(screen.getByLabelText('Site address').props.value).toBe(
+        pasted.trim().slice(prefix.length),
+      );
+      expect(screen.getAllByText(prefix).length).toBeGreaterThan(0);
+      await fill('Pairing code', 'abcd efgh');
+      await fireEvent.press(screen.getByRole('button', { name: 'Pair site' }));
+      expect(add).toHaveBeenCalledWith(sent, 'abcdefgh');
+    },
+  );
+
   test('pairing sends the cleaned input, selects the new site, says so and closes', async () => {
     const pending = deferred<{ site: Site; capabilities: undefined }>();
     const add = jest.spyOn(SitesApi, 'add').mockReturnValue(pending.promise);
@@ -81,6 +117,8 @@ describe('AddSiteScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Pair site' }));
     expect(add).toHaveBeenCalledWith('bakery.example', 'abcdefgh');
     expect(screen.getByRole('button', { name: 'Pair site' })).toBeDisabled();
+    // Light on the disabled button's dark grey, so that it can be seen.
+    expect(coloursIn(screen.getByLabelText('Pairing'))).toContain(palette.text);
     await act(async () =>
       pending.resolve({ site: site(42, { name: 'Corner Bakery' }), capabilities: undefined }),
     );

@@ -199,6 +199,10 @@ export function DetailBody({
         <Card>
           <Label text="RESPONSE TIME · 24 H (ms)" />
           <ResponseChart points={detail.response} height={120} />
+          <View style={styles.stripEnds}>
+            <Text style={styles.small}>24 h ago</Text>
+            <Text style={styles.small}>now</Text>
+          </View>
         </Card>
       ) : null}
 
