@@ -64,7 +64,7 @@ export function LoginScreen() {
             error={Boolean(errors.password)}
             right={
               <TextInput.Icon
-                icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+                icon={hidden ? 'eye-outline' : 'eye-off-outline'}
                 onPress={() => setHidden((h) => !h)}
                 accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
                 color={palette.muted}

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ApiException } from '@/api/apiClient';
 import { SitesApi } from '@/api/endpoints';
 import { ContentApi } from '@/api/content';
@@ -11,6 +10,7 @@ import { back, go, push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
+import { coloursIn } from '@/testing/colours';
 import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, settle, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
@@ -61,21 +61,6 @@ function tab(name: string) {
 
 async function fill(label: string, text: string) {
   await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-/** Every colour the styles of an element and all inside it name. */
-function coloursIn(node: { props: { style?: unknown }; children: unknown[] }): string[] {
-  const style = (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {}) as Record<
-    string,
-    unknown
-  >;
-  const own = Object.entries(style)
-    .filter(([key, v]) => /color$/i.test(key) && typeof v === 'string')
-    .map(([, v]) => v as string);
-  const inner = node.children.flatMap((c) =>
-    typeof c === 'object' && c !== null && 'props' in c ? coloursIn(c as typeof node) : [],
-  );
-  return [...own, ...inner];
 }
 
 describe('AddSiteScreen', () => {

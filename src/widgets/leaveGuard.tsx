@@ -2,7 +2,7 @@ import { usePreventRemove } from 'expo-router';
 import { createContext, use, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { containedButtonProps, palette, textButtonProps } from '@/theme';
+import { destructiveButtonProps, palette, textButtonProps } from '@/theme';
 
 // Only going back is asked about: a sign-out or an expired session replaces the whole stack
 // and must never wait for an answer.
@@ -85,7 +85,7 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
               <Button {...textButtonProps} onPress={keepEditing}>
                 Keep editing
               </Button>
-              <Button {...containedButtonProps} onPress={discard}>
+              <Button {...destructiveButtonProps} onPress={discard}>
                 Discard
               </Button>
             </Dialog.Actions>

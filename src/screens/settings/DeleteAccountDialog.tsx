@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
-import { palette, textFieldProps } from '@/theme';
+import { destructiveButtonProps, palette, textFieldProps } from '@/theme';
 import { useStillShown } from '@/widgets/useStillShown';
 
 const field = textFieldProps();
@@ -89,7 +89,7 @@ function DialogBody({ onCancel, onDelete }: Omit<DeleteAccountDialogProps, 'visi
           onSubmitEditing={() => void confirm()}
           right={
             <TextInput.Icon
-              icon={hidden ? 'eye' : 'eye-off'}
+              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
               onPress={() => setHidden((h) => !h)}
             />
@@ -103,13 +103,7 @@ function DialogBody({ onCancel, onDelete }: Omit<DeleteAccountDialogProps, 'visi
         <Button mode="text" textColor={palette.accent} onPress={cancel}>
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.error}
-          textColor={palette.page}
-          onPress={() => void confirm()}
-          loading={busy}
-        >
+        <Button {...destructiveButtonProps} onPress={() => void confirm()} loading={busy}>
           Delete permanently
         </Button>
       </Dialog.Actions>
