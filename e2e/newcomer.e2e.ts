@@ -297,4 +297,50 @@ export const flows: Flow[] = [
       await visible(page.getByRole('button', { name: 'Publish now or later' })).waitFor();
     },
   },
+  {
+    name: 'newcomer: the range bar, the cards of a site without them, and Escape on the switcher',
+    async run({ page, appUrl, demoEmail, demoPassword }) {
+      await page.setViewportSize(phone);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+
+      // Tapped where it shows at the edge, the chip comes wholly into view.
+      const chip = visible(page.getByRole('button', { name: '12 months', exact: true }));
+      const before = await chip.boundingBox();
+      if (!before) throw new Error('no 12 months chip');
+      await page.mouse.click(
+        Math.min(before.x + 12, phone.width - 4),
+        before.y + before.height / 2,
+      );
+      await page.waitForTimeout(500);
+      const after = await chip.boundingBox();
+      if (!after || after.x + after.width > phone.width) {
+        throw new Error(`the chosen chip ends at ${after ? after.x + after.width : '?'}`);
+      }
+      await screenshot(page, 'newcomer-range-chip');
+
+      // Escape closes the site switcher.
+      await page.getByRole('button', { name: 'All sites, choose a site' }).click();
+      const sheet = page.getByLabel('Choose a site', { exact: true });
+      await sheet.waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
+      await screenshot(page, 'newcomer-switcher-escaped');
+
+      // The café has neither SEO nor business details: one gap above its figures.
+      await page.getByRole('button', { name: 'All sites, choose a site' }).click();
+      await page.getByText('Copper Kettle Café', { exact: true }).click();
+      await page.getByRole('button', { name: 'Copper Kettle Café, choose a site' }).waitFor();
+      await visible(page.getByText('VISITORS', { exact: true })).waitFor();
+      const bar = await visible(
+        page.getByRole('button', { name: '7 days', exact: true }),
+      ).boundingBox();
+      const tile = await visible(page.getByText('VISITORS', { exact: true })).boundingBox();
+      if (!bar || !tile) throw new Error('no range bar or figures');
+      // 12 between the bar and the tile, and the tile's own padding above its title.
+      const space = tile.y - (bar.y + bar.height);
+      if (space > 12 + 14 + 4) throw new Error(`${space} px between the range bar and the figures`);
+      await screenshot(page, 'newcomer-site-without-cards');
+    },
+  },
 ];

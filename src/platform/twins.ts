@@ -8,6 +8,8 @@ import type * as backgroundChecksNative from './backgroundChecks';
 import type * as backgroundChecksWeb from './backgroundChecks.web';
 import type * as browserTabNative from './browserTab';
 import type * as browserTabWeb from './browserTab.web';
+import type * as escapeKeyNative from './escapeKey';
+import type * as escapeKeyWeb from './escapeKey.web';
 import type * as filesNative from './files';
 import type { Download, DownloadOptions } from './files';
 import type * as filesWeb from './files.web';
@@ -40,6 +42,10 @@ export interface BackgroundChecksModule {
 
 export interface BrowserTabModule {
   openBrowserTab(url: string): Promise<void>;
+}
+
+export interface EscapeKeyModule {
+  onEscapeKey(listener: () => void): () => void;
 }
 
 export interface FilesModule {
@@ -98,6 +104,8 @@ export type CheckedTwins = [
   Satisfies<typeof backgroundChecksWeb, BackgroundChecksModule>,
   Satisfies<typeof browserTabNative, BrowserTabModule>,
   Satisfies<typeof browserTabWeb, BrowserTabModule>,
+  Satisfies<typeof escapeKeyNative, EscapeKeyModule>,
+  Satisfies<typeof escapeKeyWeb, EscapeKeyModule>,
   Satisfies<typeof filesNative, FilesModule>,
   Satisfies<typeof filesWeb, FilesModule>,
   Satisfies<typeof hashingNative, HashingModule>,

@@ -62,6 +62,16 @@ afterEach(() => {
 });
 
 describe('what the screen shows', () => {
+  test('a site without SEO or business details gives them no room: one gap above the figures', async () => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    const top = screen.getByTestId('dashboard-top');
+    expect(top).toHaveStyle({ gap: 12 });
+    // The range bar and the figures, with nothing drawn between them.
+    expect(top.children).toHaveLength(2);
+  });
+
   test('a user without sites sees only the invitation to add one', async () => {
     signInWith([]);
     await renderScreen(<DashboardScreen />);

@@ -1,5 +1,5 @@
 import { site } from '@/testing/sites';
-import { unreachableNames, unreachableText } from './labels';
+import { chipScrollOffset, unreachableNames, unreachableText } from './labels';
 
 describe('the banner over combined figures names the sites left out', () => {
   test.each<[string, (string | undefined)[], string]>([
@@ -44,5 +44,20 @@ describe('the banner over combined figures names the sites left out', () => {
         sites,
       ),
     ).toEqual(['Bakery', 'florist.example', 'Garage', 'shed.example', undefined, undefined]);
+  });
+});
+
+describe('the range bar scrolls the chosen chip into view', () => {
+  test.each<[string, { x: number; width: number }, number, number]>([
+    ['a chip already in view: the start', { x: 14, width: 60 }, 412, 0],
+    [
+      'a chip cut off at the right: just far enough, with the edge padding',
+      { x: 380, width: 90 },
+      412,
+      72,
+    ],
+    ['a chip past the right edge', { x: 500, width: 90 }, 412, 192],
+  ])('%s', (_case, chip, barWidth, offset) => {
+    expect(chipScrollOffset(chip, barWidth, 14)).toBe(offset);
   });
 });

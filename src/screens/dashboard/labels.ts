@@ -69,3 +69,15 @@ export function unreachableText(names: readonly (string | undefined)[]): string 
   const who = parts.length > 0 ? `${parts.join(', ')} and ${last}` : last;
   return `${who} couldn’t be reached — figures exclude ${names.length === 1 ? 'it' : 'them'}.`;
 }
+
+/**
+ * How far the range bar scrolls so that the chosen chip is wholly in view with the bar's edge
+ * padding after it: 0 when it already is from the start.
+ */
+export function chipScrollOffset(
+  chip: { x: number; width: number },
+  barWidth: number,
+  padding: number,
+): number {
+  return Math.max(0, chip.x + chip.width + padding - barWidth);
+}
