@@ -16,7 +16,14 @@ import { ProfileApi, type ProfileField, type SiteProfile } from '@/api/profile';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
 import { invalidateSiteProfile, useSiteProfile } from '@/state/profile';
-import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
+import {
+  appBarProps,
+  filledButtonProps,
+  inter,
+  palette,
+  textButtonProps,
+  textFieldProps,
+} from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
@@ -294,6 +301,11 @@ function SelectInput({ field: f, value, onChange, disabled }: InputProps & { dis
               </RadioButton.Group>
             </ScrollView>
           </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button {...textButtonProps} onPress={() => setOpen(false)}>
+              Cancel
+            </Button>
+          </Dialog.Actions>
         </Dialog>
       </Portal>
     </>

@@ -118,6 +118,19 @@ describe('ProfileScreen', () => {
     });
   });
 
+  test('the choice of a select ends in a Cancel that keeps the value', async () => {
+    jest.spyOn(ProfileApi, 'get').mockResolvedValue(profile);
+    signInWith([site(7)]);
+    await renderScreen(<ProfileScreen />);
+    await screen.findByText('Contact');
+    await fireEvent.press(kindButton());
+    expect(screen.getByText('Restaurant')).toBeTruthy();
+    expect(kindButton()).toBeExpanded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(kindButton()).toBeCollapsed();
+    expect(within(kindButton()).getByText('–')).toBeTruthy();
+  });
+
   test('nothing edited: "Nothing to save." and no request', async () => {
     jest.spyOn(ProfileApi, 'get').mockResolvedValue(profile);
     const save = jest.spyOn(ProfileApi, 'save');
