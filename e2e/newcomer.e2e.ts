@@ -298,11 +298,19 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'newcomer: the range bar, the cards of a site without them, and Escape on the switcher',
+    name: 'newcomer: the range bar, a clicked tooltip, the cards of a site without them, and Escape on the switcher',
     async run({ page, appUrl, demoEmail, demoPassword }) {
       await page.setViewportSize(phone);
       await signIn(page, appUrl, demoEmail, demoPassword);
       await expectPath(page, '/dashboard');
+
+      // A clicked button's tooltip goes away, though the pointer still rests on the button.
+      await visible(page.getByRole('button', { name: 'Refresh', exact: true })).click();
+      await page.waitForTimeout(2_000);
+      if (await visible(page.getByText('Refresh', { exact: true })).count()) {
+        throw new Error('the tooltip stayed after the click');
+      }
+      await screenshot(page, 'newcomer-tooltip-after-click');
 
       // Tapped where it shows at the edge, the chip comes wholly into view.
       const chip = visible(page.getByRole('button', { name: '12 months', exact: true }));

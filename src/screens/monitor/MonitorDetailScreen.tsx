@@ -1,6 +1,6 @@
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 import type { Incident, MonitorDetail, StripCell, UptimeWindow } from '@/api/monitor';
 import { alertsProvider, useMutedUntil } from '@/state/alerts';
 import { refreshMonitorDetail, useMonitorDetail } from '@/state/monitor';
@@ -25,6 +25,7 @@ import {
 } from './monitorFormat';
 import { MuteDialog } from './MuteDialog';
 import { ResponseChart } from './ResponseChart';
+import { Tooltip } from '@/widgets/tooltip';
 
 /** One site's report at "/monitor/:id"; refreshed only when asked. */
 export function MonitorDetailScreen({ id }: { id: number }) {

@@ -2,15 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  IconButton,
-  List,
-  ProgressBar,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 import { fallbackVersion } from '@/config';
 import { appInfo } from '@/platform/appInfo';
 import { openWebAddress } from '@/platform/browser';
@@ -21,6 +13,7 @@ import { filledButtonProps, inter, palette, textButtonProps } from '@/theme';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { rowSubtitle, shownUpdate, type UpdateSectionState } from './updateSectionRules';
+import { Tooltip } from '@/widgets/tooltip';
 
 const updateTint = 'rgba(56, 189, 248, 0.1)';
 
