@@ -351,4 +351,32 @@ export const flows: Flow[] = [
       await screenshot(page, 'newcomer-site-without-cards');
     },
   },
+  {
+    name: 'newcomer: business details mark every refused field at once',
+    async run({ page, appUrl, demoEmail, demoPassword }) {
+      await page.setViewportSize(phone);
+      await signIn(page, appUrl, demoEmail, demoPassword);
+      await expectPath(page, '/dashboard');
+      await page.getByRole('button', { name: 'Business details' }).click();
+      await expectPath(page, '/profile');
+      await visible(page.getByLabel('Website', { exact: true })).fill('bakery.example');
+      await visible(page.getByLabel('Country', { exact: true })).fill('England');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await visible(
+        page.getByText('Enter a full web address, starting with https://.', { exact: true }),
+      ).waitFor();
+      // The hint is the refusal: said once, in the error colour.
+      const hint = visible(page.getByText('The two-letter code, such as GB.', { exact: true }));
+      await hint.waitFor();
+      if ((await hint.count()) !== 1) throw new Error('the country hint is said twice');
+      for (const label of ['Website', 'Country']) {
+        const invalid = await visible(page.getByLabel(label, { exact: true })).getAttribute(
+          'aria-invalid',
+        );
+        if (invalid !== 'true') throw new Error(`${label} is not marked`);
+      }
+      await visible(page.getByLabel('Country', { exact: true })).scrollIntoViewIfNeeded();
+      await screenshot(page, 'newcomer-profile-refused');
+    },
+  },
 ];
