@@ -13,6 +13,8 @@ import {
 } from '../downloads/releases';
 import { plainPage, privacyPage, websitePage } from '../downloads/makerPages';
 
+export const faviconPath = path.resolve(__dirname, '../../../assets/images/kestrova-shield.png');
+
 /** The download host: the update manifest and the packages it names. No sign-in. */
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
   const dir = () => releasesDirOf(ctx.settings);
@@ -29,6 +31,13 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
   // The maker's pages the app links to: its website and its privacy policy.
   app.get(`${websitePath}`, async (_request, reply) => plainPage(reply, websitePage));
   app.get('/privacy', async (_request, reply) => plainPage(reply, privacyPage));
+  // The app's shield, for the tab of these pages and of the ones the mail links open.
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply
+      .type('image/png')
+      .header('cache-control', 'max-age=86400')
+      .send(readFileSync(faviconPath)),
+  );
 
   app.get(`${packagesPath}/:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
