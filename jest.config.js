@@ -12,6 +12,7 @@ const d3AsUmd = { '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1
 const systemStandIns = {
   '^@/platform/notifications$': '<rootDir>/src/testing/notificationsStandIn.ts',
   '^@/platform/backgroundChecks$': '<rootDir>/src/testing/backgroundChecksStandIn.ts',
+  '^@/platform/draftPictures$': '<rootDir>/src/testing/draftPicturesStandIn.ts',
 };
 
 const moduleNameMapper = {
@@ -46,7 +47,11 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
       transformIgnorePatterns,
       moduleNameMapper,
     },

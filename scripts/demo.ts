@@ -14,6 +14,8 @@ async function main() {
     {
       KESTROVA_HOST: host,
       KESTROVA_PORT: process.env.KESTROVA_PORT ?? '8787',
+      // The demo sites are checked at local pages.
+      KESTROVA_CHECK_PRIVATE: process.env.KESTROVA_CHECK_PRIVATE ?? '1',
       // The demo's controls: `npm run service -- demo-site HOST down|up` stages an outage.
       KESTROVA_FAULTS: process.env.KESTROVA_FAULTS ?? '1',
     },

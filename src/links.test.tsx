@@ -1,14 +1,23 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KestrovaSitesApp } from './KestrovaSitesApp';
 import { signedInAuthState, signedOutAuthState, type AuthState } from './state/auth';
 import { redirectSystemPath } from './app/+native-intent';
 import { receiveLink, takePendingLink } from './state/links';
-import { authProvider } from './state/providers';
+import { SitesApi } from './api/endpoints';
+import { rangeProvider } from './state/dashboard';
+import { authProvider, selectedSiteProvider } from './state/providers';
 import { queryClient } from './state/queryClient';
+import { LeaveGuardScope, useLeaveGuard } from './widgets/leaveGuard';
+import { signInWith } from './testing/signedIn';
+import { site } from './testing/sites';
+import { deferred } from './testing/ui';
+import { clearToast } from './widgets/common';
 
 const page = (name: string) => () => <Text>{name}</Text>;
 
@@ -80,6 +89,39 @@ test('a page link from another tab still goes back to the dashboard', async () =
   expect(screen).toHavePathname('/dashboard');
 });
 
+function EditForm() {
+  const [text, setText] = useState('');
+  useLeaveGuard(text !== '');
+  return <TextInput accessibilityLabel="Title" value={text} onChangeText={setText} />;
+}
+
+test('a link while a post holds unsaved edits asks first, like back does', async () => {
+  await publish(signedInAuthState(user));
+  const editing = {
+    ...routes,
+    'post/[id]': () => (
+      <LeaveGuardScope>
+        <EditForm />
+      </LeaveGuardScope>
+    ),
+  };
+  await renderRouter(editing, { initialUrl: '/dashboard' });
+  await act(async () => router.push('/post/7'));
+  await fireEvent.changeText(screen.getByLabelText('Title'), 'Spring menu');
+
+  await act(async () => receiveLink('kestrova://monitor/12'));
+  expect(screen.getByText('Discard changes?')).toBeTruthy();
+  expect(screen).toHavePathname('/post/7');
+  await fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+  expect(screen).toHavePathname('/post/7');
+  expect(screen.getByLabelText('Title').props.value).toBe('Spring menu');
+
+  // A notification tap arrives the same way.
+  await act(async () => receiveLink('kestrova://posts'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+  expect(screen).toHavePathname('/posts');
+});
+
 describe('links from the system', () => {
   test.each([
     [
@@ -107,5 +149,100 @@ describe('links from the system', () => {
   test('other addresses pass through untouched', () => {
     expect(redirectSystemPath({ path: '/dashboard', initial: true })).toBe('/dashboard');
     expect(takePendingLink()).toBeNull();
+  });
+});
+
+describe('a link that names its site', () => {
+  beforeEach(async () => {
+    clearToast();
+    rangeProvider.set('28d');
+    await selectedSiteProvider.holder.set(1);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['a post of the other site', 'kestrova://post/12?site=2', '/post/12', '28d'],
+    ['its SEO page', 'kestrova://seo/post/12?site=2', '/seo/post/12', '28d'],
+    ['its dashboard over a week', 'kestrova://dashboard?site=2&range=7d', '/dashboard', '7d'],
+    ['a tab', 'kestrova://posts?site=2', '/posts', '28d'],
+  ])('selects the site, then opens %s', async (_, link, path, range) => {
+    signInWith([site(1), site(2)]);
+    await renderRouter(routes, { initialUrl: '/settings' });
+    await act(async () => receiveLink(link));
+    expect(screen).toHavePathname(path);
+    expect(selectedSiteProvider.read()).toBe(2);
+    expect(rangeProvider.read()).toBe(range);
+  });
+
+  test('a site the account does not have is ignored with a toast, after one fresh look', async () => {
+    signInWith([site(1), site(2)]);
+    const list = jest.spyOn(SitesApi, 'list').mockResolvedValue([site(1), site(2)]);
+    await renderRouter(routes, { initialUrl: '/settings' });
+    await act(async () => receiveLink('kestrova://dashboard?site=9&range=7d'));
+    expect(await screen.findByText('That site isn’t on this account.')).toBeOnTheScreen();
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(screen).toHavePathname('/settings');
+    expect(selectedSiteProvider.read()).toBe(1);
+    expect(rangeProvider.read()).toBe('28d');
+  });
+
+  test('a list that cannot be read drops the link with its reason', async () => {
+    signInWith([site(1)]);
+    jest
+      .spyOn(SitesApi, 'list')
+      .mockRejectedValue(new Error('Can’t reach Kestrova. Check your connection.'));
+    await renderRouter(routes, { initialUrl: '/settings' });
+    await act(async () => receiveLink('kestrova://post/3?site=5'));
+    expect(
+      await screen.findByText('Can’t reach Kestrova. Check your connection.'),
+    ).toBeOnTheScreen();
+    expect(screen).toHavePathname('/settings');
+    expect(selectedSiteProvider.read()).toBe(1);
+  });
+
+  test('without a site, a dashboard link picks its range and keeps the selection', async () => {
+    signInWith([site(1), site(2)]);
+    await renderRouter(routes, { initialUrl: '/settings' });
+    await act(async () => receiveLink('kestrova://dashboard?range=90d'));
+    expect(screen).toHavePathname('/dashboard');
+    expect(rangeProvider.read()).toBe('90d');
+    expect(selectedSiteProvider.read()).toBe(1);
+  });
+
+  test('a site paired since the list loaded is found by that look', async () => {
+    signInWith([site(1)]);
+    jest.spyOn(SitesApi, 'list').mockResolvedValue([site(1), site(5)]);
+    await renderRouter(routes, { initialUrl: '/settings' });
+    await act(async () => receiveLink('kestrova://post/3?site=5'));
+    expect(screen).toHavePathname('/post/3');
+    expect(selectedSiteProvider.read()).toBe(5);
+  });
+
+  test('signed out, it waits for the sign-in and the site list', async () => {
+    await publish(signedOutAuthState);
+    const answer = deferred<ReturnType<typeof site>[]>();
+    jest.spyOn(SitesApi, 'list').mockReturnValue(answer.promise);
+    await renderRouter(routes, { initialUrl: '/login' });
+    await act(async () => receiveLink('kestrova://monitor/4?site=2'));
+    await act(async () => void signInWith());
+    expect(screen).toHavePathname('/dashboard');
+    expect(selectedSiteProvider.read()).toBe(1);
+
+    await act(async () => answer.resolve([site(1), site(2)]));
+    expect(screen).toHavePathname('/monitor/4');
+    expect(selectedSiteProvider.read()).toBe(2);
+  });
+
+  test('a sign-out while the list loads drops the link', async () => {
+    signInWith();
+    const answer = deferred<ReturnType<typeof site>[]>();
+    jest.spyOn(SitesApi, 'list').mockReturnValue(answer.promise);
+    await renderRouter(routes, { initialUrl: '/settings' });
+    await act(async () => receiveLink('kestrova://post/12?site=2'));
+    await publish(signedOutAuthState);
+    await act(async () => answer.resolve([site(1), site(2)]));
+    await publish(signedInAuthState(user));
+    expect(screen).toHavePathname('/dashboard');
+    expect(selectedSiteProvider.read()).toBe(1);
   });
 });

@@ -61,6 +61,12 @@ export interface Timeouts {
 /** Per request: `signal` cancels it (TanStack's, once nobody can use the answer). */
 export interface RequestOptions {
   readonly signal?: AbortSignal;
+  /**
+   * A run without the user (the background check): only the service's refusal of a renewal
+   * ends the session. A renewal that fails in transport (a Doze network window, a timeout, a
+   * 5xx) keeps the tokens and fails the request, so the next run can try again.
+   */
+  readonly unattended?: boolean;
 }
 
 const ACCESS_KEY = 'sh_access';
@@ -90,6 +96,8 @@ const unreachableCodes = new Set([
 interface MarkedConfig extends InternalAxiosRequestConfig {
   /** Set on the one repeat after a renewal; a config field, never sent. */
   retried?: boolean;
+  /** See `RequestOptions.unattended`; a config field, never sent. */
+  unattended?: boolean;
 }
 
 /** A usable token: a non-empty text. Anything else (missing, null, a number…) is none. */
@@ -167,6 +175,11 @@ function decodeBody(data: unknown, headers: unknown): unknown {
   }
 }
 
+/** The service said no to the renewal itself, as opposed to the renewal not getting through. */
+function isRenewalRefused(e: unknown): boolean {
+  return isAxiosError(e) && e.response?.status === 401;
+}
+
 export class ApiClient {
   private static shared: ApiClient | undefined;
 
@@ -206,8 +219,11 @@ export class ApiClient {
   async setTokens(access: string, refresh: string): Promise<void> {
     this.access = access;
     this.refresh = refresh;
-    await this.store.setItem(ACCESS_KEY, access);
+    // The store has no transactions: an app ending between the writes must never leave an
+    // access token without the refresh token that renews it (a dead session with no way out).
+    // Refresh first; clear takes the access token first.
     await this.store.setItem(REFRESH_KEY, refresh);
+    await this.store.setItem(ACCESS_KEY, access);
   }
 
   async clear(): Promise<void> {
@@ -220,9 +236,16 @@ export class ApiClient {
   get(
     path: string,
     query?: Record<string, string | number | boolean>,
-    { signal }: RequestOptions = {},
+    { signal, unattended }: RequestOptions = {},
   ): Promise<unknown> {
-    return this.send({ method: 'get', url: path, params: query, signal });
+    const config: AxiosRequestConfig & { unattended?: boolean } = {
+      method: 'get',
+      url: path,
+      params: query,
+    };
+    if (signal) config.signal = signal;
+    if (unattended) config.unattended = true;
+    return this.send(config);
   }
 
   post(path: string, body?: Record<string, unknown>): Promise<unknown> {
@@ -297,17 +320,20 @@ export class ApiClient {
     if (this.refresh === undefined) return response;
     try {
       await this.performRefresh();
-    } catch {
+    } catch (e) {
+      if (config.unattended === true && !isRenewalRefused(e)) {
+        throw new ApiException(
+          isAxiosError(e) && !e.response ? transportFailureMessage(e) : SOMETHING_WRONG,
+        );
+      }
       this.fail();
       return response;
     }
     config.retried = true;
     config.headers.set('Authorization', `Bearer ${this.access ?? ''}`);
-    try {
-      return await client.request(config);
-    } catch {
-      return response;
-    }
+    // The session is fine now: a repeat that fails on the way fails as any request does,
+    // never as an expired session.
+    return client.request(config);
   }
 
   /** One renewal at a time: everyone who needs it meanwhile waits on the same one. */

@@ -42,6 +42,7 @@ describe('reading the overview', () => {
     [3, 3],
     [3.9, 3],
     [-3.9, -3],
+    [-0.4, 0],
     ['4', 4],
     [' 4 ', 4],
     ['4.5', 0],
@@ -66,6 +67,25 @@ describe('reading the overview', () => {
       uptime: overviewWith({}).overall,
     });
   });
+
+  test.each([
+    [2, 2],
+    ['1', 1],
+    [0, 0],
+    [null, undefined],
+    ['two', undefined],
+    [undefined, undefined],
+    [2.7, 2],
+    [-0.4, 0],
+    [' 3 ', 3],
+    [true, undefined],
+    [{ n: 1 }, undefined],
+  ])(
+    'a site’s "outages_7d" %p reads as %p (none when the service does not count them)',
+    (value, expected) => {
+      expect(siteWith({ id: 1, outages_7d: value }).outages7d).toBe(expected);
+    },
+  );
 
   test.each([[{ sites: 'many' }], [{ sites: { 0: { id: 1 } } }], [{ sites: null }]])(
     '%p has no sites',
@@ -125,6 +145,14 @@ describe('reading a site’s state', () => {
     ['2026-03-05T14:07:00', new Date(2026, 2, 5, 14, 7).getTime()],
     ['2026-03-05T14:07', new Date(2026, 2, 5, 14, 7).getTime()],
     ['2026-03-05', new Date(2026, 2, 5).getTime()],
+    ['0050-06-01', new Date('0050-06-01T00:00:00').getTime()],
+    ['0050-06-01T00:00:00Z', -60576249600000],
+    ['2026-03-05T14:07:00.25Z', Date.UTC(2026, 2, 5, 14, 7, 0, 250)],
+    // A zone may follow a bare date, and an offset is taken as written.
+    ['2026-03-05Z', Date.UTC(2026, 2, 5)],
+    ['2026-03-05T14:07:00+25:00', Date.UTC(2026, 2, 5, 14, 7) - 25 * 3_600_000],
+    ['20260305', undefined],
+    ['2026-03-05T1407Z', undefined],
     ['yesterday', undefined],
     ['', undefined],
     [null, undefined],

@@ -7,3 +7,7 @@ export const offersInstaller = false;
 export async function openPackageInstaller(_path: string): Promise<'failed'> {
   return 'failed';
 }
+
+export const canOpenInstallSettings = false;
+
+export async function openInstallSettings(): Promise<void> {}

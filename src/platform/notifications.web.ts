@@ -5,9 +5,14 @@ export interface ShownNotification {
   title: string;
   body: string;
   link: string;
+  /** Android's channels; a browser has none. */
+  channel?: NotificationChannel;
 }
 
+export type NotificationChannel = 'downtime' | 'roundup';
+
 const listeners = new Set<(link: string) => void>();
+const open = new Set<Notification>();
 
 function supported(): boolean {
   return typeof window !== 'undefined' && 'Notification' in window;
@@ -19,7 +24,10 @@ export async function notificationAccess(): Promise<NotificationAccess> {
   return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'undetermined';
 }
 
-export async function askForNotifications(): Promise<boolean> {
+export async function askForNotifications(
+  // A browser asks once for every kind.
+  _channel?: NotificationChannel,
+): Promise<boolean> {
   if (!supported()) return false;
   if (Notification.permission === 'granted') return true;
   return (await Notification.requestPermission()) === 'granted';
@@ -29,11 +37,18 @@ export async function showNotification(n: ShownNotification): Promise<void> {
   if (!supported() || Notification.permission !== 'granted') return;
   // The same site's next notification takes the place of this one.
   const shown = new Notification(n.title, { body: n.body, tag: n.link });
+  open.add(shown);
+  shown.onclose = () => open.delete(shown);
   shown.onclick = () => {
     window.focus();
     shown.close();
     for (const listener of listeners) listener(n.link);
   };
+}
+
+export async function clearNotifications(): Promise<void> {
+  for (const shown of open) shown.close();
+  open.clear();
 }
 
 export function onNotificationOpened(listener: (link: string) => void): () => void {

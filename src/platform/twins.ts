@@ -8,6 +8,8 @@ import type * as backgroundChecksNative from './backgroundChecks';
 import type * as backgroundChecksWeb from './backgroundChecks.web';
 import type * as browserTabNative from './browserTab';
 import type * as browserTabWeb from './browserTab.web';
+import type * as draftPicturesNative from './draftPictures';
+import type * as draftPicturesWeb from './draftPictures.web';
 import type * as escapeKeyNative from './escapeKey';
 import type * as escapeKeyWeb from './escapeKey.web';
 import type * as filesNative from './files';
@@ -21,7 +23,7 @@ import type * as installerNative from './installer';
 import type { InstallerOutcome } from './installer';
 import type * as installerWeb from './installer.web';
 import type * as notificationsNative from './notifications';
-import type { NotificationAccess, ShownNotification } from './notifications';
+import type { NotificationAccess, NotificationChannel, ShownNotification } from './notifications';
 import type * as notificationsWeb from './notifications.web';
 import type { ImageSource, PickedImage } from './pickedImage';
 import type * as secureStoreNative from './secureStore';
@@ -31,7 +33,7 @@ import type * as uploadFileNative from './uploadFile';
 import type * as uploadFileWeb from './uploadFile.web';
 
 export interface AppInfoModule {
-  appInfo: { version(): Promise<AppVersion>; readonly setsUserAgent: boolean; exit(): void };
+  appInfo: { version(): Promise<AppVersion>; readonly setsUserAgent: boolean };
 }
 
 export interface BackgroundChecksModule {
@@ -44,6 +46,15 @@ export interface BrowserTabModule {
   openBrowserTab(url: string): Promise<void>;
 }
 
+export interface DraftPicturesModule {
+  draftPictures: {
+    keep(draft: string, uri: string): Promise<string>;
+    exists(uri: string): Promise<boolean>;
+    remove(draft: string, except?: string): Promise<void>;
+    removeAll(): Promise<void>;
+  };
+}
+
 export interface EscapeKeyModule {
   onEscapeKey(listener: () => void): () => void;
 }
@@ -51,6 +62,7 @@ export interface EscapeKeyModule {
 export interface FilesModule {
   files: {
     temporaryDirectory(): string;
+    freeSpace(): Promise<number>;
     exists(path: string): Promise<boolean>;
     size(path: string): Promise<number>;
     remove(path: string): Promise<void>;
@@ -70,12 +82,15 @@ export interface ImagePickerModule {
 export interface InstallerModule {
   readonly offersInstaller: boolean;
   openPackageInstaller(path: string): Promise<InstallerOutcome>;
+  readonly canOpenInstallSettings: boolean;
+  openInstallSettings(): Promise<void>;
 }
 
 export interface NotificationsModule {
   notificationAccess(): Promise<NotificationAccess>;
-  askForNotifications(): Promise<boolean>;
+  askForNotifications(channel?: NotificationChannel): Promise<boolean>;
   showNotification(n: ShownNotification): Promise<void>;
+  clearNotifications(): Promise<void>;
   onNotificationOpened(listener: (link: string) => void): () => void;
   readonly notificationsRefusedText: string;
   readonly canOpenNotificationSettings: boolean;
@@ -104,6 +119,8 @@ export type CheckedTwins = [
   Satisfies<typeof backgroundChecksWeb, BackgroundChecksModule>,
   Satisfies<typeof browserTabNative, BrowserTabModule>,
   Satisfies<typeof browserTabWeb, BrowserTabModule>,
+  Satisfies<typeof draftPicturesNative, DraftPicturesModule>,
+  Satisfies<typeof draftPicturesWeb, DraftPicturesModule>,
   Satisfies<typeof escapeKeyNative, EscapeKeyModule>,
   Satisfies<typeof escapeKeyWeb, EscapeKeyModule>,
   Satisfies<typeof filesNative, FilesModule>,

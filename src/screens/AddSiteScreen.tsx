@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { SitesApi } from '@/api/endpoints';
@@ -10,6 +10,7 @@ import { SectionCard, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { cleanPairingInput, pairingInputError, splitScheme } from './addSite';
+import { FormScroll } from '@/widgets/formScroll';
 
 const field = textFieldProps();
 
@@ -45,7 +46,9 @@ export function AddSiteScreen() {
       async (stillShown) => {
         const { site } = await SitesApi.add(input.url, input.code);
         void invalidateSites();
-        await selectedSiteProvider.holder.set(site.id);
+        // The site is paired and selected in memory: a store that fails to keep the choice
+        // for the next start is no failed pairing.
+        await selectedSiteProvider.holder.set(site.id).catch(() => undefined);
         if (stillShown()) {
           toast(`${site.name} added.`);
           back();
@@ -58,7 +61,7 @@ export function AddSiteScreen() {
   return (
     <View style={styles.page}>
       <ScreenBar title="Add a site" />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.scroll}>
         <SectionCard title="Before you start">
           {steps.map((line) => (
             <Text key={line} style={styles.step}>
@@ -104,7 +107,7 @@ export function AddSiteScreen() {
             'Pair site'
           )}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

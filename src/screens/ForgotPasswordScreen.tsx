@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AuthApi } from '@/api/endpoints';
 import { filledButtonProps, palette } from '@/theme';
@@ -8,6 +8,7 @@ import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { signInEmail } from './authForm';
 import { EmailField } from './formFields';
+import { FormScroll } from '@/widgets/formScroll';
 
 export function ForgotPasswordScreen() {
   const stillShown = useStillShown();
@@ -40,7 +41,7 @@ export function ForgotPasswordScreen() {
           message="If that address has an account, we’ve sent a link to set a new password. It’s good for one hour."
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.scroll}>
           <View style={styles.column}>
             <Text style={styles.intro}>
               Enter your account email and we’ll send you a link to set a new password.
@@ -60,7 +61,7 @@ export function ForgotPasswordScreen() {
               Send reset link
             </Button>
           </View>
-        </ScrollView>
+        </FormScroll>
       )}
     </View>
   );

@@ -1,16 +1,23 @@
 import { ApiClient } from '@/api/apiClient';
 import type { AuthState } from '@/state/auth';
 import { MonitorApi } from '@/api/monitor';
-import { defineBackgroundCheck, stopBackgroundChecks } from '@/platform/backgroundChecks';
-import { onNotificationOpened, showNotification } from '@/platform/notifications';
+import { defineBackgroundCheck } from '@/platform/backgroundChecks';
+import {
+  clearNotifications,
+  onNotificationOpened,
+  showNotification,
+} from '@/platform/notifications';
 import { runAlertCheck } from '@/services/alertCheck';
 import { alertStore, alertsProvider } from './alerts';
+import { stopBackgroundChecks } from './backgroundWork';
 import { receiveLink } from './links';
 import { showOverview } from './monitor';
 import { authProvider, invalidateSites } from './providers';
+import { followRoundup, weeklyRoundup } from './roundupTask';
 
 /** One background run: the one request, and nothing more once alerts are off or signed out. */
 export async function backgroundCheck(): Promise<void> {
+  await weeklyRoundup();
   const client = ApiClient.instance;
   const outcome = await runAlertCheck({
     store: alertStore,
@@ -20,7 +27,7 @@ export async function backgroundCheck(): Promise<void> {
       return client.accessToken !== undefined;
     },
     async overview() {
-      const overview = await MonitorApi.overview();
+      const overview = await MonitorApi.overview({ unattended: true });
       // The same answer on an open Monitor tab, without a request of its own.
       showOverview(overview);
       return overview;
@@ -40,9 +47,12 @@ let following = false;
 export function followAlerts(): void {
   if (following) return;
   following = true;
+  // Its sign-out step goes first, so that the alerts' own then finds the schedule unwanted.
+  followRoundup();
   authProvider.controller.onSignOut(async (user) => {
     await alertStore.removeAll(user.id);
     await stopBackgroundChecks();
+    await clearNotifications().catch(() => undefined);
   });
   const apply = (state: AuthState) => {
     if (state.status === 'signedIn' && state.user) void alertsProvider.load(state.user.id);

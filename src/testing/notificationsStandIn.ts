@@ -1,8 +1,12 @@
 // Takes the place of the notification module in Jest: the system's answers are set by the
 // test, and what would have been posted is kept for it to read.
-import type { NotificationAccess, ShownNotification } from '@/platform/notifications';
+import type {
+  NotificationAccess,
+  NotificationChannel,
+  ShownNotification,
+} from '@/platform/notifications';
 
-export type { NotificationAccess, ShownNotification };
+export type { NotificationAccess, NotificationChannel, ShownNotification };
 
 export const notificationSystem = {
   access: 'undetermined' as NotificationAccess,
@@ -10,6 +14,8 @@ export const notificationSystem = {
   grants: true,
   asked: 0,
   shown: [] as ShownNotification[],
+  /** What is still in the notification list, one per site. */
+  delivered: new Map<string, ShownNotification>(),
   settingsOpened: 0,
   listeners: new Set<(link: string) => void>(),
   reset() {
@@ -17,6 +23,7 @@ export const notificationSystem = {
     this.grants = true;
     this.asked = 0;
     this.shown = [];
+    this.delivered.clear();
     this.settingsOpened = 0;
     this.listeners.clear();
   },
@@ -30,7 +37,10 @@ export async function notificationAccess(): Promise<NotificationAccess> {
   return notificationSystem.access;
 }
 
-export async function askForNotifications(): Promise<boolean> {
+export async function askForNotifications(
+  // One permission covers every channel.
+  _channel?: NotificationChannel,
+): Promise<boolean> {
   notificationSystem.asked++;
   if (notificationSystem.access === 'undetermined') {
     notificationSystem.access = notificationSystem.grants ? 'granted' : 'denied';
@@ -40,6 +50,11 @@ export async function askForNotifications(): Promise<boolean> {
 
 export async function showNotification(n: ShownNotification): Promise<void> {
   notificationSystem.shown.push(n);
+  notificationSystem.delivered.set(n.link, n);
+}
+
+export async function clearNotifications(): Promise<void> {
+  notificationSystem.delivered.clear();
 }
 
 export function onNotificationOpened(listener: (link: string) => void): () => void {

@@ -1,5 +1,5 @@
 import { usePreventRemove } from 'expo-router';
-import { createContext, use, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { destructiveButtonProps, palette, textButtonProps } from '@/theme';
@@ -16,7 +16,14 @@ function isGoingBack(action: object & { type: string }): boolean {
   );
 }
 
-type Scope = { report: (changed: boolean) => void; release: () => void };
+type Scope = {
+  report: (changed: boolean) => void;
+  release: () => void;
+  /** Holds unsaved changes nobody has let go of yet. */
+  holdsChanges: () => boolean;
+  /** Asks "Discard changes?"; `leave` runs once the user discards. */
+  ask: (leave: () => void) => void;
+};
 
 const LeaveGuardContext = createContext<Scope | null>(null);
 
@@ -32,6 +39,17 @@ export function releaseLeaveGuards(): void {
 }
 
 /**
+ * Runs `leave`, a navigation the user did not start on this page (a link, a notification tap),
+ * once every page with unsaved changes has been let go: the first such page asks "Discard
+ * changes?" first, and "Keep editing" drops the navigation.
+ */
+export function askBeforeLeaving(leave: () => void): void {
+  const holding = [...mountedScopes].find((scope) => scope.holdsChanges());
+  if (holding) holding.ask(leave);
+  else leave();
+}
+
+/**
  * Wraps a page (in its route file) whose form can hold unsaved changes: while the form
  * reports changes, leaving backwards (back arrow, Android back, the browser's back) first
  * asks "Discard changes?".
@@ -44,14 +62,19 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
     if (isGoingBack(data.action)) setBlocked(() => repeat);
     else repeat();
   });
+  const holding = useRef(false);
+  holding.current = changed && !released;
 
   const scope = useMemo<Scope>(
     () => ({
       report: setChanged,
       release: () => {
+        holding.current = false;
         setReleased(true);
         disable();
       },
+      holdsChanges: () => holding.current,
+      ask: (leave) => setBlocked(() => leave),
     }),
     [disable],
   );
@@ -96,7 +119,12 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
   );
 }
 
-const noScope: Scope = { report: () => undefined, release: () => undefined };
+const noScope: Scope = {
+  report: () => undefined,
+  release: () => undefined,
+  holdsChanges: () => false,
+  ask: (leave) => leave(),
+};
 
 /**
  * Tells the page's guard whether the form holds unsaved changes. Call `release` before a

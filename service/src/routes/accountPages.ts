@@ -2,6 +2,7 @@
 // and confirming the address. Plain HTML, no script; the only thing sent back is a form post.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../http/context';
+import { HashGate } from '../security/hashGate';
 import {
   confirmEmail,
   minPasswordLength,
@@ -69,7 +70,11 @@ function resetForm(token: string, error?: string): string {
 const spentPage = (reply: FastifyReply, what: string) =>
   page(reply, 400, 'Link expired', `<h1>${spentText}</h1><p>${what}</p>`);
 
+class Busy extends Error {}
+
 export function accountPages(app: FastifyInstance, ctx: Context): void {
+  // Hashing a new password shares the worker threads with sign-in: the same per-caller budget.
+  const gate = new HashGate(4, ctx.settings.hashesPerCaller, () => new Busy());
   // Its own scope, so that form posts are understood on these pages and nowhere else.
   void app.register(async (pages) => {
     pages.addContentTypeParser(
@@ -96,7 +101,16 @@ export function accountPages(app: FastifyInstance, ctx: Context): void {
         const form = resetForm(token, `Use at least ${minPasswordLength} characters.`);
         return page(reply, 400, 'Choose a new password', form);
       }
-      if (!(await resetPassword(ctx, token, password))) return spentPage(reply, askAgain);
+      let changed: boolean;
+      try {
+        const hash = () => gate.run(request.ip, () => ctx.passwords.hash(password));
+        changed = await resetPassword(ctx, token, hash);
+      } catch (e) {
+        if (!(e instanceof Busy)) throw e;
+        const form = resetForm(token, 'Too many attempts at once. Try again in a moment.');
+        return page(reply, 429, 'Choose a new password', form);
+      }
+      if (!changed) return spentPage(reply, askAgain);
       return page(
         reply,
         200,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'expo-crypto';
 import { useCallback, useRef, useState } from 'react';
 import {
   Platform,
@@ -25,6 +26,7 @@ import {
   textFieldProps,
 } from '@/theme';
 import { EmptyState, toast, useToastInset } from '@/widgets/common';
+import { KeyboardRoom } from '@/widgets/formScroll';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
@@ -195,7 +197,8 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
         if (stillShown()) setFeaturedMediaId(media.id);
       }
       const retry = clientRef.current !== undefined;
-      clientRef.current ??= String(Date.now());
+      // Random, not the time: two phones of one account may start a post in the same millisecond.
+      clientRef.current ??= randomUUID();
       const body = postBody({ fields, status, mediaId, isEdit, clientRef: clientRef.current });
       let saved: PostDetail;
       if (existingPost) {
@@ -277,7 +280,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       {!site ? (
         <EmptyState icon="web" title="No site selected" />
       ) : (
-        <>
+        <KeyboardRoom>
           <ScrollView
             contentContainerStyle={styles.form}
             keyboardShouldPersistTaps="handled"
@@ -363,7 +366,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
             onDraft={() => void save('draft')}
             onPublish={() => void save(fields.scheduleAt ? 'future' : 'publish')}
           />
-        </>
+        </KeyboardRoom>
       )}
 
       <SchedulePickers
