@@ -1,8 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** How long after a page opens or closes taps are kept from what it put under the finger. */
-export const shieldMs = 300;
+/**
+ * How long after a page opens or closes taps are kept from what it put under the finger: a
+ * double tap's second tap comes up to 300 ms after the first, and a busy phone may hand it
+ * over late.
+ */
+export const shieldMs = 450;
 
 type NavState = {
   routes: readonly { state?: NavState | undefined }[];
