@@ -9,7 +9,7 @@ import axios, {
 } from 'axios';
 import { apiBase } from '@/config';
 import { secureStore } from '@/platform/secureStore';
-import { _str, isJsonObject } from './models';
+import { isJsonObject, textOf } from './readers';
 
 /** A failure to show the user as is; statusCode is the refused answer's status, if any. */
 export class ApiException extends Error {
@@ -116,7 +116,7 @@ type Refusal = { message: string; field?: string };
 /** Services that reject form fields answer {field: [messages]}: the first message found. */
 function firstFieldError(map: Record<string, unknown>): Refusal | undefined {
   for (const [field, v] of Object.entries(map)) {
-    if (Array.isArray(v) && v.length > 0) return { message: _str(v[0]), field };
+    if (Array.isArray(v) && v.length > 0) return { message: textOf(v[0]), field };
     if (typeof v === 'string') return { message: v, field };
   }
   return undefined;
@@ -148,7 +148,7 @@ function refusalOf(body: unknown, status: number): Refusal {
   if (!isJsonObject(body)) return fallback;
   for (const v of [body.detail, body.error]) {
     if (v === undefined || v === null) continue;
-    const message = _str(v);
+    const message = textOf(v);
     const field = fieldSaying(body, message);
     return field === undefined ? { message } : { message, field };
   }

@@ -72,65 +72,64 @@ const spentPage = (reply: FastifyReply, what: string) =>
 
 class Busy extends Error {}
 
-export function accountPages(app: FastifyInstance, ctx: Context): void {
+/** A plugin of its own, so that form posts are understood on these pages and nowhere else. */
+export async function accountPages(pages: FastifyInstance): Promise<void> {
+  const ctx: Context = pages.kestrova;
   // Hashing a new password shares the worker threads with sign-in: the same per-caller budget.
   const gate = new HashGate(4, ctx.settings.hashesPerCaller, () => new Busy());
-  // Its own scope, so that form posts are understood on these pages and nowhere else.
-  void app.register(async (pages) => {
-    pages.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  pages.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  const askAgain = 'Ask for a new one from “Forgot password” in the app.';
+
+  pages.get('/reset-password', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const token = textOf(query.token, maxToken);
+    if (!resetTokenLive(ctx, token)) return spentPage(reply, askAgain);
+    return page(reply, 200, 'Choose a new password', resetForm(token));
+  });
+
+  pages.post('/reset-password', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const token = textOf(body.token, maxToken);
+    const password = textOf(body.password, maxPassword);
+    if (!resetTokenLive(ctx, token)) return spentPage(reply, askAgain);
+    if (password.length < minPasswordLength) {
+      const form = resetForm(token, `Use at least ${minPasswordLength} characters.`);
+      return page(reply, 400, 'Choose a new password', form);
+    }
+    let changed: boolean;
+    try {
+      const hash = () => gate.run(request.ip, () => ctx.passwords.hash(password));
+      changed = await resetPassword(ctx, token, hash);
+    } catch (e) {
+      if (!(e instanceof Busy)) throw e;
+      const form = resetForm(token, 'Too many attempts at once. Try again in a moment.');
+      return page(reply, 429, 'Choose a new password', form);
+    }
+    if (!changed) return spentPage(reply, askAgain);
+    return page(
+      reply,
+      200,
+      'Password changed',
+      '<h1>Password changed</h1><p>Your password was changed. Sign in with it in the app.</p>',
     );
+  });
 
-    const askAgain = 'Ask for a new one from “Forgot password” in the app.';
-
-    pages.get('/reset-password', async (request, reply) => {
-      const query = (request.query ?? {}) as Record<string, unknown>;
-      const token = textOf(query.token, maxToken);
-      if (!resetTokenLive(ctx, token)) return spentPage(reply, askAgain);
-      return page(reply, 200, 'Choose a new password', resetForm(token));
-    });
-
-    pages.post('/reset-password', async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const token = textOf(body.token, maxToken);
-      const password = textOf(body.password, maxPassword);
-      if (!resetTokenLive(ctx, token)) return spentPage(reply, askAgain);
-      if (password.length < minPasswordLength) {
-        const form = resetForm(token, `Use at least ${minPasswordLength} characters.`);
-        return page(reply, 400, 'Choose a new password', form);
-      }
-      let changed: boolean;
-      try {
-        const hash = () => gate.run(request.ip, () => ctx.passwords.hash(password));
-        changed = await resetPassword(ctx, token, hash);
-      } catch (e) {
-        if (!(e instanceof Busy)) throw e;
-        const form = resetForm(token, 'Too many attempts at once. Try again in a moment.');
-        return page(reply, 429, 'Choose a new password', form);
-      }
-      if (!changed) return spentPage(reply, askAgain);
-      return page(
-        reply,
-        200,
-        'Password changed',
-        '<h1>Password changed</h1><p>Your password was changed. Sign in with it in the app.</p>',
-      );
-    });
-
-    pages.get('/confirm-email', async (request, reply) => {
-      const query = (request.query ?? {}) as Record<string, unknown>;
-      const token = textOf(query.token, maxToken);
-      if (!confirmEmail(ctx, token)) {
-        return spentPage(reply, 'Ask for a new one from Settings in the app.');
-      }
-      return page(
-        reply,
-        200,
-        'Address confirmed',
-        '<h1>Address confirmed</h1><p>Your email address is confirmed.</p>',
-      );
-    });
+  pages.get('/confirm-email', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const token = textOf(query.token, maxToken);
+    if (!confirmEmail(ctx, token)) {
+      return spentPage(reply, 'Ask for a new one from Settings in the app.');
+    }
+    return page(
+      reply,
+      200,
+      'Address confirmed',
+      '<h1>Address confirmed</h1><p>Your email address is confirmed.</p>',
+    );
   });
 }
