@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import {
   expectPath,
   registerNewAccount,
@@ -55,6 +55,19 @@ function statsAnswer(page: Page, path: RegExp, range: string) {
   });
 }
 
+const rangeOf: Record<string, string> = {
+  Today: 'today',
+  '7 days': '7d',
+  '28 days': '28d',
+  '90 days': '90d',
+  '12 months': '12mo',
+};
+
+async function pointsIn(answer: Response): Promise<number> {
+  const body = (await answer.json()) as { timeseries?: unknown };
+  return Array.isArray(body.timeseries) ? body.timeseries.length : 0;
+}
+
 export const flows: Flow[] = [
   {
     name: 'dashboard: figures for a site and all sites, ranges, Search Console connect and sync, a failed load',
@@ -104,11 +117,16 @@ export const flows: Flow[] = [
         ['90 days', '90'],
       ];
       for (const [label, points] of ranges) {
+        const answer = statsAnswer(page, /\/sites\/\d+\/stats$/, rangeOf[label]!);
         await visible(page.getByRole('button', { name: label })).click();
-        const pattern = points
-          ? new RegExp(`^Traffic chart of ${points} points`)
-          : /^Traffic chart/;
-        await visible(page.getByRole('img', { name: pattern })).waitFor();
+        // "Today" has a point per hour so far: in the first hour of the day one, no chart.
+        const sent = points || String(await pointsIn(await answer));
+        if (sent === '0' || sent === '1') {
+          await visible(page.getByText('Not enough data yet', { exact: true })).waitFor();
+        } else {
+          const pattern = new RegExp(`^Traffic chart of ${sent} points`);
+          await visible(page.getByRole('img', { name: pattern })).waitFor();
+        }
         await shot(
           page,
           `range-${label.replace(/ /g, '-')}`,

@@ -233,8 +233,12 @@ export const flows: Flow[] = [
       await openPostsTab(page);
       await page.getByRole('button', { name: 'New Post' }).click();
       await expectPath(page, '/compose');
+      // The picker starts an hour after the page's own now, which may be tomorrow already.
+      const pageNow = () => page.evaluate(() => Date.now());
+      const before = await pageNow();
       await visible(page.getByRole('button', { name: 'Publish now or later' })).click();
       await visible(page.getByRole('button', { name: 'Save', exact: true })).waitFor();
+      const after = await pageNow();
       await page.waitForTimeout(300);
       await screenshot(page, 'polish-5-date-picker');
       const days = await page.evaluate(() =>
@@ -255,10 +259,13 @@ export const flows: Flow[] = [
       if (!/^\d\d\/\d\d\/\d{4}$/.test(value) && placeholder !== 'DD/MM/YYYY') {
         throw new Error(`the typed date reads ${value} (${placeholder})`);
       }
-      const [d, m] = value.split('/').map(Number);
-      const today = new Date();
-      if (value !== '' && (d !== today.getDate() || m !== today.getMonth() + 1)) {
-        throw new Error(`the typed date ${value} is not day first`);
+      const startDays = [before, after].map((t) => {
+        const start = new Date(t + 3_600_000);
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${two(start.getDate())}/${two(start.getMonth() + 1)}/${start.getFullYear()}`;
+      });
+      if (value !== '' && !startDays.includes(value)) {
+        throw new Error(`the typed date ${value} is not day first, or not ${startDays[1]}`);
       }
       // The 24-hour clock follows the date.
       await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
