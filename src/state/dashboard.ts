@@ -2,7 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { create, useStore } from 'zustand';
 import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
-import { authProvider, useSelection, useSites } from './providers';
+import { authProvider, invalidateSites, figuresRefetch, useSelection, useSites } from './providers';
 import { queryClient } from './queryClient';
 
 // ---- rangeProvider: the chosen range, whole run, never stored ----
@@ -94,4 +94,15 @@ export function useDashboard() {
  */
 export function invalidateDashboard(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: dashboardKeys.all }, { cancelRefetch: false });
+}
+
+/** The figures and the site list, for a refresh of both: the figures computed once. */
+export async function refreshSitesAndFigures(): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries(
+      { queryKey: dashboardKeys.all, refetchType: figuresRefetch() },
+      { cancelRefetch: false },
+    ),
+    invalidateSites(),
+  ]);
 }

@@ -344,8 +344,9 @@ describe('what a refresh sends', () => {
     expect(queryClient.isFetching()).toBe(0);
   }
 
-  // The list reloads once; the figures follow its two changes and are sent for nowhere else.
-  test.each<[string, () => Promise<void>]>([
+  // The list reloads once, taking its time as over a network; the figures follow its two
+  // changes, are sent for nowhere else, and nothing sent is cancelled on the way.
+  const actions: [string, () => Promise<void>][] = [
     ['the shell’s Refresh', () => act(async () => void refreshHome())],
     [
       'pull-to-refresh',
@@ -359,28 +360,50 @@ describe('what a refresh sends', () => {
           appStateChange?.('active');
         }),
     ],
-  ])('%s: the site list once and the figures twice', async (_name, action) => {
-    signInWith(three);
-    await renderScreen(<DashboardScreen />);
-    await waitFor(() => expect(figuresShown()).toBe(true));
-    await settled();
-    siteStats.mockClear();
-    await action();
-    await settled();
-    expect(figuresShown()).toBe(true);
-    expect(listSites).toHaveBeenCalledTimes(1);
-    expect(siteStats).toHaveBeenCalledTimes(2);
-  });
+  ];
+  const selections: [string, number | undefined][] = [
+    ['one site', 1],
+    ['All sites', undefined],
+  ];
+  test.each(
+    actions.flatMap(([name, action]) =>
+      selections.map(([label, chosen]) => [name, label, action, chosen] as const),
+    ),
+  )(
+    '%s: the site list once and the figures twice (%s)',
+    async (_name, _selection, action, chosen) => {
+      await selectedSiteProvider.holder.set(chosen);
+      signInWith(three);
+      await renderScreen(<DashboardScreen />);
+      await waitFor(() => expect(figuresShown()).toBe(true));
+      await settled();
+      const figures = chosen === undefined ? combinedStats : siteStats;
+      figures.mockClear();
+      listSites.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 30, three)));
+      await action();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+      await settled();
+      expect(figuresShown()).toBe(true);
+      expect(listSites).toHaveBeenCalledTimes(1);
+      const signals = figures.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
+      expect(signals.map((s) => s.aborted)).toEqual([false, false]);
+    },
+  );
 
   test('a sync: the site list once and the figures twice', async () => {
     jest.spyOn(GoogleApi, 'syncNow').mockResolvedValue(3);
     const connected = [site(1, { searchConsoleConnected: true })];
-    listSites.mockResolvedValue(connected);
+    listSites.mockImplementation(
+      () => new Promise((resolve) => setTimeout(resolve, 30, connected)),
+    );
     signInWith(connected);
     await renderScreen(<DashboardScreen />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
     expect(await screen.findByText('Search terms updated.')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
     await settled();
+    const signals = siteStats.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
+    expect(signals.map((s) => s.aborted)).toEqual([false, false, false]);
     expect(listSites).toHaveBeenCalledTimes(1);
     expect(siteStats).toHaveBeenCalledTimes(3);
   });

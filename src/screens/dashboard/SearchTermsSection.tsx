@@ -4,8 +4,8 @@ import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-nati
 import { GoogleApi } from '@/api/google';
 import type { Dashboard } from '@/api/stats';
 import { openWebAddress } from '@/platform/browser';
-import { invalidateDashboard } from '@/state/dashboard';
-import { invalidateSites, useCurrentSite } from '@/state/providers';
+import { refreshSitesAndFigures } from '@/state/dashboard';
+import { useCurrentSite } from '@/state/providers';
 import { containedButtonProps, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { SectionCard, snack } from '@/widgets/common';
@@ -36,8 +36,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
   const syncNow = (siteId: number) =>
     run(async () => {
       await GoogleApi.syncNow(siteId);
-      void invalidateDashboard();
-      void invalidateSites();
+      void refreshSitesAndFigures();
       if (stillShown()) snack('Search terms updated.');
     });
 
