@@ -1,0 +1,42 @@
+// The whole test command again at the edges of the clock: the last half hour of a year, the
+// first hour of the next, and the nights British summer time starts and ends. Debian's
+// faketime starts the machine's clock there and lets it run.
+// `npm run test:clock -- "summer"` runs only the clocks whose name holds that text.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const zone = 'Europe/London';
+
+const clocks = [
+  ['23:30 on 31 December', '2026-12-31 23:30:00'],
+  ['00:15 on 1 January', '2027-01-01 00:15:00'],
+  ['00:30 on the day summer time starts', '2027-03-28 00:30:00'],
+  ['00:30 on the day summer time ends', '2027-10-31 00:30:00'],
+];
+
+const filter = process.argv[2];
+const chosen = filter ? clocks.filter(([name]) => name.includes(filter)) : clocks;
+if (chosen.length === 0) {
+  console.error(`No clock is named like “${filter}”: ${clocks.map(([n]) => n).join('; ')}.`);
+  process.exit(2);
+}
+if (spawnSync('faketime', ['-f', '+0', 'true']).status !== 0) {
+  console.error('faketime is not installed (Debian: apt-get install faketime).');
+  process.exit(2);
+}
+
+const results = [];
+for (const [name, at] of chosen) {
+  console.log(`\n━━ npm test at ${name} (${at}, ${zone}) ━━`);
+  const started = Date.now();
+  const run = spawnSync('faketime', ['-f', `@${at}`, 'npm', 'test'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TZ: zone },
+  });
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  results.push(`${run.status === 0 ? '✓' : '✗'} ${name} (${minutes} min)`);
+}
+console.log(`\n${results.join('\n')}`);
+process.exit(results.every((r) => r.startsWith('✓')) ? 0 : 1);
