@@ -4,6 +4,7 @@ import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
 import { authProvider, invalidateSites, figuresRefetch, useSelection, useSites } from './providers';
 import { queryClient } from './queryClient';
+import { sharedRequest } from './sharedRequest';
 
 // ---- rangeProvider: the chosen range, whole run, never stored ----
 
@@ -69,10 +70,13 @@ export const dashboardProvider = ({
     meta: { authVersion },
     queryFn: ({ signal }): Promise<Dashboard> => {
       const request = dashboardRequest(selection, range, sites);
-      // A superseded computation (a range tapped again, a list that moved on) is cancelled.
-      return request.kind === 'combined'
-        ? StatsApi.combined(request.range, { signal })
-        : StatsApi.site(request.siteId, request.range, { signal });
+      // A superseded computation (a range tapped again) is cancelled; one superseded by the
+      // end of a list reload asks the same as its successor, which takes its request over.
+      return sharedRequest(JSON.stringify([authVersion, request]), signal, (own) =>
+        request.kind === 'combined'
+          ? StatsApi.combined(request.range, { signal: own })
+          : StatsApi.site(request.siteId, request.range, { signal: own }),
+      );
     },
     // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh.
     gcTime: 0,

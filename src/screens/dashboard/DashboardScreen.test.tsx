@@ -312,17 +312,22 @@ describe('keeping fresh', () => {
       if (listBack) askedAfterList++;
       return figures.promise;
     });
+    siteStats.mockClear();
     const refresh = () => screen.getByTestId('dashboard').props.refreshControl.props;
     await act(async () => refresh().onRefresh());
     // Ends at once: the control spins for nobody.
     expect(refresh().refreshing).toBe(false);
     await waitFor(() => expect(loadingFigures()).toBe(true));
-    // The reloaded list asks for the figures once more, and they are still loading.
+    // The reloaded list recomputes the figures, which ask what is under way already: that
+    // request is taken over, neither cancelled nor sent again, and they are still loading.
     await act(async () => {
       listBack = true;
       list.resolve(three);
     });
-    await waitFor(() => expect(askedAfterList).toBe(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(askedAfterList).toBe(0);
+    const signals = siteStats.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
     expect(loadingFigures()).toBe(true);
     await act(async () => figures.resolve(answer()));
     await waitFor(() => expect(figuresShown()).toBe(true));
@@ -387,6 +392,36 @@ describe('what a refresh sends', () => {
       expect(listSites).toHaveBeenCalledTimes(1);
       const signals = figures.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
       expect(signals.map((s) => s.aborted)).toEqual([false, false]);
+    },
+  );
+
+  // Figures slower than the list: the request sent as the reload started asks what the one
+  // after it would, and is taken over instead of being cancelled and sent again.
+  test.each(selections)(
+    '%s, figures slower than the list: sent once, never cancelled',
+    async (_, chosen) => {
+      await selectedSiteProvider.holder.set(chosen);
+      signInWith(three);
+      await renderScreen(<DashboardScreen />);
+      await waitFor(() => expect(figuresShown()).toBe(true));
+      await settled();
+      const figures = chosen === undefined ? combinedStats : siteStats;
+      figures.mockClear();
+      figures.mockImplementation(
+        (...args: unknown[]) =>
+          new Promise((resolve, reject) => {
+            const { signal } = args.at(-1) as { signal: AbortSignal };
+            signal.addEventListener('abort', () => reject(new Error('cancelled')));
+            setTimeout(resolve, 80, answer());
+          }),
+      );
+      listSites.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 20, three)));
+      await act(async () => void refreshHome());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+      await settled();
+      expect(figuresShown()).toBe(true);
+      const signals = figures.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
+      expect(signals.map((s) => s.aborted)).toEqual([false]);
     },
   );
 
