@@ -8,11 +8,12 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const zone = 'Europe/London';
 
+// Instants, each the named local time in London.
 const clocks = [
-  ['23:30 on 31 December', '2026-12-31 23:30:00'],
-  ['00:15 on 1 January', '2027-01-01 00:15:00'],
-  ['00:30 on the day summer time starts', '2027-03-28 00:30:00'],
-  ['00:30 on the day summer time ends', '2027-10-31 00:30:00'],
+  ['23:30 on 31 December', '2026-12-31T23:30:00Z'],
+  ['00:15 on 1 January', '2027-01-01T00:15:00Z'],
+  ['00:30 on the day summer time starts', '2027-03-28T00:30:00Z'],
+  ['00:30 on the day summer time ends', '2027-10-31T00:30:00+01:00'],
 ];
 
 const filter = process.argv[2];
@@ -30,7 +31,10 @@ const results = [];
 for (const [name, at] of chosen) {
   console.log(`\n━━ npm test at ${name} (${at}, ${zone}) ━━`);
   const started = Date.now();
-  const run = spawnSync('faketime', ['-f', `@${at}`, 'npm', 'test'], {
+  // An offset, not a start time: a start time begins again in every process started (the
+  // stand-in of each flow), and their clocks would drift apart from the browser's.
+  const offset = Math.round((Date.parse(at) - started) / 1000);
+  const run = spawnSync('faketime', ['-f', `${offset >= 0 ? '+' : ''}${offset}`, 'npm', 'test'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, TZ: zone },
