@@ -1,5 +1,14 @@
 import { usePreventRemove } from 'expo-router';
-import { createContext, use, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { containedButtonProps, palette, textButtonProps } from '@/theme';
@@ -32,6 +41,31 @@ export function releaseLeaveGuards(): void {
 }
 
 /**
+ * Holds the page while it has changes. Mounted only then: each registration with the
+ * navigator leaves an entry there until the navigator next redraws, which a page without
+ * changes never makes it do, so visit after visit they would pile up.
+ */
+function HoldPage({
+  onBlocked,
+  disableRef,
+}: {
+  onBlocked: (leave: () => void) => void;
+  disableRef: { current: (() => void) | null };
+}) {
+  const disable = usePreventRemove(true, ({ data, repeat }) => {
+    if (isGoingBack(data.action)) onBlocked(repeat);
+    else repeat();
+  });
+  useLayoutEffect(() => {
+    disableRef.current = disable;
+    return () => {
+      if (disableRef.current === disable) disableRef.current = null;
+    };
+  }, [disable, disableRef]);
+  return null;
+}
+
+/**
  * Wraps a page (in its route file) whose form can hold unsaved changes: while the form
  * reports changes, leaving backwards (back arrow, Android back, the browser's back) first
  * asks "Discard changes?".
@@ -40,20 +74,18 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
   const [changed, setChanged] = useState(false);
   const [released, setReleased] = useState(false);
   const [blocked, setBlocked] = useState<(() => void) | null>(null);
-  const disable = usePreventRemove(changed && !released, ({ data, repeat }) => {
-    if (isGoingBack(data.action)) setBlocked(() => repeat);
-    else repeat();
-  });
+  // The hold's own switch, so that a release lets go at once, before the next draw.
+  const disableRef = useRef<(() => void) | null>(null);
 
   const scope = useMemo<Scope>(
     () => ({
       report: setChanged,
       release: () => {
         setReleased(true);
-        disable();
+        disableRef.current?.();
       },
     }),
-    [disable],
+    [],
   );
   useEffect(() => {
     mountedScopes.add(scope);
@@ -72,6 +104,9 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
 
   return (
     <LeaveGuardContext value={scope}>
+      {changed && !released && (
+        <HoldPage onBlocked={(leave) => setBlocked(() => leave)} disableRef={disableRef} />
+      )}
       {children}
       {/* Mounted only while asking, so a guarded page costs nothing until then. */}
       {blocked !== null && (
