@@ -86,7 +86,7 @@ async function main() {
     ])}`,
   );
   console.log(
-    `\nGrowth from round 60 to 110: ${growth.toFixed(2)} % (goal: under 2 %)` +
+    `\nGrowth from round 60 to 110: ${growth.toFixed(2)} % (goal: under 1 %)` +
       `\nScreens walked (${walk.length}): ${walk.map((s) => s.name).join(', ')}` +
       `\nNot reachable yet: ${
         [...tabs, ...pages]
