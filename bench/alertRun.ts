@@ -1,7 +1,9 @@
 // What one background downtime check asks of the service: the stand-in behind a counting
 // proxy, the app's transport and the check's own run, with only the system's notification
 // module replaced. Prints the requests of each run; the aim is exactly one, plus a renewal
-// when the access token has expired.
+// when the access token has expired. Then the weekly roundup's runs, for the demo account's
+// 3 sites and for an account with 20: nothing until it is due, then the list, one stats
+// request per site, the overview and (staff only) the sales, once that week.
 // Run with: npm run bench:alerts
 import './support/appModules';
 import http from 'node:http';
@@ -12,8 +14,16 @@ import type { Preferences } from '@/platform/preferences';
 import { runAlertCheck } from '@/services/alertCheck';
 import type { AlertNotification } from '@/services/alertRules';
 import { AlertStore } from '@/services/alertStore';
+import { SitesApi } from '@/api/endpoints';
+import { SalesApi } from '@/api/sales';
+import { StatsApi } from '@/api/stats';
+import { runRoundup } from '@/services/roundupCheck';
+import type { RoundupNotification } from '@/services/roundupRules';
+import { RoundupStore } from '@/services/roundupStore';
 import { MemoryTokenStore } from '@/testing/scriptedServer';
+import { seedDemoTraffic } from '../service/src/seed/stats';
 import { startService } from '../service/src/server';
+import { testService } from '../service/src/testKit';
 import { table } from './measure';
 
 function memoryPreferences(): Preferences {
@@ -59,7 +69,13 @@ async function main() {
   const password = 'bench demo password';
   const service = await startService({
     print: () => undefined,
-    settings: { dbPath: ':memory:', port: 0, host: '127.0.0.1', demoPassword: password },
+    settings: {
+      dbPath: ':memory:',
+      port: 0,
+      host: '127.0.0.1',
+      demoPassword: password,
+      checkPrivate: true,
+    },
   });
   const proxy = await countingProxy(service.url);
   try {
@@ -122,6 +138,109 @@ async function main() {
         table(['run', 'requests', 'what', 'GET /monitor', 'as aimed'], rows) +
         `\n\n(the expired run's three are the refused GET, the renewal and the repeated GET)\n\n`,
     );
+
+    const roundup: string[][] = [];
+    await measureRoundup(roundup, 'demo, 3 sites, staff', me.id, true, proxy.take);
+    await withTwentySites(async (account, take) => {
+      await measureRoundup(roundup, '20 sites', account, false, take);
+    });
+    process.stdout.write(
+      `Weekly roundup: requests per run and what it sends\n\n` +
+        table(['account', 'run', 'requests', 'what', 'sent', 'as aimed'], roundup) +
+        `\n\n`,
+    );
+  } finally {
+    await proxy.close();
+    await service.close();
+  }
+}
+
+/** Groups "GET /sites/7/stats?range=7d" and the like as "n× GET /sites/{id}/stats?range=7d". */
+function summary(requests: string[]): string {
+  const counts = new Map<string, number>();
+  for (const r of requests) {
+    const key = r.replace(/\/sites\/\d+\//, '/sites/{id}/');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].map(([r, n]) => (n > 1 ? `${n}× ${r}` : r)).join(', ') || '—';
+}
+
+async function measureRoundup(
+  rows: string[][],
+  label: string,
+  account: number,
+  staff: boolean,
+  take: () => string[],
+) {
+  const store = new RoundupStore(memoryPreferences());
+  // Monday 09:00 by the local clock of the week to come; switched on a week before.
+  const d = new Date();
+  const monday = new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + ((8 - d.getDay()) % 7 || 7),
+    9,
+  );
+  await store.turnOn(account, monday.getTime() - 7 * 86_400_000, staff);
+  const siteCount = (await SitesApi.list()).length;
+  take();
+  let now = monday.getTime() - 60_000;
+  const sent: RoundupNotification[] = [];
+  const run = () =>
+    runRoundup({
+      store,
+      session: async () => api.accessToken !== undefined,
+      sites: () => SitesApi.list(),
+      stats: async (id) => (await StatsApi.site(id, '7d')).totals,
+      overview: () => MonitorApi.overview(),
+      sales: async () => (await SalesApi.fetch()).snapshot,
+      notify: async (n) => void sent.push(n),
+      now: () => now,
+    });
+  const aimed = 2 + siteCount + (staff ? 1 : 0);
+  for (const [what, at, expected] of [
+    ['Monday 08:59', now, 0],
+    ['Monday 09:00', monday.getTime(), aimed],
+    ['Monday 09:15', monday.getTime() + 15 * 60_000, 0],
+  ] as const) {
+    now = at;
+    const before = sent.length;
+    await run();
+    const requests = take();
+    rows.push([
+      label,
+      what,
+      String(requests.length),
+      summary(requests),
+      String(sent.length - before),
+      requests.length === expected ? 'yes' : 'NO',
+    ]);
+  }
+}
+
+/** An account with 20 paired sites that had visitors, on a service of its own. */
+async function withTwentySites(work: (account: number, take: () => string[]) => Promise<void>) {
+  const service = await testService();
+  const proxy = await countingProxy(service.origin);
+  try {
+    const { access, refresh } = await service.signUp('twenty@shop.example');
+    for (let i = 1; i <= 20; i++) {
+      const host = `shop${i}.example`;
+      await service.call('POST', '/sites', {
+        token: access,
+        body: { url: host, code: service.pairingCode(host, `Shop ${i}`) },
+      });
+    }
+    const { store } = service.app.kestrova;
+    const user = store.db
+      .prepare('SELECT id FROM users WHERE email = ?')
+      .get('twenty@shop.example') as {
+      id: number;
+    };
+    seedDemoTraffic(store, store.sites.listOf(user.id), service.app.kestrova.now());
+    api.useBaseUrl(`${proxy.url}/api/v1`);
+    await api.setTokens(access, refresh);
+    await work(user.id, proxy.take);
   } finally {
     await proxy.close();
     await service.close();

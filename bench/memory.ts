@@ -2,7 +2,8 @@
 // prints the JS heap after forced garbage collection at rounds 10, 60 and 110.
 import type { CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
-import { expectPath, Harness, signIn } from '../e2e/harness';
+import { expectPath, signIn } from '../e2e/harness';
+import { Harness } from './harness';
 import { atScreen, pages, tabs, trackRequests, type Screen } from './screens';
 import { buildDir, megabytes, table } from './common';
 

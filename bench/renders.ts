@@ -137,6 +137,7 @@ async function main() {
     KESTROVA_DB: db,
     KESTROVA_DEMO_PASSWORD: password,
     KESTROVA_REGISTRATION: 'open',
+    KESTROVA_CHECK_PRIVATE: '1',
   });
   web.setApiTarget(service.url);
   const browser = await launchChromium();

@@ -4,7 +4,8 @@
 // named, beyond those, and duplicates.
 import type { Request } from 'playwright-core';
 import path from 'node:path';
-import { expectPath, Harness, signIn } from '../e2e/harness';
+import { expectPath, signIn } from '../e2e/harness';
+import { Harness } from './harness';
 import { buildDir, table } from './common';
 import { atScreen, pages, tabs, trackRequests, type Screen } from './screens';
 

@@ -1,10 +1,9 @@
 // The accessibility audit every browser flow runs: axe-core injected into the page on each
 // screen the flow reaches. Serious and critical findings fail the flow; the rest are listed.
-import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import axe from 'axe-core';
+import type { Page } from '@playwright/test';
 
-const require = createRequire(import.meta.url);
-const axeSource = (require('axe-core') as { source: string }).source;
+const axeSource = axe.source;
 
 export type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 const failing: ReadonlySet<Impact> = new Set(['serious', 'critical']);
@@ -159,7 +158,7 @@ async function enabledInsideDisabled(
  * Waits until the screen has drawn: fonts loaded and the document quiet for a moment (no
  * mutation for 150 ms, at most 3 s), so the audit sees a screen rather than a transition.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   // A string, not a function: tsx names inner functions with a helper the page doesn't have.
   await page.evaluate(`new Promise((resolve) => {
     document.fonts.ready.then(() => {

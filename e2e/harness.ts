@@ -1,20 +1,16 @@
+// What the browser flows share: where Chromium is, the service's settings, and the steps many
+// flows take (signing in, waiting for a screen, a quiet network). The runner's side is in
+// playwright.config.ts, e2e/globalSetup.ts and e2e/fixtures.ts.
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
-import { auditError, FlowAudit, type ScreenAudit } from './accessibility';
-import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess';
-import { buildWeb, freePort, serveWeb, type WebServer } from '../scripts/webApp';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { settle, type FlowAudit } from './accessibility';
 
-export const root = path.resolve(import.meta.dirname, '..');
+export const root = path.resolve(__dirname, '..');
 export const screenshotDir = path.join(root, 'e2e/screenshots');
+/** Where the flows' web build goes. */
+export const webBuildDir = path.join(root, 'e2e/.build/web');
 
 /** Chromium from a setting or from PATH; never a downloaded browser. */
 export function findChromium(): string | null {
@@ -31,6 +27,15 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** The machine has no internet: without these Chromium keeps trying to reach Google. */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+];
+
 export interface ServiceOptions {
   registration?: 'open' | 'closed';
   accessTtl?: number;
@@ -40,124 +45,36 @@ export interface ServiceOptions {
   monitorInterval?: number;
 }
 
+/** The environment of a stand-in with these options on this database. */
+export function serviceEnv(
+  db: string,
+  demoPassword: string,
+  options: ServiceOptions = {},
+): Record<string, string> {
+  const env: Record<string, string> = {
+    KESTROVA_HOST: '127.0.0.1',
+    KESTROVA_PORT: '0',
+    KESTROVA_DB: db,
+    KESTROVA_DEMO_PASSWORD: demoPassword,
+    KESTROVA_REGISTRATION: options.registration ?? 'open',
+    // The demo sites are checked at local pages.
+    KESTROVA_CHECK_PRIVATE: '1',
+  };
+  if (options.accessTtl) env.KESTROVA_ACCESS_TTL = String(options.accessTtl);
+  if (options.faults) env.KESTROVA_FAULTS = '1';
+  if (options.monitorInterval) env.KESTROVA_MONITOR_INTERVAL = String(options.monitorInterval);
+  return env;
+}
+
 /** How often the web build's downtime check runs while alerts are on (60 s in real builds). */
 export const alertCheckSeconds = 2;
 
-export interface FlowContext {
-  page: Page;
-  context: BrowserContext;
-  /** The app's address. */
-  appUrl: string;
-  demoEmail: string;
-  demoPassword: string;
-  /** The service behind the app for this flow (fresh, throw-away database). */
-  service: ServiceProcess;
-  /** Runs a development command of the service against this flow's database. */
-  serviceCommand(...args: string[]): string;
-}
-
-export interface Flow {
-  name: string;
-  service?: ServiceOptions;
-  run(ctx: FlowContext): Promise<void>;
-}
-
-export class Harness {
-  private browser?: Browser;
-  private web?: WebServer;
-  readonly demoPassword = randomBytes(12).toString('base64url');
-  private dbCounter = 0;
-  /** Every screen every flow reached, with its accessibility findings. */
-  readonly audits: ScreenAudit[] = [];
-
-  /** `outDir` is where the web build goes (benchmarks keep theirs apart from the flows'). */
-  constructor(private readonly outDir = path.join(root, 'e2e/.build/web')) {}
-
-  async start(): Promise<void> {
-    const chromiumPath = findChromium();
-    if (!chromiumPath) throw new Error('no chromium');
-    const port = await freePort();
-    const appOrigin = `http://127.0.0.1:${port}`;
-    await buildWeb(appOrigin, this.outDir, true, {
-      EXPO_PUBLIC_KESTROVA_ALERT_CHECK_SECONDS: String(alertCheckSeconds),
-    });
-    // The proxy target is set per flow; until then it points nowhere useful.
-    this.web = await serveWeb(this.outDir, port, 'http://127.0.0.1:9');
-    this.browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
-    mkdirSync(screenshotDir, { recursive: true });
-  }
-
-  async runFlow(flow: Flow): Promise<void> {
-    if (!this.browser || !this.web) throw new Error('harness not started');
-    const dbDir = path.join(root, 'e2e/.build/db');
-    mkdirSync(dbDir, { recursive: true });
-    const db = path.join(dbDir, `flow-${process.pid}-${++this.dbCounter}.sqlite`);
-    const env: Record<string, string> = {
-      KESTROVA_HOST: '127.0.0.1',
-      KESTROVA_PORT: '0',
-      KESTROVA_DB: db,
-      KESTROVA_DEMO_PASSWORD: this.demoPassword,
-      KESTROVA_REGISTRATION: flow.service?.registration ?? 'open',
-    };
-    if (flow.service?.accessTtl) env.KESTROVA_ACCESS_TTL = String(flow.service.accessTtl);
-    if (flow.service?.faults) env.KESTROVA_FAULTS = '1';
-    if (flow.service?.monitorInterval) {
-      env.KESTROVA_MONITOR_INTERVAL = String(flow.service.monitorInterval);
-    }
-    const service = await startServiceProcess(env);
-    this.web.setApiTarget(service.url);
-    const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
-    const audit = new FlowAudit(flow.name);
-    audits.set(page, audit);
-    let ran = false;
-    try {
-      await flow.run({
-        page,
-        context,
-        appUrl: this.web.url,
-        demoEmail: 'demo@kestrova.test',
-        demoPassword: this.demoPassword,
-        service,
-        serviceCommand: (...args) =>
-          execFileSync('tsx', ['service/src/cli.ts', ...args], {
-            cwd: root,
-            env: { ...process.env, ...env },
-            encoding: 'utf8',
-          }),
-      });
-      ran = true;
-      // The screen the flow ends on counts too.
-      await audit.check(page);
-    } finally {
-      this.audits.push(...audit.screens);
-      const file = path.join(screenshotDir, `${flow.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
-      await page.screenshot({ path: file }).catch(() => undefined);
-      await context.close();
-      await service.stop();
-    }
-    const failures = audit.failures();
-    if (ran && failures.length > 0) throw auditError(flow.name, failures);
-  }
-
-  async stop(): Promise<void> {
-    await this.browser?.close();
-    await this.web?.close();
-  }
-}
-
 const audits = new WeakMap<Page, FlowAudit>();
+
+/** From now on `audit` and `expectPath` on this page report to `flowAudit`. */
+export function auditPage(page: Page, flowAudit: FlowAudit): void {
+  audits.set(page, flowAudit);
+}
 
 /**
  * Runs the accessibility audit on what the page shows now. `expectPath` does it on every
@@ -214,7 +131,7 @@ export function visible(locator: Locator): Locator {
 
 /** Waits for the location, then audits the screen shown there. */
 export async function expectPath(page: Page, pathname: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === pathname);
+  await expect(page).toHaveURL((url) => url.pathname === pathname);
   await audit(page);
 }
 
@@ -227,7 +144,61 @@ export async function pushFromPage(page: Page, location: string): Promise<void> 
   await expectPath(page, location);
 }
 
+/**
+ * Waits until the screen has drawn (fonts in, no change to the document for 150 ms): before a
+ * picture or a measurement of something that moves into place.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await settle(page);
+}
+
 /** Keeps a picture of what the page shows now under e2e/screenshots/{name}.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+/** The file name of a flow's last-screen picture. */
+export function screenshotName(title: string): string {
+  return title.replace(/[^a-z0-9]+/gi, '-');
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Starts keeping count of the page's open requests, for `networkQuiet`. */
+export function watchNetwork(page: Page): void {
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/**
+ * Waits until the page has had no request open for `quietMs`, so that a count taken next
+ * holds everything an action set off (at most `timeoutMs`; a page that polls never goes quiet).
+ */
+export async function networkQuiet(page: Page, quietMs = 500, timeoutMs = 10_000): Promise<void> {
+  const open = inFlight.get(page);
+  if (!open) throw new Error('networkQuiet needs watchNetwork on this page first');
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    if (open.size > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`the network did not go quiet for ${quietMs} ms within ${timeoutMs} ms`);
+}
+
+/** Where the element is drawn, once it is shown. */
+export async function boxOf(locator: Locator): Promise<{
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}> {
+  await expect(locator).toBeVisible();
+  const box = await locator.boundingBox();
+  expect(box, 'the element is drawn').not.toBeNull();
+  return box!;
 }

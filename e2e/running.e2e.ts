@@ -2,9 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request } from '@playwright/test';
 import { freePort } from '../scripts/webApp';
-import { root, signIn, type Flow } from './harness';
+import { root, signIn } from './harness';
+import { expect, test } from './fixtures';
 
 interface DemoRun {
   url: string;
@@ -54,42 +55,41 @@ async function signInAndWatch(page: Page, appUrl: string, email: string, passwor
   page.on('request', watch);
   await signIn(page, appUrl, email, password);
   await page.waitForURL((url) => url.pathname === '/dashboard');
-  await page.getByRole('button', { name: /choose a site$/ }).waitFor();
+  await expect(page.getByRole('button', { name: /choose a site$/ })).toBeVisible();
   page.off('request', watch);
   return asked;
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'two npm starts side by side each keep to their own service',
-    async run({ page, demoEmail, demoPassword }) {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-two-runs-'));
-      const runs: DemoRun[] = [];
-      try {
-        for (const name of ['first', 'second']) {
-          runs.push(
-            await startDemo({
-              KESTROVA_APP_PORT: String(await freePort()),
-              KESTROVA_PORT: String(await freePort()),
-              KESTROVA_DB: path.join(dir, `${name}.sqlite`),
-              KESTROVA_DEMO_PASSWORD: demoPassword,
-            }),
-          );
-        }
-        // The first one is used after the second has built: it must still be itself.
-        for (const run of runs) {
-          // Nothing late of the page before is counted against this one.
-          await page.goto('about:blank');
-          const asked = await signInAndWatch(page, run.url, demoEmail, demoPassword);
-          const elsewhere = asked.filter((url) => !url.startsWith(`${run.url}/`));
-          if (elsewhere.length > 0) {
-            throw new Error(`the app on ${run.url} asked elsewhere: ${elsewhere.join(', ')}`);
-          }
-        }
-      } finally {
-        await Promise.all(runs.map((run) => run.stop()));
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  },
-];
+test('two npm starts side by side each keep to their own service', async ({
+  page,
+  demoEmail,
+  demoPassword,
+}) => {
+  // Two web builds of its own, besides the flows running alongside: as long as they take.
+  test.setTimeout(240_000);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-two-runs-'));
+  const runs: DemoRun[] = [];
+  try {
+    for (const name of ['first', 'second']) {
+      runs.push(
+        await startDemo({
+          KESTROVA_APP_PORT: String(await freePort()),
+          KESTROVA_PORT: String(await freePort()),
+          KESTROVA_DB: path.join(dir, `${name}.sqlite`),
+          KESTROVA_DEMO_PASSWORD: demoPassword,
+        }),
+      );
+    }
+    // The first one is used after the second has built: it must still be itself.
+    for (const run of runs) {
+      // Nothing late of the page before is counted against this one.
+      await page.goto('about:blank');
+      const asked = await signInAndWatch(page, run.url, demoEmail, demoPassword);
+      const elsewhere = asked.filter((url) => !url.startsWith(`${run.url}/`));
+      expect(elsewhere, `what the app on ${run.url} asked elsewhere`).toEqual([]);
+    }
+  } finally {
+    await Promise.all(runs.map((run) => run.stop()));
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { format } from 'date-fns';
-import type { Page } from 'playwright-core';
-import { expectPath, registerNewAccount, screenshot, signIn, visible, type Flow } from './harness';
+import type { Page } from '@playwright/test';
+import { boxOf, expectPath, registerNewAccount, screenshot, signIn, visible } from './harness';
+import { expect, test } from './fixtures';
 
 const tabNames = ['Stats', 'Posts', 'Monitor', 'Sales', 'Settings'];
 
@@ -14,7 +15,7 @@ async function atDashboard(page: Page): Promise<void> {
 
 /** The home tabs on screen, in the bar's order, once the bar is there. */
 async function tabLabels(page: Page): Promise<string[]> {
-  await visible(page.getByRole('tab', { name: 'Settings', exact: true })).waitFor();
+  await expect(visible(page.getByRole('tab', { name: 'Settings', exact: true }))).toBeVisible();
   const labels: string[] = [];
   for (const name of tabNames) {
     // A tab's name may carry its badge after a comma ("Monitor, 1 down").
@@ -24,124 +25,116 @@ async function tabLabels(page: Page): Promise<string[]> {
   return labels;
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'staff open Sales: today’s figure, the chart and the recent sales; old figures are flagged',
-    async run({ page, appUrl, demoEmail, demoPassword, serviceCommand }) {
-      await page.setViewportSize({ width: 412, height: 892 });
-      await signIn(page, appUrl, demoEmail, demoPassword);
-      await atDashboard(page);
-      if ((await tabLabels(page)).join(',') !== tabNames.join(',')) {
-        throw new Error(`staff see the tabs ${(await tabLabels(page)).join(', ')}`);
-      }
-      await page.getByRole('tab', { name: 'Sales' }).click();
-      await expectPath(page, '/sales');
+test('staff open Sales: today’s figure, the chart and the recent sales; old figures are flagged', async ({
+  page,
+  appUrl,
+  demoEmail,
+  demoPassword,
+  serviceCommand,
+}) => {
+  await page.setViewportSize({ width: 412, height: 892 });
+  await signIn(page, appUrl, demoEmail, demoPassword);
+  await atDashboard(page);
+  await expect.poll(() => tabLabels(page), { message: 'the tabs staff see' }).toEqual(tabNames);
+  await page.getByRole('tab', { name: 'Sales' }).click();
+  await expectPath(page, '/sales');
 
-      await page.getByText('SALES TODAY', { exact: true }).waitFor();
-      const today = (await page.getByTestId('sales-today').textContent()) ?? '';
-      if (!/^£[\d,]+\.\d\d$/.test(today) || today === '£0.00') {
-        throw new Error(`today’s figure reads “${today}”`);
-      }
-      await page.getByRole('img', { name: /^Revenue per day over the last 30 days: £/ }).waitFor();
-      await page.getByText(/^best day £/).waitFor();
-      await screenshot(page, 'sales-top');
+  await expect(page.getByText('SALES TODAY', { exact: true })).toBeVisible();
+  const todayFigure = page.getByTestId('sales-today');
+  await expect(todayFigure, 'today’s figure').toHaveText(/^£[\d,]+\.\d\d$/);
+  await expect(todayFigure, 'today’s figure').not.toHaveText('£0.00');
+  const today = (await todayFigure.textContent()) ?? '';
+  await expect(
+    page.getByRole('img', { name: /^Revenue per day over the last 30 days: £/ }),
+  ).toBeVisible();
+  await expect(page.getByText(/^best day £/)).toBeVisible();
+  await screenshot(page, 'sales-top');
 
-      // Pressing the last bar tells today's date and takings.
-      const chart = page.getByRole('img', { name: /^Revenue per day/ });
-      await chart.scrollIntoViewIfNeeded();
-      const box = await chart.boundingBox();
-      if (!box) throw new Error('the chart has no size');
-      await page.mouse.move(box.x + box.width - 8, box.y + box.height / 2);
-      await page.mouse.down();
-      const tip = page.getByTestId('daily-chart-tooltip');
-      await tip.waitFor();
-      await screenshot(page, 'sales-chart-tooltip');
-      const tipText = (await tip.innerText()).replace(/\s+/g, ' ');
-      if (tipText !== `${format(new Date(), 'd MMM')} ${today}`) {
-        throw new Error(`the tooltip reads “${tipText}”, today’s figure is ${today}`);
-      }
-      await page.mouse.up();
-      await tip.waitFor({ state: 'detached' });
+  // Pressing the last bar tells today's date and takings.
+  const chart = page.getByRole('img', { name: /^Revenue per day/ });
+  await chart.scrollIntoViewIfNeeded();
+  const box = await boxOf(chart);
+  await page.mouse.move(box.x + box.width - 8, box.y + box.height / 2);
+  await page.mouse.down();
+  const tip = page.getByTestId('daily-chart-tooltip');
+  await expect(tip).toBeVisible();
+  await screenshot(page, 'sales-chart-tooltip');
+  await expect(tip, 'the last bar tells today and its figure').toHaveText(
+    `${format(new Date(), 'd MMM')} ${today}`,
+    { useInnerText: true },
+  );
+  await page.mouse.up();
+  await expect(tip).not.toBeAttached();
 
-      // Sliding along the bars finds the best day; its tooltip sits beside the bar, not over it.
-      const best = ((await page.getByText(/^best day £/).textContent()) ?? '').slice(9);
-      let found = false;
-      await page.mouse.move(box.x + 2, box.y + box.height / 2);
-      await page.mouse.down();
-      for (let x = box.x + 2; x < box.x + box.width && !found; x += 4) {
-        await page.mouse.move(x, box.y + box.height / 2);
-        found = (await tip.innerText()).endsWith(best);
-      }
-      if (!found) throw new Error(`no bar tells of the best day, ${best}`);
-      await screenshot(page, 'sales-chart-best-day');
-      await page.mouse.up();
-      await tip.waitFor({ state: 'detached' });
-      for (const [title, name] of [
-        ['WHERE IT COMES FROM (30 DAYS)', 'sales-categories'],
-        ['CUSTOMERS', 'sales-products-renewals'],
-      ] as const) {
-        await page.getByText(title, { exact: true }).scrollIntoViewIfNeeded();
-        await screenshot(page, name);
-      }
-      await page.getByText('RECENT SALES', { exact: true }).scrollIntoViewIfNeeded();
-      await page
-        .getByText(/ · #KH-\d+/)
-        .first()
-        .waitFor();
-      await page
-        .getByText(/^From FOSSBilling · updated \d{1,2} [A-Z][a-z]{2} \d\d:\d\d$/)
-        .waitFor();
-      await screenshot(page, 'sales-recent');
+  // Sliding along the bars finds the best day; its tooltip sits beside the bar, not over it.
+  const best = ((await page.getByText(/^best day £/).textContent()) ?? '').slice(9);
+  let found = false;
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let x = box.x + 2; x < box.x + box.width && !found; x += 4) {
+    await page.mouse.move(x, box.y + box.height / 2);
+    found = (await tip.innerText()).endsWith(best);
+  }
+  expect(found, `a bar tells of the best day, ${best}`).toBe(true);
+  await screenshot(page, 'sales-chart-best-day');
+  await page.mouse.up();
+  await expect(tip).not.toBeAttached();
+  for (const [title, name] of [
+    ['WHERE IT COMES FROM (30 DAYS)', 'sales-categories'],
+    ['CUSTOMERS', 'sales-products-renewals'],
+  ] as const) {
+    await page.getByText(title, { exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, name);
+  }
+  await page.getByText('RECENT SALES', { exact: true }).scrollIntoViewIfNeeded();
+  await expect(page.getByText(/ · #KH-\d+/).first()).toBeVisible();
+  await expect(
+    page.getByText(/^From FOSSBilling · updated \d{1,2} [A-Z][a-z]{2} \d\d:\d\d$/),
+  ).toBeVisible();
+  await screenshot(page, 'sales-recent');
 
-      // The exporter falls silent: an import three hours old stands in for its last run.
-      const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-sales-'));
-      try {
-        const file = path.join(dir, 'snapshot.json');
-        const generatedAt = new Date(Date.now() - 3 * 60 * 60 * 1000).toISOString();
-        writeFileSync(
-          file,
-          JSON.stringify({
-            generated_at: generatedAt,
-            totals: { today: { revenue: 12.5, invoices: 1 }, yesterday: { revenue: 0 } },
-          }),
-        );
-        serviceCommand('import-sales', file);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-      await page.getByRole('button', { name: 'Refresh' }).click();
-      await page
-        .getByText(
-          'These figures are 3 hours old — the billing exporter on the server may not be running.',
-        )
-        .waitFor();
-      await page.getByTestId('sales-today').getByText('£12.50').waitFor();
-      await page.getByText('1 paid invoice  ·  yesterday £0.00  (+£13)').waitFor();
-      await page.getByText('SALES TODAY', { exact: true }).scrollIntoViewIfNeeded();
-      await screenshot(page, 'sales-stale-top');
-    },
-  },
-  {
-    name: 'an account that is not staff has four tabs and no sales',
-    async run({ page, appUrl }) {
-      await registerNewAccount(page, appUrl);
-      const labels = await tabLabels(page);
-      if (labels.join(',') !== 'Stats,Posts,Monitor,Settings') {
-        throw new Error(`a non-staff account sees the tabs ${labels.join(', ')}`);
-      }
-      const asked = page
-        .waitForRequest((r) => r.url().includes('/admin/sales'), { timeout: 3000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      await page.goto(`${appUrl}/sales`);
-      // Not this account's to see: the shell shows Stats instead.
-      if ((await tabLabels(page)).includes('Sales')) throw new Error('the Sales tab appeared');
-      if ((await page.getByText('SALES TODAY').count()) > 0) throw new Error('sales were shown');
-      if (await asked) {
-        throw new Error('the app asked for the sales figures');
-      }
-    },
-  },
-];
+  // The exporter falls silent: an import three hours old stands in for its last run.
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-sales-'));
+  try {
+    const file = path.join(dir, 'snapshot.json');
+    const generatedAt = new Date(Date.now() - 3 * 60 * 60 * 1000).toISOString();
+    writeFileSync(
+      file,
+      JSON.stringify({
+        generated_at: generatedAt,
+        totals: { today: { revenue: 12.5, invoices: 1 }, yesterday: { revenue: 0 } },
+      }),
+    );
+    serviceCommand('import-sales', file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(
+    page.getByText(
+      'These figures are 3 hours old — the billing exporter on the server may not be running.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByTestId('sales-today').getByText('£12.50')).toBeVisible();
+  await expect(page.getByText('1 paid invoice  ·  yesterday £0.00  (+£13)')).toBeVisible();
+  await page.getByText('SALES TODAY', { exact: true }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'sales-stale-top');
+});
+
+test('an account that is not staff has four tabs and no sales', async ({ page, appUrl }) => {
+  await registerNewAccount(page, appUrl);
+  await expect
+    .poll(() => tabLabels(page), { message: 'the tabs a non-staff account sees' })
+    .toEqual(['Stats', 'Posts', 'Monitor', 'Settings']);
+  const asked = page
+    .waitForRequest((r) => r.url().includes('/admin/sales'), { timeout: 3000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  await page.goto(`${appUrl}/sales`);
+  // Not this account's to see: the shell shows Stats instead.
+  expect(await tabLabels(page), 'no Sales tab appears').not.toContain('Sales');
+  await expect(page.getByText('SALES TODAY'), 'no sales are shown').toHaveCount(0);
+  expect(await asked, 'the app asks not for the sales figures').toBe(false);
+});

@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-import { expectPath, screenshot, signIn, visible, type Flow } from './harness';
+import type { Locator, Page } from '@playwright/test';
+import { expectPath, screenshot, signIn, visible } from './harness';
+import { expect, test } from './fixtures';
 
 // The app's Inter holds the Latin scripts only; a title in another script must still be drawn,
 // by the system's fonts, with a real glyph for every letter.
@@ -36,7 +37,7 @@ async function publish(page: Page, title: string) {
   await visible(page.getByLabel('Title')).fill(title);
   await visible(page.getByLabel('Body')).fill('—');
   await visible(page.getByRole('button', { name: 'Publish', exact: true })).click();
-  await page.getByTestId('toast').getByText('Published.', { exact: true }).waitFor();
+  await expect(page.getByTestId('toast').getByText('Published.', { exact: true })).toBeVisible();
   await expectPath(page, '/posts');
 }
 
@@ -45,40 +46,34 @@ const titles = [
   { script: 'Cyrillic', title: 'Свежий хлеб каждый день', letters: 'Свежийхлебкаждыйдень' },
 ];
 
-export const flows: Flow[] = [
-  {
-    name: 'post titles in Greek and Cyrillic are drawn by the system’s fonts where Inter has no glyph',
-    async run({ page, appUrl, demoEmail, demoPassword }) {
-      await signIn(page, appUrl, demoEmail, demoPassword);
-      await expectPath(page, '/dashboard');
-      await page.getByRole('tab', { name: 'Posts' }).click();
-      await expectPath(page, '/posts');
-      for (const { title } of titles) await publish(page, title);
-      await screenshot(page, 'posts-greek-cyrillic');
+test('post titles in Greek and Cyrillic are drawn by the system’s fonts where Inter has no glyph', async ({
+  page,
+  appUrl,
+  demoEmail,
+  demoPassword,
+}) => {
+  await signIn(page, appUrl, demoEmail, demoPassword);
+  await expectPath(page, '/dashboard');
+  await page.getByRole('tab', { name: 'Posts' }).click();
+  await expectPath(page, '/posts');
+  for (const { title } of titles) await publish(page, title);
+  await screenshot(page, 'posts-greek-cyrillic');
 
-      for (const { script, title, letters } of titles) {
-        const text = visible(page.getByText(title, { exact: true })).first();
-        await text.waitFor();
-        const fonts = await fontsOf(page, text);
-        const inter = fonts.filter((f) => f.isCustomFont && f.familyName.startsWith('Inter'));
-        const system = fonts.filter((f) => !f.isCustomFont);
-        const drawn = fonts.reduce((n, f) => n + f.glyphCount, 0);
-        const systemGlyphs = system.reduce((n, f) => n + f.glyphCount, 0);
-        const seen = JSON.stringify(fonts);
-        // Inter still draws the spaces; every letter comes from a system font.
-        if (inter.length === 0)
-          throw new Error(`${script}: Inter drew nothing of “${title}”: ${seen}`);
-        if (systemGlyphs < letters.length) {
-          throw new Error(
-            `${script}: the system's fonts drew ${systemGlyphs} of ${letters.length} letters: ${seen}`,
-          );
-        }
-        if (drawn !== [...title].length) {
-          throw new Error(
-            `${script}: ${drawn} glyphs for ${[...title].length} characters: ${seen}`,
-          );
-        }
-      }
-    },
-  },
-];
+  for (const { script, title, letters } of titles) {
+    const text = visible(page.getByText(title, { exact: true })).first();
+    await expect(text).toBeVisible();
+    const fonts = await fontsOf(page, text);
+    const inter = fonts.filter((f) => f.isCustomFont && f.familyName.startsWith('Inter'));
+    const system = fonts.filter((f) => !f.isCustomFont);
+    const drawn = fonts.reduce((n, f) => n + f.glyphCount, 0);
+    const systemGlyphs = system.reduce((n, f) => n + f.glyphCount, 0);
+    const seen = JSON.stringify(fonts);
+    // Inter still draws the spaces; every letter comes from a system font.
+    expect(inter.length, `${script}: Inter draws some of “${title}”: ${seen}`).toBeGreaterThan(0);
+    expect(
+      systemGlyphs,
+      `${script}: the system's fonts draw every letter: ${seen}`,
+    ).toBeGreaterThanOrEqual(letters.length);
+    expect(drawn, `${script}: one glyph per character: ${seen}`).toBe([...title].length);
+  }
+});

@@ -10,7 +10,12 @@ const appPort = Number(process.env.KESTROVA_APP_PORT ?? 8081);
 async function main() {
   console.log('Starting the stand-in Kestrova service…');
   const service = await startServiceProcess(
-    { KESTROVA_HOST: host, KESTROVA_PORT: process.env.KESTROVA_PORT ?? '8787' },
+    {
+      KESTROVA_HOST: host,
+      KESTROVA_PORT: process.env.KESTROVA_PORT ?? '8787',
+      // The demo sites are checked at local pages.
+      KESTROVA_CHECK_PRIVATE: process.env.KESTROVA_CHECK_PRIVATE ?? '1',
+    },
     { echo: true },
   );
   const appOrigin = `http://${host}:${appPort}`;

@@ -49,7 +49,12 @@ try {
 rmSync(jsonDir, { recursive: true, force: true });
 
 console.log('\n▶ browser flows');
-const e2e = spawnSync('tsx', ['e2e/run.ts'], { cwd: root, encoding: 'utf8', env: process.env });
+const e2e = spawnSync('playwright', ['test', '--pass-with-no-tests'], {
+  cwd: root,
+  encoding: 'utf8',
+  env: process.env,
+  maxBuffer: 64 * 1024 * 1024,
+});
 process.stdout.write(e2e.stdout ?? '');
 process.stderr.write(e2e.stderr ?? '');
 const e2eOk = e2e.status === 0;
@@ -59,9 +64,8 @@ const counts = /browser: (\d+) passed, (\d+) failed/.exec(e2e.stdout ?? '');
 if (counts) {
   passed += Number(counts[1]);
   failed += Number(counts[2]);
-} else if (!e2eOk) {
-  failed += 1;
 }
+if (!e2eOk && Number(counts?.[2] ?? 0) === 0) failed += 1;
 
 console.log(`\n${results.join('\n')}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -7,7 +7,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(__dirname, '..');
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -76,11 +76,28 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /**
+   * A request header naming, per request, the service to proxy to (a loopback origin): lets
+   * one server of one build stand before many services at once, one per browser context.
+   */
+  targetHeader?: string;
+}
+
+/** The loopback service a request names in `header`, if it names one. */
+function targetOf(req: http.IncomingMessage, header: string | undefined): URL | null | undefined {
+  const named = header ? req.headers[header] : undefined;
+  if (typeof named !== 'string') return undefined;
+  const url = URL.canParse(named) ? new URL(named) : null;
+  return url && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) ? url : null;
+}
+
 export function serveWeb(
   dir: string,
   port: number,
   apiTarget: string,
   host = '127.0.0.1',
+  options: ServeOptions = {},
 ): Promise<WebServer> {
   let target = new URL(apiTarget);
   const base = path.resolve(dir);
@@ -88,13 +105,21 @@ export function serveWeb(
     const url = new URL(req.url ?? '/', 'http://local');
     const proxied = ['/api/', '/kestrova-sites/'].some((p) => url.pathname.startsWith(p));
     if (proxied || url.pathname === '/privacy') {
+      const named = targetOf(req, options.targetHeader);
+      if (named === null) {
+        res.writeHead(403).end();
+        return;
+      }
+      const to = named ?? target;
+      const headers: http.OutgoingHttpHeaders = { ...req.headers, host: to.host };
+      if (options.targetHeader) delete headers[options.targetHeader];
       const upstream = http.request(
         {
-          host: target.hostname,
-          port: target.port,
+          host: to.hostname,
+          port: to.port,
           method: req.method,
           path: url.pathname + url.search,
-          headers: { ...req.headers, host: target.host },
+          headers,
         },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);

@@ -3,9 +3,13 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './http/context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
+import { MediaFolder } from './content/media';
 import { installDemoSiteControl } from './dev/demoSiteControl';
 import { installFaults } from './dev/faults';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { hostOptions, installHeaderRules } from './http/headers';
+import { installJsonDepthGuard } from './http/jsonDepth';
+import { installLimits, timeoutOptions } from './http/limits';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { downloadRoutes } from './routes/downloads';
@@ -53,6 +57,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     passwords: passwordHasher(options.scryptCost ?? defaultScryptCost),
   };
 
+  const timeouts = timeoutOptions(settings);
   // No logger: request lines would carry tokens and bodies.
   const app = Fastify({
     logger: false,
@@ -60,12 +65,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     trustProxy: false,
     clientErrorHandler,
     frameworkErrors,
+    requestTimeout: timeouts.requestTimeout,
+    http: { ...timeouts.http, ...hostOptions.http },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
   app.decorateRequest('session', null);
   app.decorateRequest('ownedSite', null);
   installErrorHandling(app);
+  installLimits(app, settings);
+  installJsonDepthGuard(app);
+  installHeaderRules(app, apiPrefix);
 
   const allowed = settings.corsOrigins;
   void app.register(cors, {
@@ -95,14 +105,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return `http://${settings.host}:${settings.port}`;
   };
 
+  // Uploaded images, beside the database; the account and site routes remove them with their rows.
+  const media = new MediaFolder(db.name);
+  app.addHook('onClose', async () => media.close());
+
   void app.register(
     async (api) => {
-      authRoutes(api, ctx, serviceOrigin);
-      siteRoutes(api, ctx);
+      authRoutes(api, ctx, serviceOrigin, media);
+      siteRoutes(api, ctx, media);
       statsRoutes(api, ctx, serviceOrigin);
       monitorRoutes(api, ctx);
       salesRoutes(api, ctx);
-      contentRoutes(api, ctx, serviceOrigin);
+      contentRoutes(api, ctx, serviceOrigin, media);
       seoRoutes(api, ctx);
       profileRoutes(api, ctx);
     },

@@ -6,6 +6,7 @@
 //                                                   make FILE the newest release of the app
 // npm run service -- import-sales <file>            store a sales snapshot from a JSON file
 // npm run service -- demo-site HOST down|up          take a demo site down or up (running service)
+import { setNewPassword } from './auth/passwordChange';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { importSalesSnapshot } from './sales/billingExporter';
@@ -75,7 +76,7 @@ async function resetDemoPassword(settings: Settings): Promise<void> {
   const passwordHash = await passwordHasher().hash(password);
   const found = withStore(settings, (store) => {
     const user = store.users.byEmail(demoAccount.email);
-    if (user) store.users.setPassword(user.id, passwordHash);
+    if (user) setNewPassword(store, user.id, passwordHash, Date.now());
     return user !== undefined;
   });
   if (!found) throw new SettingsError(`There is no ${demoAccount.email} account in this database.`);

@@ -20,6 +20,26 @@ export interface Settings {
   corsOrigins: string[] | null;
   signInCooldownSeconds: number;
   signInMaxFailures: number;
+  /** Failed sign-ins of one account from every caller that an hour allows. */
+  signInAccountMaxFailures: number;
+  /** Password hashes one caller may have running or waiting; more are refused with 429. */
+  hashesPerCaller: number;
+  /** Seconds a request's body may take to arrive before the request is cut with 408. */
+  bodyTimeoutSeconds: number;
+  /** Bytes of bodies still arriving, from all callers together; past it, 503. */
+  bodiesMaxBytes: number;
+  /** Bytes of bodies still arriving from one caller; past it, 429. */
+  bodiesPerCallerBytes: number;
+  /** Open connections from one address; more are answered 429 and closed. */
+  connectionsPerCaller: number;
+  /** Seconds between two mails (resets, resends) asked for one address. */
+  mailIntervalSeconds: number;
+  /** Mails one address may be sent a day on request. */
+  mailPerAddressDay: number;
+  /** Mails one caller may ask for an hour, whatever the addresses. */
+  mailPerCallerHour: number;
+  /** Loopback and private addresses may be paired and checked (the demo's pages); off unless KESTROVA_CHECK_PRIVATE=1. */
+  checkPrivate: boolean;
   /** How often every site is requested; 0 leaves the checker off. */
   monitorIntervalSeconds: number;
   /** How long one request to a site may take before it counts as failed. */
@@ -47,6 +67,16 @@ export const defaultSettings: Settings = {
   corsOrigins: null,
   signInCooldownSeconds: 900,
   signInMaxFailures: 10,
+  signInAccountMaxFailures: 100,
+  hashesPerCaller: 2,
+  bodyTimeoutSeconds: 30,
+  bodiesMaxBytes: 256 * 1024 * 1024,
+  bodiesPerCallerBytes: 32 * 1024 * 1024,
+  connectionsPerCaller: 128,
+  mailIntervalSeconds: 60,
+  mailPerAddressDay: 10,
+  mailPerCallerHour: 20,
+  checkPrivate: false,
   monitorIntervalSeconds: 300,
   monitorTimeoutSeconds: 10,
   faults: false,
@@ -84,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const dbPath = given(env, 'KESTROVA_DB');
   const releasesDir = given(env, 'KESTROVA_RELEASES');
   const year = 365 * 24 * 60 * 60;
+  const mb = 1024 * 1024;
   return {
     host: given(env, 'KESTROVA_HOST') ?? defaultSettings.host,
     port: whole(env, 'KESTROVA_PORT', defaultSettings.port, 0, 65535),
@@ -124,6 +155,65 @@ export function loadSettings(env: Env = process.env): Settings {
       year,
     ),
     signInMaxFailures: defaultSettings.signInMaxFailures,
+    signInAccountMaxFailures: whole(
+      env,
+      'KESTROVA_SIGNIN_ACCOUNT_FAILURES',
+      defaultSettings.signInAccountMaxFailures,
+      1,
+      100_000,
+    ),
+    hashesPerCaller: whole(
+      env,
+      'KESTROVA_HASHES_PER_CALLER',
+      defaultSettings.hashesPerCaller,
+      1,
+      1000,
+    ),
+    bodyTimeoutSeconds: whole(
+      env,
+      'KESTROVA_BODY_TIMEOUT',
+      defaultSettings.bodyTimeoutSeconds,
+      1,
+      3600,
+    ),
+    bodiesMaxBytes:
+      whole(env, 'KESTROVA_BODIES_MAX_MB', defaultSettings.bodiesMaxBytes / mb, 1, 64 * 1024) * mb,
+    bodiesPerCallerBytes:
+      whole(
+        env,
+        'KESTROVA_BODIES_PER_CALLER_MB',
+        defaultSettings.bodiesPerCallerBytes / mb,
+        1,
+        64 * 1024,
+      ) * mb,
+    connectionsPerCaller: whole(
+      env,
+      'KESTROVA_CONNECTIONS_PER_CALLER',
+      defaultSettings.connectionsPerCaller,
+      1,
+      100_000,
+    ),
+    mailIntervalSeconds: whole(
+      env,
+      'KESTROVA_MAIL_INTERVAL',
+      defaultSettings.mailIntervalSeconds,
+      0,
+      24 * 60 * 60,
+    ),
+    mailPerAddressDay: whole(
+      env,
+      'KESTROVA_MAIL_PER_ADDRESS_DAY',
+      defaultSettings.mailPerAddressDay,
+      1,
+      10_000,
+    ),
+    mailPerCallerHour: whole(
+      env,
+      'KESTROVA_MAIL_PER_CALLER_HOUR',
+      defaultSettings.mailPerCallerHour,
+      1,
+      100_000,
+    ),
     monitorIntervalSeconds: whole(
       env,
       'KESTROVA_MONITOR_INTERVAL',
@@ -139,6 +229,7 @@ export function loadSettings(env: Env = process.env): Settings {
       120,
     ),
     faults: given(env, 'KESTROVA_FAULTS') === '1',
+    checkPrivate: given(env, 'KESTROVA_CHECK_PRIVATE') === '1',
     salesExportIntervalSeconds: whole(
       env,
       'KESTROVA_SALES_EXPORT_INTERVAL',

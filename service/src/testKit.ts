@@ -66,14 +66,18 @@ function send(
 }
 
 /** The service on a free local port, with an in-memory database and a hand-moved clock. */
-export async function testService(settings: Partial<Settings> = {}): Promise<TestService> {
+export async function testService(
+  settings: Partial<Settings> = {},
+  /** scrypt's N; the default keeps hashing near instant, a higher one makes hashes overlap. */
+  scryptCost = 2 ** 4,
+): Promise<TestService> {
   let now = Date.UTC(2026, 5, 1, 9, 0, 0);
   const routes: RouteEntry[] = [];
   const app = buildApp({
     db: ':memory:',
     settings,
     now: () => now,
-    scryptCost: 2 ** 4,
+    scryptCost,
     onRoute: (route) => {
       for (const method of [route.method].flat()) routes.push({ method, url: route.url });
     },

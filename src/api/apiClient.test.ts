@@ -8,6 +8,7 @@ import {
   type Recorded,
   type Reply,
   scriptedApi,
+  ScriptedServer,
 } from '@/testing/scriptedServer';
 
 const ctx = scriptedApi();
@@ -253,6 +254,31 @@ describe('tokens', () => {
     expect(ctx.store.entries.size).toBe(0);
   });
 
+  test.each<[string, Record<string, string>, () => Promise<void>]>([
+    ['a first sign-in', {}, () => api.setTokens('a1', 'r1')],
+    ['a renewal', { sh_access: 'a0', sh_refresh: 'r0' }, () => api.setTokens('a1', 'r1')],
+    ['a sign-out', { sh_access: 'a0', sh_refresh: 'r0' }, () => api.clear()],
+  ])(
+    'the app ending between the two writes of %s leaves no access token without its refresh token',
+    async (_case, before, write) => {
+      for (const [key, value] of Object.entries(before)) ctx.store.entries.set(key, value);
+      let writes = 0;
+      // After its first write the process is gone: nothing more reaches the store.
+      const gone = <T>(step: () => Promise<T>) =>
+        writes++ === 0 ? step() : new Promise<T>(() => undefined);
+      api.useStore({
+        getItem: (key) => ctx.store.getItem(key),
+        setItem: (key, value) => gone(() => ctx.store.setItem(key, value)),
+        deleteItem: (key) => gone(() => ctx.store.deleteItem(key)),
+      });
+      void write();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(writes).toBe(2);
+      const left = Object.fromEntries(ctx.store.entries);
+      expect(left.sh_access === undefined || left.sh_refresh !== undefined).toBe(true);
+    },
+  );
+
   test('load asks the store for both tokens at once: start-up waits for one read, not two', async () => {
     const asked: string[] = [];
     const answers: (() => void)[] = [];
@@ -374,10 +400,7 @@ describe('renewal', () => {
     expect(ctx.store.entries.size).toBe(0);
   });
 
-  test.each<[string, Reply]>([
-    ['401 again', { status: 401 }],
-    ['a transport failure', { status: 503, json: { detail: 'Down.' } }],
-  ])(
+  test.each<[string, Reply]>([['401 again', { status: 401 }]])(
     'a repeated request that gets %s ends in SessionExpired without a second renewal',
     async (_n, again) => {
       await api.setTokens('old', 'r1');
@@ -391,6 +414,47 @@ describe('renewal', () => {
       expect(ctx.server.to('/auth/token/refresh')).toHaveLength(1);
       expect(expired).not.toHaveBeenCalled();
       expect(Object.fromEntries(ctx.store.entries)).toEqual({ sh_access: 'new', sh_refresh: 'r2' });
+    },
+  );
+
+  // The session is fine: the user reads what went wrong on the way, as for any request.
+  test.each<[string, Reply | 'refused', string, number | undefined]>([
+    ['is refused', 'refused', 'Can’t reach Kestrova. Check your connection.', undefined],
+    ['gets no answer', 'hang', 'Something went wrong. Try again.', undefined],
+    ['gets a 503', { status: 503, json: { detail: 'Down.' } }, 'Down.', 503],
+  ])(
+    'a repeated request that %s reports that, keeping the new tokens',
+    async (_case, again, message, statusCode) => {
+      const own = await ScriptedServer.start();
+      api.useBaseUrl(own.base);
+      api.useTimeouts({ receiveMs: 300, sendMs: 300 });
+      await api.setTokens('old', 'r1');
+      const expired = jest.fn();
+      api.onExpired = expired;
+      own.script(async (req) => {
+        if (req.path === '/auth/token/refresh') {
+          // Nothing listens once this answer is out.
+          if (again === 'refused') await own.stopListening();
+          return { status: 200, json: { access: 'new', refresh: 'r2' } };
+        }
+        if (bearer(req) === 'Bearer new' && again !== 'refused') return again;
+        return { status: 401 };
+      });
+      try {
+        const e = await failure(api.get('/thing'));
+        expect(e).toBeInstanceOf(ApiException);
+        expect((e as ApiException).message).toBe(message);
+        expect((e as ApiException).statusCode).toBe(statusCode);
+        expect(own.to('/auth/token/refresh')).toHaveLength(1);
+        expect(expired).not.toHaveBeenCalled();
+        expect([api.accessToken, api.refreshToken]).toEqual(['new', 'r2']);
+        expect(Object.fromEntries(ctx.store.entries)).toEqual({
+          sh_access: 'new',
+          sh_refresh: 'r2',
+        });
+      } finally {
+        await own.close();
+      }
     },
   );
 

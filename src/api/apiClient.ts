@@ -186,8 +186,11 @@ export class ApiClient {
   async setTokens(access: string, refresh: string): Promise<void> {
     this.access = access;
     this.refresh = refresh;
-    await this.store.setItem(ACCESS_KEY, access);
+    // The store has no transactions: an app ending between the writes must never leave an
+    // access token without the refresh token that renews it (a dead session with no way out).
+    // Refresh first; clear takes the access token first.
     await this.store.setItem(REFRESH_KEY, refresh);
+    await this.store.setItem(ACCESS_KEY, access);
   }
 
   async clear(): Promise<void> {
@@ -283,11 +286,9 @@ export class ApiClient {
     }
     config.retried = true;
     config.headers.set('Authorization', `Bearer ${this.access ?? ''}`);
-    try {
-      return await client.request(config);
-    } catch {
-      return response;
-    }
+    // The session is fine now: a repeat that fails on the way fails as any request does,
+    // never as an expired session.
+    return client.request(config);
   }
 
   /** One renewal at a time: everyone who needs it meanwhile waits on the same one. */

@@ -67,6 +67,20 @@ describe('reading the overview', () => {
     });
   });
 
+  test.each([
+    [2, 2],
+    ['1', 1],
+    [0, 0],
+    [null, undefined],
+    ['two', undefined],
+    [undefined, undefined],
+  ])(
+    'a site’s "outages_7d" %p reads as %p (none when the service does not count them)',
+    (value, expected) => {
+      expect(siteWith({ id: 1, outages_7d: value }).outages7d).toBe(expected);
+    },
+  );
+
   test.each([[{ sites: 'many' }], [{ sites: { 0: { id: 1 } } }], [{ sites: null }]])(
     '%p has no sites',
     (json) => {

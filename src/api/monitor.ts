@@ -207,6 +207,15 @@ export interface MonitorSite {
   readonly url: string;
   readonly state: MonitorState | undefined;
   readonly uptime: Uptime;
+  /** Outages that ran within the last 7 days; none when the service does not count them. */
+  readonly outages7d?: number;
+}
+
+/** A count, or none unless the value is an integer or a text holding one. */
+function countOrNone(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
+  return decimalInteger.test(_str(v).trim()) ? _i(v) : undefined;
 }
 
 export const MonitorSite = {
@@ -219,6 +228,7 @@ export const MonitorSite = {
       url: _str(j.url),
       state: MonitorState.fromJson(j.state),
       uptime: Uptime.fromJson(j.uptime),
+      outages7d: countOrNone(j.outages_7d),
     });
   },
 };

@@ -10,29 +10,39 @@ export interface ShownNotification {
   body: string;
   /** Opened when the notification is tapped. */
   link: string;
+  /** Downtime unless named: the user can silence each apart in the system's settings. */
+  channel?: NotificationChannel;
 }
 
-const channelId = 'downtime';
+export type NotificationChannel = 'downtime' | 'roundup';
 
-// While the app is in front the screen already shows what changed: nothing pops up then.
+const channels: Record<
+  NotificationChannel,
+  { name: string; importance: Notifications.AndroidImportance }
+> = {
+  downtime: { name: 'Downtime', importance: Notifications.AndroidImportance.HIGH },
+  roundup: { name: 'Weekly roundup', importance: Notifications.AndroidImportance.DEFAULT },
+};
+
+// While the app is in front the screen already shows what changed: no downtime alert pops up
+// then. The weekly roundup is told nowhere else, so it always shows.
 Notifications.setNotificationHandler({
-  handleNotification: async () => {
-    const background = AppState.currentState !== 'active';
+  handleNotification: async (notification) => {
+    const shows =
+      AppState.currentState !== 'active' ||
+      notification.request.content.data?.channel === 'roundup';
     return {
-      shouldShowBanner: background,
-      shouldShowList: background,
-      shouldPlaySound: background,
+      shouldShowBanner: shows,
+      shouldShowList: shows,
+      shouldPlaySound: shows,
       shouldSetBadge: false,
     };
   },
 });
 
 /** Android shows the permission prompt only once the app has a channel. */
-async function ensureChannel(): Promise<void> {
-  await Notifications.setNotificationChannelAsync(channelId, {
-    name: 'Downtime',
-    importance: Notifications.AndroidImportance.HIGH,
-  });
+async function ensureChannel(channel: NotificationChannel): Promise<void> {
+  await Notifications.setNotificationChannelAsync(channel, channels[channel]);
 }
 
 function accessOf(status: Notifications.NotificationPermissionsStatus): NotificationAccess {
@@ -45,18 +55,21 @@ export async function notificationAccess(): Promise<NotificationAccess> {
 }
 
 /** Asks for the permission where the system still asks (Android 13 and later); true if granted. */
-export async function askForNotifications(): Promise<boolean> {
-  await ensureChannel();
+export async function askForNotifications(
+  channel: NotificationChannel = 'downtime',
+): Promise<boolean> {
+  await ensureChannel(channel);
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
   return (await Notifications.requestPermissionsAsync()).granted;
 }
 
 export async function showNotification(n: ShownNotification): Promise<void> {
-  await ensureChannel();
+  const channel = n.channel ?? 'downtime';
+  await ensureChannel(channel);
   await Notifications.scheduleNotificationAsync({
-    content: { title: n.title, body: n.body, data: { link: n.link } },
-    trigger: { channelId },
+    content: { title: n.title, body: n.body, data: { link: n.link, channel } },
+    trigger: { channelId: channel },
   });
 }
 

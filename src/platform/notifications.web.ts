@@ -5,7 +5,11 @@ export interface ShownNotification {
   title: string;
   body: string;
   link: string;
+  /** Android's channels; a browser has none. */
+  channel?: NotificationChannel;
 }
+
+export type NotificationChannel = 'downtime' | 'roundup';
 
 const listeners = new Set<(link: string) => void>();
 
@@ -19,7 +23,10 @@ export async function notificationAccess(): Promise<NotificationAccess> {
   return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'undetermined';
 }
 
-export async function askForNotifications(): Promise<boolean> {
+export async function askForNotifications(
+  // A browser asks once for every kind.
+  _channel?: NotificationChannel,
+): Promise<boolean> {
   if (!supported()) return false;
   if (Notification.permission === 'granted') return true;
   return (await Notification.requestPermission()) === 'granted';

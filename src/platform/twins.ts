@@ -19,7 +19,7 @@ import type * as installerNative from './installer';
 import type { InstallerOutcome } from './installer';
 import type * as installerWeb from './installer.web';
 import type * as notificationsNative from './notifications';
-import type { NotificationAccess, ShownNotification } from './notifications';
+import type { NotificationAccess, NotificationChannel, ShownNotification } from './notifications';
 import type * as notificationsWeb from './notifications.web';
 import type { ImageSource, PickedImage } from './pickedImage';
 import type * as secureStoreNative from './secureStore';
@@ -67,7 +67,7 @@ export interface InstallerModule {
 
 export interface NotificationsModule {
   notificationAccess(): Promise<NotificationAccess>;
-  askForNotifications(): Promise<boolean>;
+  askForNotifications(channel?: NotificationChannel): Promise<boolean>;
   showNotification(n: ShownNotification): Promise<void>;
   onNotificationOpened(listener: (link: string) => void): () => void;
   readonly canOpenNotificationSettings: boolean;

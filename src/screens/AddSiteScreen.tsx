@@ -36,7 +36,9 @@ export function AddSiteScreen() {
       async (stillShown) => {
         const { site } = await SitesApi.add(input.url, input.code);
         void invalidateSites();
-        await selectedSiteProvider.holder.set(site.id);
+        // The site is paired and selected in memory: a store that fails to keep the choice
+        // for the next start is no failed pairing.
+        await selectedSiteProvider.holder.set(site.id).catch(() => undefined);
         if (stillShown()) {
           toast(`${site.name} added.`);
           back();

@@ -108,7 +108,8 @@ describe('AddSiteScreen', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  test('a preferences store that fails ends as a failure with the selection still set', async () => {
+  test('a preferences store that fails still says the site was added, lists it and selects it', async () => {
+    signInAs(false, [site(1)]);
     jest.spyOn(SitesApi, 'add').mockResolvedValue({ site: site(7), capabilities: undefined });
     const holder = selectedSiteProvider.holder;
     const realSet = holder.set.bind(holder);
@@ -120,8 +121,13 @@ describe('AddSiteScreen', () => {
     await fill('Site address', 'bakery.example');
     await fill('Pairing code', 'ABCDEFGH');
     await fireEvent.press(screen.getByRole('button', { name: 'Pair site' }));
-    expect(await screen.findByText('Could not add that site.')).toBeTruthy();
+    expect(await screen.findByText('Site 7 added.')).toBeTruthy();
+    expect(screen.queryByText('Could not add that site.')).toBeNull();
+    expect(back).toHaveBeenCalled();
     expect(selectedSiteProvider.read()).toBe(7);
+    // The page below reloads the list when it shows again.
+    const sites = sitesProvider(authProvider.store.getState().version).queryKey;
+    expect(queryClient.getQueryState(sites)?.isInvalidated).toBe(true);
   });
 });
 

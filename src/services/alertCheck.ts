@@ -17,22 +17,40 @@ export interface AlertCheckParts {
 
 export type AlertCheckOutcome = 'off' | 'signedOut' | 'checked';
 
-/** Errors of the request reach the caller; what was seen stays as it was then. */
+/**
+ * Errors of the request reach the caller; what was seen stays as it was then. A sign-out or
+ * the switch turned off during any of the run's waits drops the answer: nothing more is kept
+ * or told.
+ */
 export async function runAlertCheck(parts: AlertCheckParts): Promise<AlertCheckOutcome> {
   const account = await parts.store.account();
   if (account === undefined) return 'off';
   if (!(await parts.session())) return 'signedOut';
+  // Sign-out forgets the tokens before it removes the alert keys: either tells it is gone.
+  const stillCurrent = async () =>
+    (await parts.store.account()) === account && (await parts.session());
   const overview = await parts.overview();
   const now = parts.now();
   const [previous, mutes] = await Promise.all([
     parts.store.seen(account),
     parts.store.mutes(account, now),
   ]);
-  // Signed out or switched off while the request ran: nothing is kept or told.
-  if ((await parts.store.account()) !== account) return 'off';
+  if (!(await stillCurrent())) return 'off';
   const { notifications, seen } = alertsFor(previous, overview, mutes, now);
   await parts.store.setSeen(account, seen);
-  for (const n of notifications) await parts.notify(n).catch(() => undefined);
+  if (!(await stillCurrent())) {
+    // The removal may have landed before this write: what the account left must not stay.
+    await parts.store.removeSeen(account);
+    return 'off';
+  }
+  for (const n of notifications) {
+    try {
+      await parts.notify(n);
+    } catch {
+      // Each notification fails alone.
+    }
+    if (!(await stillCurrent())) return 'off';
+  }
   if (stateChanged(previous, seen)) parts.changed?.();
   return 'checked';
 }

@@ -44,6 +44,10 @@ export class AlertStore {
     await this.prefs.setItem(seenKey(account), JSON.stringify(seen));
   }
 
+  async removeSeen(account: number): Promise<void> {
+    await this.prefs.removeItem(seenKey(account));
+  }
+
   /** Mutes still running at `now`. */
   async mutes(account: number, now: number): Promise<Mutes> {
     return readMutes(parsed(await this.prefs.getItem(mutesKey(account))), now);

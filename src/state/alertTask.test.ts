@@ -201,6 +201,21 @@ test('signing in with another account removes what the last one left on the phon
   await alertsProvider.forget();
 });
 
+test.each<[string, () => Promise<void>, number | undefined]>([
+  ['a sign-out', () => alertsProvider.forget(), undefined],
+  ['another account’s sign-in', () => alertsProvider.load(8), 8],
+])(
+  '%s while the alert state loads restores nothing of the account before',
+  async (_case, overtake, after) => {
+    const loading = alertsProvider.load(account);
+    await overtake();
+    await loading;
+    expect(alertsProvider.read()).toMatchObject({ account: after, on: false });
+    expect(backgroundSystem.registered).toBe(false);
+    await alertsProvider.forget();
+  },
+);
+
 test('the Monitor tab’s own read of the overview counts as seen', async () => {
   await backgroundCheck();
   await alertsProvider.load(account);

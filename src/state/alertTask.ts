@@ -1,15 +1,18 @@
 import { ApiClient } from '@/api/apiClient';
 import type { AuthState } from '@/state/auth';
 import { MonitorApi } from '@/api/monitor';
-import { defineBackgroundCheck, stopBackgroundChecks } from '@/platform/backgroundChecks';
+import { defineBackgroundCheck } from '@/platform/backgroundChecks';
 import { onNotificationOpened, showNotification } from '@/platform/notifications';
 import { runAlertCheck } from '@/services/alertCheck';
 import { alertStore, alertsProvider } from './alerts';
+import { stopBackgroundChecks } from './backgroundWork';
 import { receiveLink } from './links';
 import { authProvider, invalidateSites } from './providers';
+import { followRoundup, weeklyRoundup } from './roundupTask';
 
 /** One background run: the one request, and nothing more once alerts are off or signed out. */
 export async function backgroundCheck(): Promise<void> {
+  await weeklyRoundup();
   const client = ApiClient.instance;
   const outcome = await runAlertCheck({
     store: alertStore,
@@ -34,6 +37,8 @@ let following = false;
 export function followAlerts(): void {
   if (following) return;
   following = true;
+  // Its sign-out step goes first, so that the alerts' own then finds the schedule unwanted.
+  followRoundup();
   authProvider.controller.onSignOut(async (user) => {
     await alertStore.removeAll(user.id);
     await stopBackgroundChecks();

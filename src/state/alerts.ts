@@ -1,12 +1,13 @@
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { MonitorOverview } from '@/api/monitor';
-import { startBackgroundChecks, stopBackgroundChecks } from '@/platform/backgroundChecks';
 import { askForNotifications, notificationAccess } from '@/platform/notifications';
 import { preferences } from '@/platform/preferences';
 import { noteSeenOverview } from '@/services/alertCheck';
 import type { Mutes } from '@/services/alertRules';
 import { AlertStore } from '@/services/alertStore';
+import { startBackgroundChecks, stopBackgroundChecks } from './backgroundWork';
 
 export interface AlertsCell {
   /** The signed-in account the values belong to. */
@@ -29,25 +30,38 @@ const cell = createStore<AlertsCell>(() => initial);
 
 const hour = 3_600_000;
 
+/** Bumped by every load and sign-out, so that an overtaken load changes nothing. */
+let generation = 0;
+
 export const alertsProvider = {
   cell,
   read: (): AlertsCell => cell.getState(),
 
-  /** The signed-in account's alerts; another account's left on the phone go. */
+  /**
+   * The signed-in account's alerts; another account's left on the phone go. A later load or a
+   * sign-out meanwhile overtakes it: it then stops at its next wait.
+   */
   async load(account: number): Promise<void> {
+    const mine = ++generation;
+    const overtaken = () => generation !== mine;
     const owner = await alertStore.account();
+    if (overtaken()) return;
     if (owner !== undefined && owner !== account) await alertStore.removeAll(owner);
     const mutes = await alertStore.mutes(account, Date.now());
+    if (overtaken()) return;
     let on = owner === account;
     let refused = false;
     if (on && (await notificationAccess()) !== 'granted') {
+      if (overtaken()) return;
       // Notifications were turned off in the system's settings since.
       await alertStore.turnOff(account);
+      if (overtaken()) return;
       on = false;
       refused = true;
     }
     cell.setState({ account, on, refused, mutes });
-    if (on) await startBackgroundChecks().catch(() => undefined);
+    // Checks left running for an account before this one stop.
+    await (on ? startBackgroundChecks() : stopBackgroundChecks()).catch(() => undefined);
   },
 
   /** Turning on asks for the permission; refused, the switch stays off. */
@@ -95,6 +109,7 @@ export const alertsProvider = {
 
   /** Signed out: the values leave memory (removing the stored ones is the sign-out's work). */
   async forget(): Promise<void> {
+    generation++;
     cell.setState(initial);
     await stopBackgroundChecks().catch(() => undefined);
   },
@@ -111,8 +126,17 @@ export function useAlerts(): AlertsCell {
   return useStore(cell);
 }
 
-/** Until when the site's alerts are muted, or undefined. */
+/** Until when the site's alerts are muted, or undefined; the caller re-renders when it ends. */
 export function useMutedUntil(siteId: number): number | undefined {
   const until = useStore(cell, (c) => c.mutes[siteId]);
-  return until !== undefined && until > Date.now() ? until : undefined;
+  const [, setEnded] = useState(0);
+  const ends = until !== undefined && until > Date.now() ? until : undefined;
+  useEffect(() => {
+    if (ends === undefined) return;
+    // Capped at the longest delay a timer takes; mutes are hours long.
+    const delay = Math.min(ends - Date.now(), 2 ** 31 - 1);
+    const timer = setTimeout(() => setEnded((n) => n + 1), delay);
+    return () => clearTimeout(timer);
+  }, [ends]);
+  return ends;
 }

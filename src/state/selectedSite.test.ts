@@ -64,14 +64,21 @@ describe('SelectedSite', () => {
     expect(seen).toEqual([3]);
   });
 
-  test('the stored value read at start overwrites a choice made before it arrived', async () => {
-    const prefs = memoryPrefs({ [SELECTED_SITE_KEY]: '5' });
-    const holder = new SelectedSite(prefs);
-    await holder.set(9);
-    prefs.releaseRead();
-    await settle();
-    expect(holder.selection).toBe(5);
-  });
+  test.each([
+    ['a site', 9, '9'],
+    ['All sites', undefined, undefined],
+  ])(
+    'a choice of %s made before the stored value arrived wins over it',
+    async (_case, chosen, stored) => {
+      const prefs = memoryPrefs({ [SELECTED_SITE_KEY]: '5' });
+      const holder = new SelectedSite(prefs);
+      await holder.set(chosen);
+      prefs.releaseRead();
+      await settle();
+      expect(holder.selection).toBe(chosen);
+      expect(prefs.data.get(SELECTED_SITE_KEY)).toBe(stored);
+    },
+  );
 
   test.each([['abc'], ['1.5'], ['']])(
     'an unreadable stored value %p means All sites',

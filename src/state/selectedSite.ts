@@ -17,13 +17,17 @@ function parseStored(raw: string | null): number | undefined {
 /** Holds which site the user is looking at; the choice survives restarts. */
 export class SelectedSite {
   readonly store: StoreApi<SelectionCell>;
+  /** The user chose before the stored value arrived: that choice wins. */
+  private chosen = false;
 
   constructor(private readonly prefs: Preferences) {
     this.store = createStore<SelectionCell>(() => ({ selection: undefined }));
-    // Read once at start without waiting: a choice made before this lands is overwritten.
+    // Read once at start without waiting.
     void prefs
       .getItem(SELECTED_SITE_KEY)
-      .then((raw) => this.store.setState({ selection: parseStored(raw) }))
+      .then((raw) => {
+        if (!this.chosen) this.store.setState({ selection: parseStored(raw) });
+      })
       .catch(() => undefined);
   }
 
@@ -33,6 +37,7 @@ export class SelectedSite {
 
   /** Sets the selection at once; the returned promise ends when it is stored. */
   async set(siteId: number | undefined): Promise<void> {
+    this.chosen = true;
     this.store.setState({ selection: siteId });
     if (siteId === undefined) await this.prefs.removeItem(SELECTED_SITE_KEY);
     else await this.prefs.setItem(SELECTED_SITE_KEY, String(siteId));

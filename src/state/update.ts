@@ -34,6 +34,15 @@ export function readUpdateCheck(): UpdateStatus | undefined {
  * failure leaves nothing known in the cell and reaches the caller for its message.
  */
 export async function checkForUpdateNow(): Promise<UpdateStatus> {
+  // A check already running (the cell's own, on a return to the foreground) is not joined:
+  // its failure reads as nothing known, which would pass for up to date. It ends first.
+  const cell = queryClient.getQueryCache().find({ queryKey: updateCheckKeys.all, exact: true });
+  const runningNow = () => (cell?.state.fetchStatus === 'fetching' ? cell.promise : undefined);
+  for (let running = runningNow(); running !== undefined;) {
+    await running.catch(() => undefined);
+    const next = runningNow();
+    running = next === running ? undefined : next;
+  }
   let failure: { error: unknown } | undefined;
   const status = await queryClient.fetchQuery({
     ...updateCheckProvider(),

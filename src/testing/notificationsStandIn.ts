@@ -1,8 +1,12 @@
 // Takes the place of the notification module in Jest: the system's answers are set by the
 // test, and what would have been posted is kept for it to read.
-import type { NotificationAccess, ShownNotification } from '@/platform/notifications';
+import type {
+  NotificationAccess,
+  NotificationChannel,
+  ShownNotification,
+} from '@/platform/notifications';
 
-export type { NotificationAccess, ShownNotification };
+export type { NotificationAccess, NotificationChannel, ShownNotification };
 
 export const notificationSystem = {
   access: 'undetermined' as NotificationAccess,
@@ -30,7 +34,10 @@ export async function notificationAccess(): Promise<NotificationAccess> {
   return notificationSystem.access;
 }
 
-export async function askForNotifications(): Promise<boolean> {
+export async function askForNotifications(
+  // One permission covers every channel.
+  _channel?: NotificationChannel,
+): Promise<boolean> {
   notificationSystem.asked++;
   if (notificationSystem.access === 'undetermined') {
     notificationSystem.access = notificationSystem.grants ? 'granted' : 'denied';

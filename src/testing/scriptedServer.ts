@@ -72,6 +72,8 @@ export class ScriptedServer {
       this.requests.push(recorded);
       void Promise.resolve(this.handler(recorded)).then((reply) => {
         if (reply === 'hang') return;
+        // Stopped: no connection stays open for the next request to reuse.
+        if (!this.server.listening) res.setHeader('connection', 'close');
         if ('text' in reply) {
           res.writeHead(reply.status, { 'content-type': reply.type ?? 'text/plain' });
           res.end(reply.text);
@@ -95,6 +97,12 @@ export class ScriptedServer {
   /** The requests received for one path, in order. */
   to(path: string): Recorded[] {
     return this.requests.filter((r) => r.path === path);
+  }
+
+  /** New connections are refused from now on; those open answer what they were asked. */
+  async stopListening(): Promise<void> {
+    this.server.close();
+    this.server.closeIdleConnections();
   }
 
   async close(): Promise<void> {

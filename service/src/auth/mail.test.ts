@@ -56,6 +56,7 @@ describe('password reset', () => {
     });
     expect(reused.status).toBe(400);
 
+    service.advance(60 * 1000);
     await service.call('POST', '/auth/password-reset', { body: { email: 'ann@shop.example' } });
     const late = linkToken(outbox().at(-1)?.body, '/reset-password');
     service.advance(60 * 60 * 1000);
@@ -64,6 +65,26 @@ describe('password reset', () => {
     });
     expect(expired.status).toBe(400);
     expect(expired.body.detail).toEqual(expect.any(String));
+  });
+});
+
+describe('older reset links', () => {
+  it('end when a newer one has set the password, in either order', async () => {
+    await service.signUp('ann@shop.example');
+    const ask = async () => {
+      await service.call('POST', '/auth/password-reset', { body: { email: 'ann@shop.example' } });
+      service.advance(60 * 1000);
+      return linkToken(outbox().at(-1)?.body, '/reset-password');
+    };
+    const confirm = (token: string, password: string) =>
+      service.call('POST', '/auth/password-reset/confirm', { body: { token, password } });
+    for (const usedFirst of [0, 1]) {
+      const links = [await ask(), await ask()];
+      expect((await confirm(links[usedFirst]!, `first secret ${usedFirst}`)).status).toBe(200);
+      const other = await confirm(links[1 - usedFirst]!, 'an attacker’s secret');
+      expect(other.status).toBe(400);
+      expect(other.body.detail).toBe('That reset link is not valid any more. Ask for a new one.');
+    }
   });
 });
 
@@ -121,6 +142,76 @@ describe('address confirmation', () => {
   it('needs a signed-in caller to resend', async () => {
     const answer = await service.call('POST', '/auth/resend-verification');
     expect(answer.status).toBe(401);
+  });
+});
+
+describe('mail floods', () => {
+  const minute = 60 * 1000;
+  const reset = (email: string, ip = '127.0.0.1') =>
+    service.call('POST', '/auth/password-reset', { body: { email }, ip });
+  const mailsTo = (email: string) => outbox().filter((mail) => mail.to_address === email);
+  const waitMessage =
+    /^You’ve asked for too many emails to this address\. Try again in \d+ (minute|hour)s?\.$/;
+
+  it('sends one mail for a burst of resets to one address, then one a minute and ten a day', async () => {
+    await service.close();
+    service = await testService({ connectionsPerCaller: 1000 });
+    await service.signUp('ann@shop.example');
+    const answers = await Promise.all(Array.from({ length: 500 }, () => reset('ann@shop.example')));
+    expect(mailsTo('ann@shop.example').filter((m) => /reset/i.test(m.subject))).toHaveLength(1);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused).toHaveLength(499);
+    expect(refused[0]?.body.detail).toMatch(waitMessage);
+    expect(refused[0]?.body.retry_after).toBeGreaterThan(0);
+    expect(refused[0]?.body.retry_after).toBeLessThanOrEqual(60);
+
+    // An unknown address is refused the same way: the answer tells nothing about accounts.
+    expect((await reset('nobody@shop.example')).status).toBe(200);
+    const unknown = await reset('nobody@shop.example');
+    expect(unknown.status).toBe(429);
+    expect(unknown.body.detail).toMatch(waitMessage);
+
+    for (let i = 1; i < 10; i++) {
+      service.advance(minute);
+      expect((await reset('ann@shop.example', `127.0.3.${i}`)).status).toBe(200);
+    }
+    service.advance(minute);
+    const daily = await reset('ann@shop.example', '127.0.3.99');
+    expect(daily.status).toBe(429);
+    expect(daily.body.detail).toMatch(/Try again in \d+ hours?\.$/);
+    service.advance(24 * 60 * minute);
+    expect((await reset('ann@shop.example', '127.0.3.99')).status).toBe(200);
+    expect(mailsTo('ann@shop.example').filter((m) => /reset/i.test(m.subject))).toHaveLength(11);
+  });
+
+  it('counts resends of the confirmation with the resets of the same address', async () => {
+    await service.close();
+    service = await testService({ connectionsPerCaller: 1000 });
+    const { access } = await service.signUp('ann@shop.example');
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () =>
+        service.call('POST', '/auth/resend-verification', { token: access }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    // The sign-up's own mail and one resend.
+    expect(mailsTo('ann@shop.example')).toHaveLength(2);
+    expect((await reset('ann@shop.example')).status).toBe(429);
+    service.advance(minute);
+    expect((await reset('ann@shop.example')).status).toBe(200);
+  });
+
+  it('limits the mail one caller may ask for, whatever the addresses', async () => {
+    const answers = [];
+    for (let i = 0; i < 25; i++) answers.push(await reset(`guess${i}@shop.example`, '127.0.0.7'));
+    expect(answers.slice(0, 20).every((a) => a.status === 200)).toBe(true);
+    expect(answers.slice(20).every((a) => a.status === 429)).toBe(true);
+    expect(answers[20]?.body.detail).toMatch(
+      /^You’ve asked for too many emails\. Try again in \d+ minutes?\.$/,
+    );
+    expect((await reset('guess0@other.example', '127.0.0.8')).status).toBe(200);
+    service.advance(60 * minute);
+    expect((await reset('guess99@shop.example', '127.0.0.7')).status).toBe(200);
   });
 });
 

@@ -97,6 +97,18 @@ describe('Content', () => {
     expect(plans).toContain('site_id,slug');
   });
 
+  it('is not pulled up by a title that ends in a huge number', () => {
+    const { store, site } = storeWithSite();
+    const make = (title: string) =>
+      store.content.createPost({ ...fields, title, siteId: site.id, status: 'draft', date: 0 }, 0)
+        .slug;
+    expect(make('x 999999999999999')).toBe('x-999999999999999');
+    expect(make('x 1000000000')).toBe('x-1000000000');
+    const slugs = Array.from({ length: 300 }, () => make('x'));
+    expect(slugs.slice(0, 3)).toEqual(['x', 'x-2', 'x-3']);
+    expect(slugs[299]).toBe('x-300');
+  });
+
   it.each([
     ['Fish & Chips — Today!', 'fish-chips-today'],
     ['Café crème', 'cafe-creme'],

@@ -96,6 +96,11 @@ export function excerptOf(content: string): string {
   return words.length > 55 ? `${words.slice(0, 55).join(' ')}…` : words.join(' ');
 }
 
+/** A post as lists carry it: everything but its text. */
+export type ListedPostRow = Omit<PostRow, 'content'>;
+const listedColumns =
+  'id, site_id, title, slug, excerpt, status, date, featured_media, client_ref, created_at, modified_at';
+
 /** The posts, terms and media of every site. */
 export class Content {
   private readonly postById;
@@ -117,12 +122,15 @@ export class Content {
   private readonly insertMedia;
   private readonly mediaById;
   private readonly mediaByFile;
+  private readonly mediaFilesOfUserQuery;
+  private readonly mediaFilesOfSiteQuery;
 
   constructor(db: Db) {
     this.postById = db.prepare('SELECT * FROM posts WHERE site_id = ? AND id = ?');
     this.postByRef = db.prepare('SELECT * FROM posts WHERE site_id = ? AND client_ref = ?');
     this.listQuery = db.prepare(
-      `SELECT * FROM posts WHERE site_id = ? AND status IN (SELECT value FROM json_each(?))
+      `SELECT ${listedColumns} FROM posts
+       WHERE site_id = ? AND status IN (SELECT value FROM json_each(?))
        ORDER BY date DESC, id DESC LIMIT ?`,
     );
     this.insertPost = db.prepare(
@@ -144,14 +152,16 @@ export class Content {
     );
     this.slugTaken = db.prepare('SELECT 1 FROM posts WHERE site_id = ? AND slug = ?');
     // The highest n among the slugs "base" (as 1) and "base-n". Slugs hold only [a-z0-9-], so
-    // the range from base up to base + '.' (the character after '-') holds nothing else.
+    // the range from base up to base + '.' (the character after '-') holds nothing else. Only
+    // n of up to nine digits count: a title ending in a huge number must not pull the count up
+    // to where every next number has to be probed one by one.
     this.slugTop = db.prepare(
       `SELECT MAX(CASE WHEN slug = @base THEN 1 ELSE CAST(substr(slug, @len + 2) AS INTEGER) END)
          AS top
        FROM posts
        WHERE site_id = @siteId AND slug >= @base AND slug < @base || '.'
          AND (slug = @base
-           OR (length(slug) BETWEEN @len + 2 AND @len + 16
+           OR (length(slug) BETWEEN @len + 2 AND @len + 10
              AND substr(slug, @len + 2) NOT GLOB '*[^0-9]*'))`,
     );
     this.postTermsQuery = db.prepare(
@@ -179,6 +189,10 @@ export class Content {
     );
     this.mediaById = db.prepare('SELECT * FROM media WHERE site_id = ? AND id = ?');
     this.mediaByFile = db.prepare('SELECT * FROM media WHERE file_name = ?');
+    this.mediaFilesOfUserQuery = db.prepare(
+      'SELECT media.file_name FROM media JOIN sites ON sites.id = media.site_id WHERE sites.user_id = ?',
+    );
+    this.mediaFilesOfSiteQuery = db.prepare('SELECT file_name FROM media WHERE site_id = ?');
   }
 
   /** Scheduled posts whose time has come are published, as the site's scheduler would. */
@@ -186,9 +200,9 @@ export class Content {
     this.publishDueQuery.run(siteId, now);
   }
 
-  /** Newest first. */
-  posts(siteId: number, statuses: readonly PostStatus[], limit: number): PostRow[] {
-    return this.listQuery.all(siteId, JSON.stringify(statuses), limit) as PostRow[];
+  /** Newest first, without their texts (a list shows the excerpt). */
+  posts(siteId: number, statuses: readonly PostStatus[], limit: number): ListedPostRow[] {
+    return this.listQuery.all(siteId, JSON.stringify(statuses), limit) as ListedPostRow[];
   }
 
   post(siteId: number, postId: number): PostRow | undefined {
@@ -260,6 +274,19 @@ export class Content {
     return this.mediaById.get(siteId, mediaId) as MediaRow | undefined;
   }
 
+  /** The stored file names of every image on the account's sites. */
+  mediaFilesOfUser(userId: number): string[] {
+    return (this.mediaFilesOfUserQuery.all(userId) as { file_name: string }[]).map(
+      (r) => r.file_name,
+    );
+  }
+
+  mediaFilesOfSite(siteId: number): string[] {
+    return (this.mediaFilesOfSiteQuery.all(siteId) as { file_name: string }[]).map(
+      (r) => r.file_name,
+    );
+  }
+
   mediaFile(fileName: string): MediaRow | undefined {
     return this.mediaByFile.get(fileName) as MediaRow | undefined;
   }
@@ -276,8 +303,9 @@ export class Content {
 }
 
 /** The post as a site's REST API gives it; imageUrl makes the address of a stored image. */
-export function publicPost(
-  post: PostRow,
+/** A post as lists carry it: a whole post can be up to a megabyte, so lists leave the text out. */
+export function listedPost(
+  post: ListedPostRow,
   siteUrl: string,
   terms: readonly TermRow[],
   featured: MediaRow | undefined,
@@ -294,11 +322,22 @@ export function publicPost(
     modified: new Date(post.modified_at).toISOString(),
     featured_media: featured ? featured.id : 0,
     featured_image: featured ? imageUrl(featured) : null,
-    content: post.content,
     excerpt: post.excerpt,
     terms: {
       category: terms.filter((t) => t.taxonomy === 'category').map(termObject),
       post_tag: terms.filter((t) => t.taxonomy === 'post_tag').map(termObject),
     },
   };
+}
+
+/** The whole post. */
+export function publicPost(
+  post: PostRow,
+  siteUrl: string,
+  terms: readonly TermRow[],
+  featured: MediaRow | undefined,
+  imageUrl: (media: MediaRow) => string,
+) {
+  const { excerpt, terms: grouped, ...head } = listedPost(post, siteUrl, terms, featured, imageUrl);
+  return { ...head, content: post.content, excerpt, terms: grouped };
 }

@@ -15,6 +15,7 @@ export class EmailTokens {
   private readonly insertQuery;
   private readonly findQuery;
   private readonly useQuery;
+  private readonly endAllQuery;
 
   constructor(db: Db) {
     this.insertQuery = db.prepare(
@@ -26,6 +27,9 @@ export class EmailTokens {
     );
     this.useQuery = db.prepare(
       'UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
+    );
+    this.endAllQuery = db.prepare(
+      'UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
     );
   }
 
@@ -45,5 +49,10 @@ export class EmailTokens {
 
   markUsed(id: number, now: number): boolean {
     return this.useQuery.run(now, id).changes === 1;
+  }
+
+  /** Every link of that kind the account still has stops working. */
+  endAll(userId: number, purpose: EmailTokenPurpose, now: number): void {
+    this.endAllQuery.run(now, userId, purpose);
   }
 }

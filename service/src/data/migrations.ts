@@ -3,7 +3,7 @@ import { monthsBackfill } from './schema/months';
 import { monitorSchema } from './schema/monitor';
 import { profileSchema } from './schema/profile';
 import { salesSchema } from './schema/sales';
-import { seoSchema } from './schema/seo';
+import { seoSchema, seoScoresSchema } from './schema/seo';
 import { statsSchema } from './schema/stats';
 
 // Each entry moves the schema one version on; PRAGMA user_version records how far a database got.
@@ -133,4 +133,5 @@ export const migrations: readonly string[] = [
 
   ${monthsBackfill}
   `,
+  seoScoresSchema,
 ];

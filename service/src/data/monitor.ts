@@ -111,6 +111,7 @@ export class Monitor {
   private readonly responseQuery;
   private readonly recentQuery;
   private readonly incidentsQuery;
+  private readonly outagesQuery;
   private readonly pruneChecks;
   private readonly pruneHours;
   private readonly pruneIncidents;
@@ -193,6 +194,10 @@ export class Monitor {
         WHERE site_id = ? AND (ended_at IS NULL OR ended_at > ?)
         ORDER BY started_at DESC`,
     );
+    this.outagesQuery = db.prepare(
+      `SELECT COUNT(*) AS n FROM monitor_incidents
+        WHERE site_id = ? AND started_at <= ? AND (ended_at IS NULL OR ended_at > ?)`,
+    );
     this.answerStatements = [
       this.stateQuery,
       this.hourSums,
@@ -201,6 +206,7 @@ export class Monitor {
       this.responseQuery,
       this.recentQuery,
       this.incidentsQuery,
+      this.outagesQuery,
     ];
     // Through the (site, time) index, one site after the other.
     this.pruneChecks = db.prepare(
@@ -344,6 +350,11 @@ export class Monitor {
     return result;
   }
 
+  /** Outages that ran at some time in [from, to]: started by `to`, not ended before `from`. */
+  outages(siteId: number, from: number, to: number): number {
+    return (this.outagesQuery.get(siteId, to, from) as { n: number }).n;
+  }
+
   private stateRow(siteId: number): StateRow | undefined {
     return this.stateQuery.get(siteId) as StateRow | undefined;
   }
@@ -358,6 +369,7 @@ export class Monitor {
       url: site.url,
       state: stateOf(row, now),
       uptime: this.uptime(site.id, now),
+      outages_7d: this.outages(site.id, now - 7 * dayMs, now),
     };
   }
 

@@ -1,4 +1,3 @@
-import type { PostRow } from './content';
 import type { Db } from './database';
 
 export interface SeoSiteRow {
@@ -19,6 +18,18 @@ export interface SeoPostRow {
   analysed_at: number | null;
 }
 
+/** A page of the summary: what it needs of the post and its kept score. */
+export interface ScoredPageRow {
+  id: number;
+  title: string;
+  featured_media: number | null;
+  noindex: number;
+  /** NULL while the page has no kept score (never scored, or changed since). */
+  score: number | null;
+  seo_title: string | null;
+  checks: string | null;
+}
+
 export interface SeoOverrides {
   focus: string;
   title: string;
@@ -37,10 +48,11 @@ export class Seo {
   private readonly setOptimised;
   private readonly countQuery;
   private readonly batchQuery;
-  private readonly analysedQuery;
   private readonly overridesQuery;
   private readonly saveOverridesQuery;
   private readonly markAnalysedQuery;
+  private readonly scoredQuery;
+  private readonly keepScoreQuery;
 
   constructor(db: Db) {
     this.siteQuery = db.prepare('SELECT * FROM seo_sites WHERE site_id = ?');
@@ -54,12 +66,20 @@ export class Seo {
     );
     this.countQuery = db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE ${livePosts}`);
     this.batchQuery = db.prepare(
-      `SELECT * FROM posts WHERE ${livePosts} ORDER BY id LIMIT ? OFFSET ?`,
+      `SELECT id FROM posts WHERE ${livePosts} ORDER BY id LIMIT ? OFFSET ?`,
     );
-    this.analysedQuery = db.prepare(
-      `SELECT posts.* FROM posts JOIN seo_posts ON seo_posts.post_id = posts.id
+    this.scoredQuery = db.prepare(
+      `SELECT posts.id, posts.title, posts.featured_media, seo_posts.noindex,
+              seo_scores.score, seo_scores.seo_title, seo_scores.checks
+       FROM posts JOIN seo_posts ON seo_posts.post_id = posts.id
+       LEFT JOIN seo_scores ON seo_scores.post_id = posts.id
        WHERE posts.site_id = ? AND posts.status <> 'trash' AND seo_posts.analysed_at IS NOT NULL
        ORDER BY posts.id`,
+    );
+    this.keepScoreQuery = db.prepare(
+      `INSERT INTO seo_scores (post_id, score, seo_title, checks) VALUES (?, ?, ?, ?)
+       ON CONFLICT (post_id) DO UPDATE SET
+         score = excluded.score, seo_title = excluded.seo_title, checks = excluded.checks`,
     );
     this.overridesQuery = db.prepare('SELECT * FROM seo_posts WHERE post_id = ?');
     this.saveOverridesQuery = db.prepare(
@@ -96,14 +116,18 @@ export class Seo {
     return (this.countQuery.get(siteId) as { n: number }).n;
   }
 
-  /** The site's pages in a stable order, `limit` of them from `offset`. */
-  pages(siteId: number, offset: number, limit: number): PostRow[] {
-    return this.batchQuery.all(siteId, limit, offset) as PostRow[];
+  /** The ids of the site's pages in a stable order, `limit` of them from `offset`. */
+  pages(siteId: number, offset: number, limit: number): { id: number }[] {
+    return this.batchQuery.all(siteId, limit, offset) as { id: number }[];
   }
 
-  /** The pages that an optimise run or a save has analysed. */
-  analysedPages(siteId: number): PostRow[] {
-    return this.analysedQuery.all(siteId) as PostRow[];
+  /** The analysed pages with their kept scores, without their texts. */
+  scoredPages(siteId: number): ScoredPageRow[] {
+    return this.scoredQuery.all(siteId) as ScoredPageRow[];
+  }
+
+  keepScore(postId: number, score: number, seoTitle: string, checks: readonly unknown[]): void {
+    this.keepScoreQuery.run(postId, score, seoTitle, JSON.stringify(checks));
   }
 
   overrides(postId: number): SeoOverrides {

@@ -16,6 +16,18 @@ describe('piecesOf', () => {
     ],
     ['2025-01-15', '2025-02-10', { days: [{ from: '2025-01-15', to: '2025-02-10' }] }],
     ['2024-02-01', '2024-02-29', { months: { from: '2024-02', to: '2024-02' }, days: [] }],
+    // A previous period ending on a 1st keeps that day: the change percentage counts it.
+    [
+      '2025-01-04',
+      '2025-03-01',
+      {
+        months: { from: '2025-02', to: '2025-02' },
+        days: [
+          { from: '2025-01-04', to: '2025-01-31' },
+          { from: '2025-03-01', to: '2025-03-01' },
+        ],
+      },
+    ],
   ])('splits %s to %s', (from, to, expected) => {
     expect(piecesOf(from, to)).toEqual(expected);
   });

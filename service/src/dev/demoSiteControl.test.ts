@@ -19,6 +19,8 @@ async function start(faults: boolean) {
       host: '127.0.0.1',
       demoPassword: 'demo pass 1',
       monitorIntervalSeconds: 1,
+      // The demo sites are checked at local pages.
+      checkPrivate: true,
       faults,
     },
   });

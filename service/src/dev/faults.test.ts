@@ -155,6 +155,25 @@ describe('the fault switch', () => {
     expect(JSON.parse(answer.text)).toHaveProperty(field);
   });
 
+  it.each([
+    'rebound.example',
+    'rebound.example:8787',
+    '127.0.0.1.nip.example',
+    'localhost.example',
+  ])('refuses a request whose Host is %s, as a page on a rebound name sends it', async (host) => {
+    const page = await raw(service.origin, 'GET', faultsPath, { headers: { host } });
+    expect(page.status).toBe(403);
+    expect(JSON.parse(page.text)).toEqual({ detail: 'The fault switch answers local tools only.' });
+  });
+
+  it.each(['localhost', '127.0.0.1:8787', '[::1]:8787', 'LOCALHOST:1'])(
+    'answers a local tool that names the host %s',
+    async (host) => {
+      const tool = await raw(service.origin, 'GET', faultsPath, { headers: { host } });
+      expect(tool.status).toBe(200);
+    },
+  );
+
   it('refuses any browser page, even one on this machine', async () => {
     const page = await raw(service.origin, 'POST', faultsPath, {
       body: { path: '/sites', kind: 'cut' },

@@ -109,9 +109,19 @@ const publicState = (s: FaultState) => ({
   spoiled: s.spoiled,
 });
 
+/** Whether the Host header names this machine: a page on a name rebound to 127.0.0.1 does not. */
+function namesLoopback(host: string | undefined): boolean {
+  const name = (host ?? '').toLowerCase().replace(/:\d{1,5}$/, '');
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
 /** The control routes' guard: a page open in a browser on this machine must not reach them. */
 export async function localToolsOnly(request: FastifyRequest): Promise<void> {
-  if (!isLoopback(request.socket.remoteAddress) || request.headers.origin !== undefined) {
+  if (
+    !isLoopback(request.socket.remoteAddress) ||
+    request.headers.origin !== undefined ||
+    !namesLoopback(request.headers.host)
+  ) {
     throw refuse(403, 'The fault switch answers local tools only.');
   }
 }

@@ -24,6 +24,13 @@ export function textProblem(text: string): string | undefined {
   return undefined;
 }
 
+/** At most `max` UTF-16 units, never half of a character's surrogate pair. */
+export function cutAt(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
 interface TextRule {
   /** Message when the field is missing, null or blank; without it the field is optional. */
   required?: string;

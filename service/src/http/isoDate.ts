@@ -28,5 +28,10 @@ export function parseIsoDate(text: string): number | undefined {
   const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millis));
   // Set apart: Date.UTC would read the years 0 to 99 as 1900 to 1999.
   date.setUTCFullYear(year);
-  return date.getTime() - offset * 60_000;
+  const instant = date.getTime() - offset * 60_000;
+  // Answers carry dates in their UTC form, which has four-digit years only.
+  return instant >= minInstant && instant <= maxInstant ? instant : undefined;
 }
+
+const minInstant = Date.parse('0000-01-01T00:00:00.000Z');
+const maxInstant = Date.parse('9999-12-31T23:59:59.999Z');

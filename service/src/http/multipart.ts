@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { ApiError, refuse } from './errors';
+import { cutAt, textProblem } from './body';
+import { ApiError, fieldErrors, refuse } from './errors';
 
 // What an upload form may hold besides its file: an "alt" text and a few small fields.
 export const formLimits = {
@@ -31,15 +32,22 @@ async function readAtMost(stream: Readable & { truncated?: boolean }, limit: num
   return stream.truncated ? undefined : Buffer.concat(chunks);
 }
 
-async function drain(stream: Readable): Promise<void> {
-  for await (const _ of stream as AsyncIterable<Buffer>) void _;
+/** Reads a part into nothing; its size, or undefined past `limit`. */
+async function drainAtMost(stream: Readable, limit: number): Promise<number | undefined> {
+  let size = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) return undefined;
+  }
+  return size;
 }
 
 const busboyMalformed = /boundary|unexpected end|malformed|part terminated|multipart/i;
 
 /**
  * Streams the parts of a multipart upload, holding at most `limit` bytes of the file: past it,
- * reading stops and `tooLarge()` is thrown.
+ * reading stops and `tooLarge()` is thrown. Other file parts are read into nothing, but count:
+ * the files of one body together may not pass the limit either.
  */
 export async function readUpload(
   request: FastifyRequest,
@@ -47,21 +55,26 @@ export async function readUpload(
   tooLarge: () => ApiError,
 ): Promise<Upload> {
   const upload: Upload = { alt: '' };
+  let altProblem: string | undefined;
+  let filesSize = 0;
   try {
     for await (const part of request.parts({ limits: { fileSize: limit } })) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'file') {
-          await drain(part.file);
-          continue;
-        }
-        const bytes = await readAtMost(part.file, limit);
-        if (!bytes) {
+        const left = limit - filesSize;
+        const read =
+          part.fieldname === 'file'
+            ? await readAtMost(part.file, left)
+            : await drainAtMost(part.file, left);
+        if (read === undefined) {
           part.file.destroy();
           throw tooLarge();
         }
-        upload.file = bytes;
+        filesSize += typeof read === 'number' ? read : read.length;
+        if (typeof read !== 'number') upload.file = read;
       } else if (part.fieldname === 'alt') {
-        upload.alt = String(part.value).trim().slice(0, 500);
+        const alt = String(part.value).trim();
+        altProblem = textProblem(alt);
+        upload.alt = cutAt(alt, 500);
       }
     }
   } catch (e) {
@@ -75,5 +88,6 @@ export async function readUpload(
     }
     throw e;
   }
+  if (altProblem) throw fieldErrors({ alt: [altProblem] });
   return upload;
 }

@@ -18,7 +18,8 @@ let origin: string;
 const sites = new Map<string, Site>();
 
 beforeEach(async () => {
-  service = await testService();
+  // The test sites are local servers: private addresses are allowed here unless a test says not.
+  service = await testService({ checkPrivate: true });
   sites.clear();
   server = http.createServer((request, response) => {
     const site = sites.get((request.url ?? '').split('/')[1] ?? '');
@@ -169,7 +170,10 @@ test.each([
   ['a malformed address', () => 'not an address', 'Not a valid address'],
 ])('%s is down with a short reason', async (_label, url, error) => {
   sites.set('dropped', { answer: 'drop', requests: 0 });
-  await expect(probe(url(), 2_000)).resolves.toMatchObject({ ok: false, error });
+  await expect(probe(url(), 2_000, { allowPrivate: true })).resolves.toMatchObject({
+    ok: false,
+    error,
+  });
 });
 
 test.each([
@@ -181,7 +185,7 @@ test.each([
 ])('a front page answering %d: up %s, not followed', async (status, ok, error) => {
   sites.set('front', { answer: status, requests: 0 });
   sites.set('gone', { answer: 500, requests: 0 });
-  await expect(probe(`${origin}/front/`, 2_000)).resolves.toMatchObject({
+  await expect(probe(`${origin}/front/`, 2_000, { allowPrivate: true })).resolves.toMatchObject({
     ok,
     statusCode: status,
     error,
@@ -234,5 +238,28 @@ describe('the interval and timeout settings', () => {
   ])('%p stops the start with a message naming the setting', (env) => {
     const [name = ''] = Object.keys(env);
     expect(() => loadSettings(env)).toThrow(new RegExp(`^${name} must be a whole number`));
+  });
+});
+
+describe('private addresses, without KESTROVA_CHECK_PRIVATE', () => {
+  it('checks none of them, and tells an open port from a closed one by nothing', async () => {
+    await service.close();
+    service = await testService({ checkPrivate: false });
+    const { access, ids } = await account('ann@shop.example', ['open', 'closed', 'named']);
+    const { monitor } = service.app.kestrova.store;
+    const port = new URL(origin).port;
+    // As if the sites' names had come to point at this machine after they were paired.
+    monitor.setCheckUrl(ids.closed ?? 0, 'http://127.0.0.1:1/');
+    monitor.setCheckUrl(ids.named ?? 0, `http://localhost:${port}/named/`);
+    await checker().runRound();
+
+    expect([site('open').requests, site('named').requests]).toEqual([0, 0]);
+    const errors = [];
+    for (const id of Object.values(ids)) {
+      const report = await service.call('GET', `/monitor/sites/${id}`, { token: access });
+      expect(report.body.state).toMatchObject({ status: 'down' });
+      errors.push((report.body.incidents as { error?: unknown }[])[0]?.error);
+    }
+    expect(errors).toEqual(Array(3).fill('Not checked: the address is in a private network'));
   });
 });

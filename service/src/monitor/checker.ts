@@ -1,6 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Context } from '../http/context';
+import { isPrivateAddress, privateAddressCode, publicOnlyLookup } from '../security/privateAddress';
 import type { Check } from '../data/monitor';
 
 export type Outcome = Omit<Check, 'at'>;
@@ -14,6 +15,8 @@ export interface CheckerOptions {
   beforeRound?: () => void;
 }
 
+const privateNetwork = 'Not checked: the address is in a private network';
+
 const connectionErrors: Record<string, string> = {
   ECONNREFUSED: 'Connection refused',
   ECONNRESET: 'Connection reset by the server',
@@ -22,6 +25,8 @@ const connectionErrors: Record<string, string> = {
   EHOSTUNREACH: 'Host unreachable',
   ENETUNREACH: 'Network unreachable',
   EPIPE: 'Connection closed by the server',
+  // The same for every private address, open port or not: the checker is no port scanner.
+  [privateAddressCode]: privateNetwork,
 };
 
 function errorText(error: unknown): string {
@@ -46,11 +51,22 @@ export function outcomeOfStatus(statusCode: number, responseMs: number): Outcome
   };
 }
 
+export interface ProbeOptions {
+  /** Ends it early (the checker stopping). */
+  signal?: AbortSignal;
+  /** Loopback and private addresses are reached too (the demo's local pages). */
+  allowPrivate?: boolean;
+}
+
 /**
  * One GET of the address, timed to the answer's status line. Never rejects: every failure is
- * an outcome with a short error text. `signal` ends it early (the checker stopping).
+ * an outcome with a short error text. A private address is not requested unless allowed.
  */
-export function probe(url: string, timeoutMs: number, signal?: AbortSignal): Promise<Outcome> {
+export function probe(
+  url: string,
+  timeoutMs: number,
+  { signal, allowPrivate = false }: ProbeOptions = {},
+): Promise<Outcome> {
   return new Promise((resolve) => {
     let target: URL;
     try {
@@ -63,6 +79,10 @@ export function probe(url: string, timeoutMs: number, signal?: AbortSignal): Pro
       target.protocol === 'https:' ? https : target.protocol === 'http:' ? http : undefined;
     if (!client) {
       resolve({ ok: false, statusCode: null, responseMs: 0, error: 'Not an http(s) address' });
+      return;
+    }
+    if (!allowPrivate && isPrivateAddress(target.hostname)) {
+      resolve({ ok: false, statusCode: null, responseMs: 0, error: privateNetwork });
       return;
     }
     const started = performance.now();
@@ -81,6 +101,7 @@ export function probe(url: string, timeoutMs: number, signal?: AbortSignal): Pro
       {
         method: 'GET',
         agent: false,
+        ...(allowPrivate ? {} : { lookup: publicOnlyLookup }),
         headers: { 'user-agent': 'Kestrova-Monitor/1.0', accept: 'text/html,*/*;q=0.8' },
       },
       (response) => {
@@ -163,11 +184,12 @@ export class Checker {
   async check(url: string): Promise<Outcome> {
     const { timeoutMs, retryDelayMs } = this.options;
     const signal = this.abort.signal;
-    const first = await probe(url, timeoutMs, signal);
+    const allowPrivate = this.ctx.settings.checkPrivate;
+    const first = await probe(url, timeoutMs, { signal, allowPrivate });
     if (first.ok || signal.aborted) return first;
     await sleep(retryDelayMs, signal);
     if (signal.aborted) return first;
-    return probe(url, timeoutMs, signal);
+    return probe(url, timeoutMs, { signal, allowPrivate });
   }
 
   private async checkAll(): Promise<void> {

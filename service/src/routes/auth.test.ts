@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { minute, testPassword, testService, type TestService } from '../testKit';
 import { loadSettings, SettingsError } from '../settings';
 
@@ -207,6 +210,34 @@ describe('registration', () => {
     expect(answer.body.detail).toEqual(expect.any(String));
   });
 
+  it('takes an address in NFD, or with a final dot, as the same as its plain NFC form', async () => {
+    await service.signUp('josé@shop.example');
+    for (const email of ['jose\u0301@shop.example', 'josé@shop.example.']) {
+      const again = await service.call('POST', '/auth/register', {
+        body: { email, password: '0123456789', name: 'Other' },
+      });
+      expect(again.status).toBe(400);
+      expect(again.body.email).toEqual(['An account with this address already exists.']);
+      expect((await signIn(email)).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a zero-width space', 'ann\u200b@shop.example'],
+    ['a soft hyphen', 'ann\u00ad@shop.example'],
+    ['a control character', 'ann\u0007@shop.example'],
+    ['a right-to-left mark', 'ann@shop\u200f.example'],
+  ])('refuses an address with %s, at sign-up and sign-in', async (_, email) => {
+    const answer = await service.call('POST', '/auth/register', {
+      body: { email, password: '0123456789', name: 'Ann' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.email).toEqual(['The address contains invisible or control characters.']);
+    const token = await signIn(email);
+    expect(token.status).toBe(400);
+    expect(token.body.email).toEqual(['The address contains invisible or control characters.']);
+  });
+
   it('refuses an address that is taken, whatever its case', async () => {
     await service.signUp('bo@cafe.example');
     const answer = await service.call('POST', '/auth/register', {
@@ -267,6 +298,54 @@ describe('account deletion', () => {
     ).toBe(401);
     expect((await signIn('ann@shop.example')).status).toBe(401);
     expect((await service.call('GET', '/sites', { token: other.access })).list).toHaveLength(1);
+  });
+
+  it('removes the images of the account’s sites from disk, and those of a disconnected site', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+    const onDisk = (name: string) =>
+      readdirSync(os.tmpdir())
+        .filter((dir) => dir.startsWith('kestrova-media-'))
+        .some((dir) => existsSync(path.join(os.tmpdir(), dir, name)));
+    const siteWithImage = async (access: string, host: string) => {
+      const site = await service.call('POST', '/sites', {
+        token: access,
+        body: { url: host, code: service.pairingCode(host) },
+      });
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg');
+      const uploaded = await fetch(`${service.origin}/api/v1/sites/${String(site.body.id)}/media`, {
+        method: 'POST',
+        body: form,
+        headers: { authorization: `Bearer ${access}` },
+      });
+      const { url } = (await uploaded.json()) as { url: string };
+      return { siteId: Number(site.body.id), name: url.slice(url.lastIndexOf('/') + 1) };
+    };
+    const ann = await service.signUp('ann@shop.example');
+    const bo = await service.signUp('bo@cafe.example');
+    const shop = await siteWithImage(ann.access, 'shop.example');
+    const blog = await siteWithImage(ann.access, 'blog.example');
+    const cafe = await siteWithImage(bo.access, 'cafe.example');
+    const farm = await siteWithImage(bo.access, 'farm.example');
+    expect([shop, blog, cafe, farm].map((image) => onDisk(image.name))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+
+    const done = await service.call('DELETE', '/auth/account', {
+      token: ann.access,
+      body: { password: testPassword },
+    });
+    expect(done.body.detail).toBe('Your account and everything in it have been deleted.');
+    await service.call('DELETE', `/sites/${farm.siteId}`, { token: bo.access });
+    expect([shop, blog, cafe, farm].map((image) => onDisk(image.name))).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
   });
 
   it('asks for the password when it is missing', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { MediaFolder } from '../content/media';
 import type { Context } from '../http/context';
 import { publicUser } from '../data/users';
 import { accessRules, sessionFrom } from '../http/access';
@@ -7,23 +8,52 @@ import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
+import { normaliseEmail } from '../auth/emailAddress';
+import { mailLimiter } from '../auth/mailLimits';
+import { setNewPassword } from '../auth/passwordChange';
 import { SignInThrottle } from '../auth/signInThrottle';
+import { HashGate } from '../security/hashGate';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
+
+/** The form's email field in the form accounts are kept under; '' after a problem. */
+function emailOf(form: Form, rule: { required?: string }): string {
+  const typed = form.text('email', { ...rule, max: limits.email });
+  if (!typed) return '';
+  const read = normaliseEmail(typed);
+  if ('email' in read) return read.email;
+  form.fail('email', read.problem);
+  return '';
+}
 const minPasswordLength = 10;
 const wrongPair = 'Wrong email or password.';
 const resetAnswer = {
   detail: 'If an account uses that address, we’ve sent it a link to reset the password.',
 };
 
-export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: () => string): void {
+export function authRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  serviceOrigin: () => string,
+  media: MediaFolder,
+): void {
   const { store, passwords } = ctx;
   const { signedIn } = accessRules(ctx);
   const throttle = new SignInThrottle(ctx);
+  // Four: the worker threads Node hashes on.
+  const gate = new HashGate(
+    4,
+    ctx.settings.hashesPerCaller,
+    () =>
+      new ApiError(429, {
+        detail: 'Too many sign-ins at once from your address. Try again in a moment.',
+        retry_after: 1,
+      }),
+  );
 
   app.post('/auth/token', async (request) => {
     const form = new Form(request.body);
-    const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
+    const email = emailOf(form, { required: 'Enter your email address.' });
     const password = form.text('password', {
       required: 'Enter your password.',
       max: limits.password,
@@ -31,7 +61,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     });
     form.done();
 
-    const wait = throttle.waitSeconds(email, request.ip);
+    const wait = throttle.begin(email, request.ip);
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60);
       throw new ApiError(429, {
@@ -40,13 +70,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       });
     }
     const user = store.users.byEmail(email);
-    const ok = user
-      ? await passwords.verify(password, user.password_hash)
-      : await passwords.verifyNobody(password);
-    if (!user || !ok) {
-      throttle.failed(email, request.ip);
-      throw refuse(401, wrongPair);
+    let ok: boolean;
+    try {
+      ok = await gate.run(request.ip, () =>
+        user ? passwords.verify(password, user.password_hash) : passwords.verifyNobody(password),
+      );
+    } catch (error) {
+      throttle.withdrawn(email, request.ip);
+      throw error;
     }
+    if (!user || !ok) throw refuse(401, wrongPair);
     throttle.succeeded(email, request.ip);
     return startSession(ctx, user.id);
   });
@@ -68,7 +101,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       throw refuse(403, 'Sign-ups are closed on this service.');
     }
     const form = new Form(request.body);
-    const email = form.text('email', { required: 'Enter your email address.', max: limits.email });
+    const email = emailOf(form, { required: 'Enter your email address.' });
     const password = form.text('password', {
       required: 'Choose a password.',
       max: limits.password,
@@ -85,7 +118,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       throw fieldErrors({ email: ['An account with this address already exists.'] });
     }
 
-    const passwordHash = await passwords.hash(password);
+    const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
     const created = store.atomically(() => {
       // Checked again: another sign-up may have taken the address while the hash was made.
       if (store.users.byEmail(email)) return undefined;
@@ -130,20 +163,39 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
       raw: true,
     });
     form.done();
-    if (!(await passwords.verify(password, user.password_hash))) {
+    if (!(await gate.run(request.ip, () => passwords.verify(password, user.password_hash)))) {
       throw refuse(403, 'That password is not correct.');
     }
+    const images = store.content.mediaFilesOfUser(user.id);
     store.users.delete(user.id);
+    for (const name of images) media.remove(name);
     return { detail: 'Your account and everything in it have been deleted.' };
   });
 
-  app.post('/auth/password-reset', async (request) => {
-    const form = new Form(request.body);
-    const email = form.text('email', { max: limits.email });
-    form.done();
-    const user = email ? store.users.byEmail(email) : undefined;
-    if (user) sendPasswordReset(ctx, user, serviceOrigin());
-    return resetAnswer;
+  // The routes that send mail, each request counted against its address and its caller.
+  void app.register(async (mail) => {
+    const limit = await mailLimiter(mail, ctx, (request) => {
+      if (request.session) return request.session.user.email.toLowerCase();
+      const email = isObject(request.body) ? request.body.email : undefined;
+      const read = typeof email === 'string' ? normaliseEmail(email.trim()) : undefined;
+      return read && 'email' in read ? read.email.toLowerCase() : '';
+    });
+
+    mail.post('/auth/password-reset', { preHandler: limit }, async (request) => {
+      const form = new Form(request.body);
+      const email = emailOf(form, {});
+      form.done();
+      const user = email ? store.users.byEmail(email) : undefined;
+      if (user) sendPasswordReset(ctx, user, serviceOrigin());
+      return resetAnswer;
+    });
+
+    mail.post('/auth/resend-verification', { ...signedIn, preHandler: limit }, async (request) => {
+      const { user } = sessionFrom(request);
+      if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
+      sendVerification(ctx, user, serviceOrigin());
+      return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
+    });
   });
 
   app.post('/auth/password-reset/confirm', async (request) => {
@@ -165,10 +217,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     if (!record || record.used_at !== null || record.expires_at <= ctx.now()) {
       throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     }
-    const passwordHash = await passwords.hash(password);
+    const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
     const done = store.atomically(() => {
       if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
-      store.users.setPassword(record.user_id, passwordHash);
+      setNewPassword(store, record.user_id, passwordHash, ctx.now());
       // A new password ends every session made with the old one.
       store.tokens.revokeAllOf(record.user_id, ctx.now());
       const user = store.users.byId(record.user_id);
@@ -177,13 +229,6 @@ export function authRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: ()
     });
     if (!done) throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     return { detail: 'Your password has been changed. Sign in with the new one.' };
-  });
-
-  app.post('/auth/resend-verification', signedIn, async (request) => {
-    const { user } = sessionFrom(request);
-    if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
-    sendVerification(ctx, user, serviceOrigin());
-    return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
   });
 
   app.get('/auth/verify-email', async (request) => {

@@ -34,11 +34,11 @@ const update = (id: unknown, body: Record<string, unknown>) =>
 async function upload(
   bytes: Buffer,
   fileName = 'photo.jpg',
-  options: { token?: string; site?: number } = {},
+  options: { token?: string; site?: number; alt?: string } = {},
 ) {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
-  form.append('alt', 'A loaf');
+  form.append('alt', options.alt ?? 'A loaf');
   const response = await fetch(`${service.origin}/api/v1/sites/${options.site ?? siteId}/media`, {
     method: 'POST',
     body: form,
@@ -233,6 +233,16 @@ describe('posts', () => {
   });
 
   it.each([
+    ['100 tags', Array.from({ length: 100 }, (_, i) => `tag ${i}`)],
+    ['a tag of 200 characters', ['x'.repeat(200)]],
+  ])('takes %s, the most it allows', async (_, tags) => {
+    const answer = await create({ title: 'T', status: 'draft', tags });
+    expect(answer.status).toBe(201);
+    const made = (answer.body.terms as { post_tag: { name: string }[] }).post_tag;
+    expect(made.map((t) => t.name)).toEqual(tags);
+  });
+
+  it.each([
     ['a day', '2028-02-29', '2028-02-29T00:00:00.000Z'],
     ['UTC with milliseconds', '2026-06-05T13:30:00.000Z', '2026-06-05T13:30:00.000Z'],
     ['an offset', '2026-06-05T15:30:00+02:00', '2026-06-05T13:30:00.000Z'],
@@ -300,6 +310,21 @@ describe('taxonomy', () => {
 });
 
 describe('media', () => {
+  it.each([
+    ['a NUL', 'A\u0000loaf', 400, { alt: ['Must not contain NUL characters.'] }],
+    ['499 letters and an emoji', `${'a'.repeat(499)}🍞`, 201, { alt: 'a'.repeat(499) }],
+    ['500 letters and more', `${'b'.repeat(500)}c`, 201, { alt: 'b'.repeat(500) }],
+    ['spaces around it', '  A loaf  ', 201, { alt: 'A loaf' }],
+  ])('checks the alt text with %s like any text', async (_, alt, status, expected) => {
+    const answer = await upload(png, 'photo.png', { alt });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject(expected);
+    const stored = service.app.kestrova.store.db.prepare('SELECT alt FROM media').all() as {
+      alt: string;
+    }[];
+    expect(stored).toEqual(status === 201 ? [{ alt: expected.alt }] : []);
+  });
+
   it('stores an image under a name of its own and serves it back as the featured image', async () => {
     const answer = await upload(png, '../../etc/passwd.png');
     expect(answer.status).toBe(201);
@@ -404,6 +429,26 @@ describe('media', () => {
     expect((await upload(png)).status).toBe(201);
   });
 
+  it('counts every part of a body of unknown length against the limit, not only the file', async () => {
+    const otherPart = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="other"; filename="x.bin"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const answer = await openUpload(
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      Buffer.concat([
+        otherPart,
+        Buffer.alloc(8 * 1024 * 1024 + 64 * 1024),
+        Buffer.from('\r\n'),
+        fileStart,
+      ]),
+    );
+    expect(answer).toEqual({
+      status: 413,
+      body: { detail: 'The image is larger than this site’s upload limit of 8 MB.' },
+    });
+  });
+
   it.each([
     ['no boundary', 'multipart/form-data', `--x\r\n`],
     [
@@ -437,5 +482,46 @@ describe('media', () => {
     for (const name of ['0123456789abcdef0123456789abcdef.png', '..%2F..%2Fpackage.json']) {
       expect((await fetch(`${service.origin}/api/v1/uploads/${name}`)).status).toBe(404);
     }
+  });
+});
+
+describe('the posts list of a site with long posts', () => {
+  it('carries what a list shows, not every whole post', async () => {
+    const { access } = await service.signUp('long@shop.example');
+    const code = service.pairingCode('long.example');
+    const site = await service.call('POST', '/sites', {
+      token: access,
+      body: { url: 'long.example', code },
+    });
+    const siteId = Number(site.body.id);
+    const body = `<!-- wp:paragraph -->\n<p>${'Sourdough '.repeat(50_000)}</p>\n<!-- /wp:paragraph -->`;
+    for (let i = 0; i < 40; i++) {
+      const made = await service.call('POST', `/sites/${siteId}/posts`, {
+        token: access,
+        body: { title: `Loaf ${i}`, content: body, status: 'publish' },
+      });
+      expect(made.status).toBe(201);
+    }
+    const list = await service.call('GET', `/sites/${siteId}/posts?per_page=100`, {
+      token: access,
+    });
+    expect(list.list).toHaveLength(40);
+    expect(list.text.length).toBeLessThan(1024 * 1024);
+    expect(list.list[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        title: 'Loaf 39',
+        status: 'publish',
+        link: expect.any(String),
+        date: expect.any(String),
+        featured_media: 0,
+        featured_image: null,
+        excerpt: expect.stringMatching(/^Sourdough Sourdough/),
+      }),
+    );
+    // The whole post is one request away.
+    const id = (list.list[0] as { id: number }).id;
+    const one = await service.call('GET', `/sites/${siteId}/posts/${id}`, { token: access });
+    expect(one.body.content).toBe(body);
   });
 });

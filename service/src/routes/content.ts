@@ -4,9 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../http/context';
 import {
   excerptOf,
+  listedPost,
   postStatuses,
   publicPost,
   taxonomies,
+  type ListedPostRow,
   type MediaRow,
   type PostFields,
   type PostRow,
@@ -20,7 +22,8 @@ import { Form, objectBody, textProblem } from '../http/body';
 import { parseIsoDate } from '../http/isoDate';
 import { fieldErrors, refuse } from '../http/errors';
 import { readUpload, formLimits, formOverhead } from '../http/multipart';
-import { imageTypeOf, MediaFolder } from '../content/media';
+import { imageTypeOf, type MediaFolder } from '../content/media';
+import { analysePost } from '../seo/postScores';
 
 const limits = { title: 1000, content: 1_000_000, excerpt: 10_000, name: 200, clientRef: 64 };
 const maxPerPage = { posts: 100, terms: 200 };
@@ -92,21 +95,25 @@ function taxonomyOf(request: FastifyRequest): Taxonomy {
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
-export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin: () => string) {
+export function contentRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  serviceOrigin: () => string,
+  folder: MediaFolder,
+) {
   const { store } = ctx;
   const { content } = store;
   const { ownSite } = accessRules(ctx);
-  const folder = new MediaFolder(store.db.name);
-  app.addHook('onClose', async () => folder.close());
 
   const imageUrl = (media: MediaRow) =>
     `${serviceOrigin()}${app.prefix}/uploads/${media.file_name}`;
 
-  const show = (site: SiteRow, post: PostRow) => {
-    const featured =
-      post.featured_media === null ? undefined : content.media(site.id, post.featured_media);
-    return publicPost(post, site.url, content.termsOfPost(post.id), featured, imageUrl);
-  };
+  const featuredOf = (site: SiteRow, post: ListedPostRow) =>
+    post.featured_media === null ? undefined : content.media(site.id, post.featured_media);
+  const show = (site: SiteRow, post: PostRow) =>
+    publicPost(post, site.url, content.termsOfPost(post.id), featuredOf(site, post), imageUrl);
+  const showListed = (site: SiteRow, post: ListedPostRow) =>
+    listedPost(post, site.url, content.termsOfPost(post.id), featuredOf(site, post), imageUrl);
 
   /** The post's fields and terms from a body; an update starts from the stored post. */
   const readPost = (site: SiteRow, body: unknown, old: PostRow | undefined) => {
@@ -236,7 +243,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
     const statuses = statusesOf(request.query);
     const limit = perPage(request.query, 10, maxPerPage.posts);
     content.publishDue(site.id, ctx.now());
-    return content.posts(site.id, statuses, limit).map((post) => show(site, post));
+    return content.posts(site.id, statuses, limit).map((post) => showListed(site, post));
   });
 
   app.post(
@@ -258,6 +265,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
           ctx.now(),
         );
         saveTerms(site, made, categories ?? [], tagNames ?? []);
+        // Scored once here, so that no summary has to read the whole text again.
+        analysePost(store, made);
         return { status: 201, post: made };
       });
       return reply.code(status).send(show(site, post));
@@ -283,6 +292,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, serviceOrigin:
         const { fields, categories, tagNames } = readPost(site, request.body, old);
         const post = content.updatePost(site.id, old.id, fields, ctx.now());
         saveTerms(site, post, categories, tagNames);
+        analysePost(store, post);
         return show(site, post);
       });
     },

@@ -82,7 +82,7 @@ describe('windows and history', () => {
       }[];
       return rows.map((r) => r.detail).join('; ');
     });
-    expect(plans).toHaveLength(7);
+    expect(plans).toHaveLength(8);
     for (const plan of plans) {
       expect(plan).toMatch(/SEARCH monitor_/);
       expect(plan).not.toMatch(/SCAN monitor_/);
@@ -179,6 +179,46 @@ describe('windows and history', () => {
     ]);
   });
 
+  it('counts the outages that ran within the last 7 days, the open one included', async () => {
+    const { siteId } = await accountWithSite('ann@shop.example', 'ann.example');
+    const monitor = store().monitor;
+    const start = now();
+    const check = (at: number, ok: boolean) =>
+      monitor.record(siteId, {
+        at,
+        ok,
+        statusCode: ok ? 200 : 503,
+        responseMs: 100,
+        error: ok ? null : 'HTTP 503 Service Unavailable',
+      });
+    // Over before the window: not counted.
+    check(start, false);
+    check(start + 5 * minute, true);
+    // Ended a minute into the window: counted.
+    check(start + dayMs + 50 * minute, false);
+    check(start + dayMs + 61 * minute, true);
+    check(start + 5 * dayMs, false);
+    check(start + 5 * dayMs + 5 * minute, true);
+    check(start + 8 * dayMs, false);
+    // Days on, the first token has expired: each look signs in afresh.
+    const outages = async () => {
+      const signIn = await service.call('POST', '/auth/token', {
+        body: { email: 'ann@shop.example', password: testPassword },
+      });
+      const overview = await service.call('GET', '/monitor', {
+        token: String(signIn.body.access),
+      });
+      return (overview.body.sites as { id: number; outages_7d: number }[]).map((s) => [
+        s.id,
+        s.outages_7d,
+      ]);
+    };
+    service.advance(8 * dayMs + hourMs);
+    expect(await outages()).toEqual([[siteId, 3]]);
+    service.advance(dayMs);
+    expect(await outages()).toEqual([[siteId, 2]]);
+  });
+
   it('removing a site removes its checks, and a late check for it is dropped', async () => {
     const { access, siteId } = await accountWithSite('ann@shop.example', 'ann.example');
     store().monitor.importHistory(siteId, demoHistory('ann.example', now()));
@@ -215,6 +255,8 @@ describe('the running service', () => {
         port: 0,
         demoPassword: 'demo pass 1',
         monitorIntervalSeconds: 1,
+        // The demo sites' pages are on loopback, as with npm start.
+        checkPrivate: true,
       },
     });
     const api = `${running.url}/api/v1`;

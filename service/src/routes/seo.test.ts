@@ -1,5 +1,6 @@
 import type { PostFields } from '../data/content';
 import { testService, type TestService } from '../testKit';
+import * as scorer from '../seo/seoScorer';
 
 let service: TestService;
 let token: string;
@@ -199,5 +200,78 @@ describe('a post’s SEO fields', () => {
       const answer = await service.call('GET', `/sites/${siteId}/seo/posts/${id}`, { token });
       expect(answer.status).toBe(404);
     }
+  });
+});
+
+describe('scores are kept, not worked out on every read', () => {
+  const summary = async () => (await service.call('GET', `/sites/${siteId}/seo`, { token })).body;
+  const forgetScores = () => service.app.kestrova.store.db.prepare('DELETE FROM seo_scores').run();
+
+  it('reads the summary and finishes a run without scoring any page again', async () => {
+    for (let i = 0; i < 30; i++) {
+      const made = await service.call('POST', `/sites/${siteId}/posts`, {
+        token,
+        body: { title: `Post number ${i} about sourdough bread`, content: paragraph(words(50)) },
+      });
+      expect(made.status).toBe(201);
+    }
+    const spy = jest.spyOn(scorer, 'scorePost');
+    try {
+      // Scored when written: the run and every read after it only read the kept scores.
+      expect((await optimise({ step: 'score', offset: 0 })).status).toBe(200);
+      expect((await optimise({ step: 'score', offset: 20 })).status).toBe(200);
+      const first = await summary();
+      expect(first).toMatchObject({ pages: 30 });
+      for (let i = 0; i < 3; i++) expect(await summary()).toEqual(first);
+      expect((await optimise({ step: 'finish' })).body).toMatchObject({ pages: 30 });
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['its text', () => ({ content: paragraph('Short.') })],
+    ['its title', (id: number) => ({ title: `A much longer title for post ${id} on sourdough` })],
+    ['its tags', () => ({ tags: ['sourdough', 'rye'] })],
+    ['its status', () => ({ status: 'draft' })],
+  ])('follows an edit of %s through the API', async (_, edit) => {
+    const posts = [addPost(), addPost({ title: 'Rye bread' })];
+    for (const p of posts) {
+      await service.call('POST', `/sites/${siteId}/seo/posts/${p.id}`, { token, body: {} });
+    }
+    await summary();
+    const target = posts[0]!;
+    const answer = await service.call('POST', `/sites/${siteId}/posts/${target.id}`, {
+      token,
+      body: edit(target.id),
+    });
+    expect(answer.status).toBe(200);
+    const kept = await summary();
+    forgetScores();
+    expect(kept).toEqual(await summary());
+  });
+
+  it('follows overrides, a trashed page and edits made straight in the store', async () => {
+    const post = addPost();
+    const path = `/sites/${siteId}/seo/posts/${post.id}`;
+    await service.call('POST', path, { token, body: { focus: 'rye' } });
+    const saved = await summary();
+    forgetScores();
+    expect(saved).toEqual(await summary());
+
+    service.app.kestrova.store.content.updatePost(
+      siteId,
+      post.id,
+      { ...post, featuredMedia: null, content: paragraph(`Sourdough rye. ${words(400)}`) },
+      1,
+    );
+    const edited = await summary();
+    expect(edited.average).not.toBe(saved.average);
+    forgetScores();
+    expect(edited).toEqual(await summary());
+
+    await service.call('DELETE', `/sites/${siteId}/posts/${post.id}`, { token });
+    expect(await summary()).toMatchObject({ pages: 0, average: null });
   });
 });

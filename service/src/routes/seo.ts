@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../http/context';
 import type { PostRow } from '../data/content';
-import type { SeoOverrides } from '../data/seo';
+import type { ScoredPageRow, SeoOverrides } from '../data/seo';
 import type { SiteRow } from '../data/sites';
 import { accessRules, siteFrom } from '../http/access';
 import { Form, objectBody } from '../http/body';
 import { refuse } from '../http/errors';
-import { effectiveSeo, reasons, scorePost, type Check, type Effective } from '../seo/seoScorer';
+import { analysePost, type Analysed } from '../seo/postScores';
+import { reasons, type Check } from '../seo/seoScorer';
 
 /** Pages scored per "score" step: a site of 500 pages takes 25 steps. */
 export const scoreBatchSize = 20;
@@ -18,11 +19,14 @@ const weakBelow = 80;
 const steps = ['start', 'score', 'finish'] as const;
 type Step = (typeof steps)[number];
 
-interface Analysed {
-  post: PostRow;
-  custom: SeoOverrides;
-  effective: Effective;
+/** A page as the summary reads it: its kept score, never its text. */
+interface Page {
+  id: number;
+  title: string;
+  featured: boolean;
+  noindex: boolean;
   score: number;
+  seoTitle: string;
   checks: Check[];
 }
 
@@ -34,21 +38,31 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
   const { ownSite } = accessRules(ctx);
 
-  const analyse = (post: PostRow): Analysed => {
-    const custom = store.seo.overrides(post.id);
-    const terms = store.content.termsOfPost(post.id).map((t) => t.name);
-    const effective = effectiveSeo(
-      { title: post.title, content: post.content, excerpt: post.excerpt, terms },
-      custom,
-    );
-    const { score, checks } = scorePost({
-      title: effective.title,
-      content: post.content,
-      description: effective.desc,
-      focus: effective.focus,
-      featuredImage: post.featured_media !== null,
-    });
-    return { post, custom, effective, score, checks };
+  const analyse = (post: PostRow): Analysed => analysePost(store, post);
+
+  /** A page with its kept score; one without is scored now (a write that did not score it). */
+  const pageOf = (siteId: number, row: ScoredPageRow): Page | undefined => {
+    const page = { id: row.id, title: row.title, featured: row.featured_media !== null };
+    if (row.score !== null && row.seo_title !== null && row.checks !== null) {
+      const checks = JSON.parse(row.checks) as Check[];
+      return {
+        ...page,
+        noindex: row.noindex === 1,
+        score: row.score,
+        seoTitle: row.seo_title,
+        checks,
+      };
+    }
+    const post = store.content.post(siteId, row.id);
+    if (!post) return undefined;
+    const a = analyse(post);
+    return {
+      ...page,
+      noindex: a.custom.noindex,
+      score: a.score,
+      seoTitle: a.effective.title,
+      checks: a.checks,
+    };
   };
 
   /** The site with the SEO plugin, or 409 for a site without it. */
@@ -60,7 +74,7 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
     return site;
   };
 
-  const pageOf = (request: FastifyRequest): PostRow => {
+  const postOf = (request: FastifyRequest): PostRow => {
     const site = seoSite(request);
     const raw = (request.params as { postId?: string }).postId ?? '';
     const id = /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN;
@@ -69,7 +83,7 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
     return post;
   };
 
-  const siteChecks = (site: SiteRow, pages: readonly Analysed[]) => {
+  const siteChecks = (site: SiteRow, pages: readonly Page[]) => {
     const checks: { status: string; msg: string }[] = [];
     if (site.status !== 'ok') {
       checks.push({
@@ -77,7 +91,7 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
         msg: 'The site did not answer its last check, so search engines may not reach it either.',
       });
     }
-    const noImage = pages.filter((p) => p.post.featured_media === null).length;
+    const noImage = pages.filter((p) => !p.featured).length;
     if (noImage > 0) {
       checks.push({
         status: 'bad',
@@ -86,7 +100,7 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const titles = new Map<string, number>();
     for (const p of pages) {
-      const t = p.effective.title.toLowerCase();
+      const t = p.seoTitle.toLowerCase();
       if (t) titles.set(t, (titles.get(t) ?? 0) + 1);
     }
     const shared = [...titles.values()].filter((n) => n > 1).reduce((a, b) => a + b, 0);
@@ -96,7 +110,7 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
         msg: `${plural(shared, 'page shares', 'pages share')} an SEO title with another page.`,
       });
     }
-    const hidden = pages.filter((p) => p.custom.noindex).length;
+    const hidden = pages.filter((p) => p.noindex).length;
     if (hidden > 0) {
       checks.push({
         status: 'warn',
@@ -115,16 +129,19 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
   const summaryOf = (site: SiteRow) => {
     const state = store.seo.site(site.id);
     if (state.installed !== 1) return { installed: false };
-    const pages = store.seo.analysedPages(site.id).map(analyse);
+    const pages = store.seo
+      .scoredPages(site.id)
+      .map((row) => pageOf(site.id, row))
+      .filter((p): p is Page => p !== undefined);
     const average =
       pages.length === 0
         ? null
         : Math.round(pages.reduce((sum, p) => sum + p.score, 0) / pages.length);
     const weak = pages
       .filter((p) => p.score < weakBelow)
-      .sort((a, b) => a.score - b.score || a.post.id - b.post.id)
+      .sort((a, b) => a.score - b.score || a.id - b.id)
       .slice(0, weakListLength)
-      .map((p) => ({ id: p.post.id, title: p.post.title, score: p.score, why: reasons(p.checks) }));
+      .map((p) => ({ id: p.id, title: p.title, score: p.score, why: reasons(p.checks) }));
     return {
       installed: true,
       optimised_at: state.optimised_at,
@@ -191,12 +208,12 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/sites/:siteId/seo/posts/:postId', ownSite, async (request) =>
-    postAnswer(analyse(pageOf(request))),
+    postAnswer(analyse(postOf(request))),
   );
 
   app.post('/sites/:siteId/seo/posts/:postId', ownSite, async (request) => {
     const site = siteFrom(request);
-    const post = pageOf(request);
+    const post = postOf(request);
     const body = objectBody(request.body);
     const form = new Form(body);
     const before = store.seo.overrides(post.id);

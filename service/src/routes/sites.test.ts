@@ -1,3 +1,4 @@
+import { loadSettings } from '../settings';
 import { minute, testService, type TestService } from '../testKit';
 
 let service: TestService;
@@ -136,5 +137,39 @@ describe('the site list and disconnecting', () => {
       'c.example',
       'b.example',
     ]);
+  });
+});
+
+describe('sites in private networks', () => {
+  const pairAt = (svc: TestService, access: string, url: string) =>
+    svc.call('POST', '/sites', { token: access, body: { url, code: svc.pairingCode(url) } });
+
+  it.each([
+    'http://127.0.0.1:28787',
+    'localhost:1',
+    '10.0.0.5',
+    'http://169.254.169.254',
+    'http://0.0.0.0:80',
+    '192.168.1.1',
+  ])('refuses to pair %s', async (url) => {
+    const { access } = ann;
+    const answer = await pairAt(service, access, url);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({
+      detail: 'That address is in a private network, which the monitor cannot reach.',
+    });
+    expect((await service.call('GET', '/sites', { token: access })).list).toEqual([]);
+  });
+
+  it('pairs them with KESTROVA_CHECK_PRIVATE=1, as the demo does', async () => {
+    const local = await testService({ checkPrivate: true });
+    try {
+      const { access } = await local.signUp('ann@shop.example');
+      expect((await pairAt(local, access, 'localhost:1')).status).toBe(201);
+    } finally {
+      await local.close();
+    }
+    expect(loadSettings({ KESTROVA_CHECK_PRIVATE: '1' }).checkPrivate).toBe(true);
+    expect(loadSettings({}).checkPrivate).toBe(false);
   });
 });

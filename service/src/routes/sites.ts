@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { MediaFolder } from '../content/media';
 import type { Context } from '../http/context';
 import { publicSite, siteCapabilities, standardCapabilities } from '../data/sites';
 import { accessRules, sessionFrom, siteFrom } from '../http/access';
@@ -6,11 +7,12 @@ import { Form } from '../http/body';
 import { refuse } from '../http/errors';
 import { pairingCodeHash } from '../sites/pairing';
 import { parseSiteAddress } from '../security/pairingCodes';
+import { leadsToPrivateAddress } from '../security/privateAddress';
 
 const notForThisAddress =
   'That pairing code is not valid for this address. Generate a new one in wp-admin.';
 
-export function siteRoutes(app: FastifyInstance, ctx: Context): void {
+export function siteRoutes(app: FastifyInstance, ctx: Context, media: MediaFolder): void {
   const { store } = ctx;
   const { signedIn, ownSite } = accessRules(ctx);
 
@@ -30,6 +32,12 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
     if ('problem' in address) throw refuse(400, address.problem);
     if (store.sites.byHost(user.id, address.host)) {
       throw refuse(409, `${address.host} is already paired with your account.`);
+    }
+    if (
+      !ctx.settings.checkPrivate &&
+      (await leadsToPrivateAddress(new URL(address.url).hostname))
+    ) {
+      throw refuse(400, 'That address is in a private network, which the monitor cannot reach.');
     }
 
     const site = store.atomically(() => {
@@ -68,7 +76,9 @@ export function siteRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/sites/:siteId', ownSite, async (request) => {
     const site = siteFrom(request);
+    const images = store.content.mediaFilesOfSite(site.id);
     store.sites.remove(site.id, site.user_id);
+    for (const name of images) media.remove(name);
     return { detail: `${site.name} has been disconnected.` };
   });
 }

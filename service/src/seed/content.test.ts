@@ -15,7 +15,8 @@ it('gives every demo site posts, categories and one post with a heading block', 
   for (const site of sites) {
     const posts = ctx.store.content.posts(site.id, ['publish', 'future', 'draft'], 20);
     expect(posts.length).toBeGreaterThanOrEqual(3);
-    expect(posts.filter((p) => p.content.includes('<!-- wp:heading'))).toHaveLength(1);
+    const texts = posts.map((p) => ctx.store.content.post(site.id, p.id)?.content ?? '');
+    expect(texts.filter((text) => text.includes('<!-- wp:heading'))).toHaveLength(1);
     expect(ctx.store.content.terms(site.id, 'category', 100).map((t) => t.name)).toEqual([
       'News',
       'Offers',

@@ -19,6 +19,11 @@ import { clearToast } from '@/widgets/common';
 import { ComposeScreen } from './ComposeScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+// The system's generator: Node's, in place of the native module.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
 jest.mock('@/platform/imagePicker', () => ({
   pickImage: jest.fn(),
   pendingPickedImage: jest.fn(async () => undefined),
@@ -88,6 +93,8 @@ async function openNew() {
   await screen.findByText('News');
 }
 
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const sentBody = (spy: jest.SpyInstance, call = 0) =>
   spy.mock.calls[call]?.[spy === updatePost ? 2 : 1] as Record<string, unknown>;
 
@@ -136,7 +143,7 @@ describe('a new post', () => {
       status: 'publish',
       categories: [2, 1],
       tags: ['news', 'Travel'],
-      client_ref: expect.stringMatching(/^\d{13}$/),
+      client_ref: expect.stringMatching(uuidV4),
     });
     expect(uploadImage).not.toHaveBeenCalled();
     expect(back).toHaveBeenCalled();
@@ -198,6 +205,20 @@ describe('a new post', () => {
     await press('Clear schedule');
     expect(screen.getByText('Publish now or later')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Publish' })).toBeTruthy();
+  });
+
+  test('two posts started in the same millisecond get client_refs of their own', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 31, 23, 30));
+    for (const title of ['From one phone', 'From the other']) {
+      await openNew();
+      await type('Title', title);
+      await press('Publish');
+      expect(await screen.findByText('Published.')).toBeTruthy();
+      await screen.unmount();
+    }
+    const refs = [sentBody(createPost, 0).client_ref, sentBody(createPost, 1).client_ref];
+    expect(refs).toEqual([expect.stringMatching(uuidV4), expect.stringMatching(uuidV4)]);
+    expect(refs[0]).not.toBe(refs[1]);
   });
 
   test('a retry after a lost answer sends the same client_ref and brings that post up to date', async () => {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'expo-crypto';
 import { useCallback, useRef, useState } from 'react';
 import {
   Platform,
@@ -194,7 +195,8 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
         if (stillShown()) setFeaturedMediaId(media.id);
       }
       const retry = clientRef.current !== undefined;
-      clientRef.current ??= String(Date.now());
+      // Random, not the time: two phones of one account may start a post in the same millisecond.
+      clientRef.current ??= randomUUID();
       const body = postBody({ fields, status, mediaId, isEdit, clientRef: clientRef.current });
       let saved: PostDetail;
       if (existingPost) {

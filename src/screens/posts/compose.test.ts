@@ -152,6 +152,7 @@ describe('fieldsChanged', () => {
     ['the body', { body: 'x' }, true],
     ['the tags', { tags: 'bread' }, true],
     ['one category less', { categoryIds: [3] }, true],
+    ['one category more', { categoryIds: [3, 5, 6] }, true],
     ['a category swapped', { categoryIds: [3, 6] }, true],
     ['the time', { scheduleAt: new Date(2026, 5, 1, 9, 5) }, true],
     ['the time cleared', { scheduleAt: undefined }, true],

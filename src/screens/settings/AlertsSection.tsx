@@ -5,6 +5,7 @@ import type { Site } from '@/api/models';
 import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
 import { clockTime } from '@/services/alertRules';
 import { alertsProvider, useAlerts } from '@/state/alerts';
+import { roundupProvider, useRoundup } from '@/state/roundup';
 import { palette, textButtonProps } from '@/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
@@ -21,11 +22,30 @@ export function mutedRows(
     .sort((a, b) => a.until - b.until);
 }
 
-/** The downtime alerts switch, what stops it, and the sites whose alerts are muted. */
-export function AlertsSection({ sites }: { sites: readonly Site[] }) {
-  const { on, refused, mutes } = useAlerts();
+/** A switch that asks for notifications: busy while it asks, whatever the answer. */
+function useAskingSwitch(setOn: (on: boolean) => Promise<void>) {
   const stillShown = useStillShown();
   const [asking, setAsking] = useState(false);
+  async function toggle(next: boolean) {
+    setAsking(true);
+    try {
+      await setOn(next);
+    } finally {
+      if (stillShown()) setAsking(false);
+    }
+  }
+  return { asking, toggle };
+}
+
+/**
+ * The downtime alerts switch and the weekly roundup's, what stops each, and the sites whose
+ * alerts are muted.
+ */
+export function AlertsSection({ sites }: { sites: readonly Site[] }) {
+  const { on, refused, mutes } = useAlerts();
+  const roundup = useRoundup();
+  const alertsSwitch = useAskingSwitch((next) => alertsProvider.setOn(next));
+  const roundupSwitch = useAskingSwitch((next) => roundupProvider.setOn(next));
   const [now, setNow] = useState(() => Date.now());
   const rows = mutedRows(mutes, sites, now);
 
@@ -37,15 +57,6 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
     return () => clearTimeout(timer);
   }, [nextEnd]);
 
-  async function toggle(next: boolean) {
-    setAsking(true);
-    try {
-      await alertsProvider.setOn(next);
-    } finally {
-      if (stillShown()) setAsking(false);
-    }
-  }
-
   return (
     <>
       <Row
@@ -56,29 +67,30 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
         end={
           <Switch
             value={on}
-            disabled={asking}
-            onValueChange={(next) => void toggle(next)}
+            disabled={alertsSwitch.asking}
+            onValueChange={(next) => void alertsSwitch.toggle(next)}
             color={palette.accent}
             accessibilityLabel="Downtime alerts"
           />
         }
       />
-      {refused && !on && (
-        <View style={styles.refused}>
-          <Text style={styles.refusedText}>
-            Notifications are off for Kestrova Sites in Android settings.
-          </Text>
-          {canOpenNotificationSettings && (
-            <Button
-              {...textButtonProps}
-              style={styles.refusedButton}
-              onPress={() => void openNotificationSettings().catch(() => undefined)}
-            >
-              Open settings
-            </Button>
-          )}
-        </View>
-      )}
+      {refused && !on && <Refused />}
+      <Row
+        icon="calendar-blank"
+        iconColor={palette.accent}
+        title="Weekly roundup"
+        description="Every Monday morning: each site’s visitors and uptime, and the week’s sales"
+        end={
+          <Switch
+            value={roundup.on}
+            disabled={roundupSwitch.asking}
+            onValueChange={(next) => void roundupSwitch.toggle(next)}
+            color={palette.accent}
+            accessibilityLabel="Weekly roundup"
+          />
+        }
+      />
+      {roundup.refused && !roundup.on && <Refused />}
       {rows.map(({ site, until }) => (
         <Row
           key={site.id}
@@ -98,6 +110,26 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
         />
       ))}
     </>
+  );
+}
+
+/** Notifications refused: where to turn them back on. */
+function Refused() {
+  return (
+    <View style={styles.refused}>
+      <Text style={styles.refusedText}>
+        Notifications are off for Kestrova Sites in Android settings.
+      </Text>
+      {canOpenNotificationSettings && (
+        <Button
+          {...textButtonProps}
+          style={styles.refusedButton}
+          onPress={() => void openNotificationSettings().catch(() => undefined)}
+        >
+          Open settings
+        </Button>
+      )}
+    </View>
   );
 }
 

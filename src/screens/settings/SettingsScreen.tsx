@@ -65,7 +65,8 @@ export function SettingsScreen() {
       async () => {
         await SitesApi.remove(site.id);
         if (selectedSiteProvider.read() === site.id) {
-          await selectedSiteProvider.holder.set(undefined);
+          // Cleared in memory at once; a store that fails to keep that fails no disconnection.
+          await selectedSiteProvider.holder.set(undefined).catch(() => undefined);
         }
         await invalidateSites();
       },

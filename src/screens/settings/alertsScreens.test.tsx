@@ -132,7 +132,10 @@ describe('muting from the site report', () => {
   beforeEach(() => {
     jest.spyOn(MonitorApi, 'site').mockResolvedValue(report);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   test('the bell mutes for the hours chosen, then the bar says so', async () => {
     await signInWith([site(12)]);
@@ -176,6 +179,21 @@ describe('muting from the site report', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
     await screen.findByRole('button', { name: 'Mute alerts' });
     expect(await AsyncStorage.getItem(mutesKey(owner.id))).toBeNull();
+  });
+  test('the bell rings again by itself once the mute runs out', async () => {
+    jest.useFakeTimers({
+      now: new Date(2026, 11, 31, 23, 30),
+      doNotFake: ['nextTick', 'setImmediate'],
+    });
+    await AsyncStorage.setItem(mutesKey(owner.id), JSON.stringify({ 12: Date.now() + 60_000 }));
+    await signInWith([site(12)]);
+    await renderScreen(<MonitorDetailScreen id={12} />);
+    await screen.findByText('Crumb & Co. Bakery');
+    expect(screen.getByRole('button', { name: 'Alerts muted' })).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(59_000));
+    expect(screen.getByRole('button', { name: 'Alerts muted' })).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.getByRole('button', { name: 'Mute alerts' })).toBeTruthy();
   });
 });
 

@@ -107,6 +107,26 @@ describe('sites', () => {
     expect(selectedSiteProvider.read()).toBe(after);
   });
 
+  test('a store that fails to keep the selection still reloads the list, without an error', async () => {
+    signInAs(owner, [bakery, cafe]);
+    await selectedSiteProvider.holder.set(1);
+    jest.spyOn(SitesApi, 'remove').mockResolvedValue();
+    const list = jest.spyOn(SitesApi, 'list').mockResolvedValue([cafe]);
+    const holder = selectedSiteProvider.holder;
+    const realSet = holder.set.bind(holder);
+    jest.spyOn(holder, 'set').mockImplementation(async (id) => {
+      void realSet(id);
+      throw new Error('disk full');
+    });
+    await renderOnRoute(<SettingsScreen />);
+    await fireEvent.press(screen.getByLabelText('Disconnect Bakery'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    await waitFor(() => expect(screen.queryByLabelText('Disconnect Bakery')).toBeNull());
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(selectedSiteProvider.read()).toBeUndefined();
+    expect(screen.queryByText('Could not disconnect the site.')).toBeNull();
+  });
+
   test('a second tap while a site is being disconnected sends nothing more', async () => {
     signInAs(owner, [bakery, cafe]);
     const pending = deferred<void>();

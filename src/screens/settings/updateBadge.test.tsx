@@ -1,9 +1,14 @@
 // The update check started from Settings and the tab badge that follows the same cell, in a
 // file of their own: they render the shell without a router, after no routed test.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { nothingKnown, UpdateException, UpdateService } from '@/services/updateService';
+import {
+  nothingKnown,
+  UpdateException,
+  UpdateService,
+  type UpdateStatus,
+} from '@/services/updateService';
 import { queryClient } from '@/state/queryClient';
-import { updateCheckProvider } from '@/state/update';
+import { invalidateUpdateCheck, updateCheckProvider } from '@/state/update';
 import { deferred, renderScreen } from '@/testing/ui';
 import { HomeShell } from '../HomeShell';
 import { manifest, owner, signInAs, startEachTestClean } from './settingsFixtures';
@@ -57,6 +62,37 @@ describe('a check from the section and the badge', () => {
     ).toBeTruthy();
     await waitFor(() => expect(badged()).toBe(false));
     expect(check).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a check tapped while the cell’s own one runs', () => {
+  const service = UpdateService.instance;
+  const offline = 'Couldn’t reach the update server. Check your connection.';
+
+  test.each<[string, () => Promise<UpdateStatus>, RegExp]>([
+    ['fails', () => Promise.reject(new UpdateException(offline)), new RegExp(offline)],
+    [
+      'finds an update',
+      () => Promise.resolve({ available: true, required: false, manifest: manifest() }),
+      /^Update available — 0\.6\.0 \(14\)$/,
+    ],
+  ])('is a check of its own: when that %s the section says so', async (_case, second, shown) => {
+    signInAs(owner, []);
+    queryClient.setQueryData(updateCheckProvider().queryKey, nothingKnown);
+    const running = deferred<UpdateStatus>();
+    const check = jest
+      .spyOn(service, 'check')
+      .mockReturnValueOnce(running.promise)
+      .mockImplementationOnce(second);
+    await renderScreen(<HomeShell tab="settings" />);
+    // As a return to the foreground starts it.
+    void invalidateUpdateCheck();
+    await fireEvent.press(screen.getByLabelText('Check for updates'));
+    expect(screen.getByText('Checking…')).toBeTruthy();
+    await act(async () => running.reject(new Error('socket hang up')));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText('You’re on the latest version')).toBeNull();
+    expect(check).toHaveBeenCalledTimes(2);
   });
 });
 
