@@ -386,9 +386,12 @@ describe('what a refresh sends', () => {
       figures.mockClear();
       listSites.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 30, three)));
       await action();
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+      // The list answers after a while and the figures follow it: wait for both, however busy
+      // the machine, then for anything later.
+      await waitFor(() => expect(figures).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(figuresShown()).toBe(true));
       await settled();
-      expect(figuresShown()).toBe(true);
+      expect(figures).toHaveBeenCalledTimes(2);
       expect(listSites).toHaveBeenCalledTimes(1);
       const signals = figures.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
       expect(signals.map((s) => s.aborted)).toEqual([false, false]);
@@ -417,9 +420,10 @@ describe('what a refresh sends', () => {
       );
       listSites.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 20, three)));
       await act(async () => void refreshHome());
+      await waitFor(() => expect(listSites).toHaveBeenCalledTimes(1));
       await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+      await waitFor(() => expect(figuresShown()).toBe(true));
       await settled();
-      expect(figuresShown()).toBe(true);
       const signals = figures.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
       expect(signals.map((s) => s.aborted)).toEqual([false]);
     },
@@ -435,7 +439,7 @@ describe('what a refresh sends', () => {
     await renderScreen(<DashboardScreen />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
     expect(await screen.findByText('Search terms updated.')).toBeTruthy();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+    await waitFor(() => expect(siteStats).toHaveBeenCalledTimes(3));
     await settled();
     const signals = siteStats.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
     expect(signals.map((s) => s.aborted)).toEqual([false, false, false]);
