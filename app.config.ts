@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withLaunchFromHistoryIgnored } from './plugins/launchFromHistory.ts';
+import { withReleaseBuild } from './plugins/releaseBuild.ts';
 import { resolveSettings } from './src/settings.ts';
+import { appVersion, buildNumber } from './src/appVersion.ts';
 
 const settings = resolveSettings(process.env);
 
@@ -33,14 +36,20 @@ const config: ExpoConfig = {
   name: 'Kestrova Sites',
   slug: 'kestrova-sites',
   scheme: 'kestrova',
-  version: '0.5.0',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0B1020',
-  icon: './assets/images/kestrova-shield.png',
   android: {
     package: 'com.kestrova.sites',
-    versionCode: 13,
+    // Launchers without adaptive icons (Android 7): the shield alone, whole in the round one too.
+    icon: './assets/images/launcher-legacy.png',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/launcher-foreground.png',
+      backgroundColor: '#0B1020',
+      monochromeImage: './assets/images/launcher-monochrome.png',
+    },
+    versionCode: buildNumber,
     permissions: androidPermissions.map((p) => p.replace('android.permission.', '')),
     blockedPermissions: unusedPermissions,
   },
@@ -52,6 +61,14 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     'expo-system-ui',
+    // The native splash, up until the first frame: the page background and the shield, so a
+    // cold start goes straight from it into the app's own splash screen.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0B1020', image: './assets/images/kestrova-shield.png', imageWidth: 120 },
+    ],
+    // Android draws a notification's small icon from its alpha alone.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#38BDF8' }],
     [
       'expo-image-picker',
       {
@@ -65,4 +82,4 @@ const config: ExpoConfig = {
   extra: { ...settings },
 };
 
-export default withoutCleartext(config);
+export default withLaunchFromHistoryIgnored(withReleaseBuild(withoutCleartext(config)));

@@ -1,7 +1,7 @@
 // Two kinds of tests: views under the React Native preset, and everything that talks
 // to a real HTTP server (transport, endpoints, the stand-in service) under Node.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|d3-.*|internmap|@tanstack/.*|zustand|standard-navigation))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|d3-.*|internmap|@tanstack/.*|zustand|standard-navigation|typebox))',
 ];
 
 // d3 ships ES modules behind .mjs mains, which the presets do not transform: tests load each
@@ -12,6 +12,7 @@ const d3AsUmd = { '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1
 const systemStandIns = {
   '^@/platform/notifications$': '<rootDir>/src/testing/notificationsStandIn.ts',
   '^@/platform/backgroundChecks$': '<rootDir>/src/testing/backgroundChecksStandIn.ts',
+  '^@/platform/draftPictures$': '<rootDir>/src/testing/draftPicturesStandIn.ts',
 };
 
 const moduleNameMapper = {
@@ -46,7 +47,25 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
+      // The stand-in's schema library ships ES modules only (.mjs): compiled like the rest.
+      transform: {
+        '\\.mjs$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            plugins: [
+              '@babel/plugin-transform-export-namespace-from',
+              '@babel/plugin-transform-modules-commonjs',
+            ],
+          },
+        ],
+      },
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
       transformIgnorePatterns,
       moduleNameMapper,
     },

@@ -74,6 +74,7 @@ async function main() {
       port: 0,
       host: '127.0.0.1',
       demoPassword: password,
+      logLevel: 'silent',
       checkPrivate: true,
     },
   });

@@ -17,7 +17,13 @@ function median(values: number[]): number {
 async function main() {
   const service = await startService({
     print: () => undefined,
-    settings: { dbPath: ':memory:', port: 0, demoPassword: password, monitorIntervalSeconds: 0 },
+    settings: {
+      dbPath: ':memory:',
+      port: 0,
+      demoPassword: password,
+      monitorIntervalSeconds: 0,
+      logLevel: 'silent',
+    },
   });
   try {
     const api = `${service.url}/api/v1`;

@@ -1,5 +1,6 @@
 // Reading speed: each record reader over a large answer of its kind, against JSON.parse of
-// the same body in the same run. Prints the ratio read ÷ parse; the aim is at most 1.5×.
+// the same body in the same run. Prints the ratio read ÷ parse; the aim is at most 1×, so that
+// reading an answer costs no more than decoding it.
 // Run with: npm run bench:readers
 import './support/appModules';
 import { PostSummary } from '@/api/content';
@@ -390,7 +391,7 @@ const cases: Case[] = [
   },
 ];
 
-const goal = 1.5;
+const goal = 1;
 
 function main() {
   const rows = cases.map(({ answer, body, read }) => {

@@ -25,7 +25,11 @@ class Target {
   ) {}
 
   static async start(settings: Record<string, unknown> = {}): Promise<Target> {
-    const app = buildApp({ db: ':memory:', settings: settings as never });
+    // Quiet: the attacks would fill the terminal with request lines.
+    const app = buildApp({
+      db: ':memory:',
+      settings: { logLevel: 'silent', ...settings } as never,
+    });
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     return new Target(app, origin);
   }

@@ -11,7 +11,12 @@ const dayCounts = [400, 2_000, 8_000];
 const ranges = ['today', '28d', '12mo'];
 
 async function serviceWith(days: number) {
-  const app = buildApp({ db: ':memory:', now: () => now, scryptCost: 2 ** 4 });
+  const app = buildApp({
+    db: ':memory:',
+    now: () => now,
+    scryptCost: 2 ** 4,
+    settings: { logLevel: 'silent' },
+  });
   await app.ready();
   const registered = await app.inject({
     method: 'POST',

@@ -1,6 +1,8 @@
 // Runs `expo prebuild` for Android into a throw-away folder and checks what the release build
 // would ask for: the permissions of the app's manifest merged with every native library's,
-// cleartext traffic off outside debug builds, and a prebuild without warnings.
+// cleartext traffic off outside debug builds, and a prebuild without warnings. It also reads
+// what a phone shows before any JavaScript runs and what every update weighs: the release
+// signing key, the splash, the launcher and notification icons, the native architectures.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -13,8 +15,15 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { releaseArchitectures } from '../plugins/releaseBuild.ts';
+import { releaseSigningProblems } from './gradleFile.ts';
+import { inkOf, readPng } from './pngRead.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
+
+/** The page background: the splash and the launcher icon sit on it. */
+export const darkBackground = '#0B1020';
+export const accent = '#38BDF8';
 
 /** Everything the release manifest may ask for, and nothing more. */
 export const allowedPermissions = [
@@ -76,8 +85,9 @@ function libraryManifests(): { name: string; file: string }[] {
   return found;
 }
 
-function prebuild(dir: string): string {
-  for (const item of ['app.config.ts', 'package.json', 'assets', 'src']) {
+/** Runs `expo prebuild` for Android in `dir` with the app's files; returns what it printed. */
+export function prebuild(dir: string): string {
+  for (const item of ['app.config.ts', 'package.json', 'assets', 'plugins', 'src']) {
     cpSync(path.join(root, item), path.join(dir, item), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -89,6 +99,142 @@ function prebuild(dir: string): string {
   const output = `${run.stdout}${run.stderr}`;
   if (run.status !== 0) throw new Error(`expo prebuild failed (${run.status}):\n${output}`);
   return output;
+}
+
+/** The file of the project template a prebuild starts from, for telling its placeholders apart. */
+function templateFile(rel: string): Buffer | undefined {
+  const run = spawnSync(
+    'tar',
+    ['-xzOf', path.join(root, 'node_modules/expo/template.tgz'), `package/android/${rel}`],
+    { maxBuffer: 1 << 26 },
+  );
+  return run.status === 0 ? run.stdout : undefined;
+}
+
+/** The named colours of the app's values/colors.xml. */
+function colours(android: string): Map<string, string> {
+  const xml = readFileSync(path.join(android, 'app/src/main/res/values/colors.xml'), 'utf8');
+  const found = new Map<string, string>();
+  for (const [, name, value] of xml.matchAll(/<color name="([^"]+)">([^<]*)<\/color>/g)) {
+    if (name && value) found.set(name, value.trim().toUpperCase());
+  }
+  return found;
+}
+
+/** The release signing, splash, launcher and notification icons, and architectures. */
+export function nativeProjectProblems(android: string): string[] {
+  const problems: string[] = [];
+  const res = path.join(android, 'app/src/main/res');
+  const named = colours(android);
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+  problems.push(
+    ...releaseSigningProblems(readFileSync(path.join(android, 'app/build.gradle'), 'utf8')),
+  );
+
+  if (named.get('splashscreen_background') !== darkBackground) {
+    problems.push(
+      `the splash background is ${named.get('splashscreen_background') ?? 'not set'}, not ${darkBackground}`,
+    );
+  }
+  for (const density of densities) {
+    const rel = `app/src/main/res/drawable-${density}/splashscreen_logo.png`;
+    const file = path.join(android, rel);
+    if (!existsSync(file)) problems.push(`the splash has no ${density} logo`);
+    else if (templateFile(rel)?.equals(readFileSync(file))) {
+      problems.push(`the ${density} splash logo is the template's placeholder`);
+    }
+  }
+
+  if (named.get('iconBackground') !== darkBackground) {
+    problems.push(`the launcher icon background is ${named.get('iconBackground') ?? 'not set'}`);
+  }
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = path.join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+    const xml = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    if (!/<adaptive-icon\b/.test(xml)) problems.push(`no adaptive icon ${name}`);
+    else {
+      if (!/<background android:drawable="@color\/iconBackground"/.test(xml)) {
+        problems.push(`the adaptive icon ${name} has no colour background`);
+      }
+      if (!/<foreground\b/.test(xml)) problems.push(`the adaptive icon ${name} has no foreground`);
+      if (!/<monochrome\b/.test(xml)) {
+        problems.push(`the adaptive icon ${name} has no monochrome layer for themed icons`);
+      }
+    }
+  }
+  for (const density of densities) {
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome', 'ic_launcher']) {
+      const rel = `mipmap-${density}/${layer}.webp`;
+      const file = path.join(res, rel);
+      if (!existsSync(file)) problems.push(`the launcher icon lacks ${rel}`);
+      else if (templateFile(`app/src/main/res/${rel}`)?.equals(readFileSync(file))) {
+        problems.push(`${rel} is the template's placeholder`);
+      }
+    }
+  }
+
+  const manifest = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const metaData = (name: string) =>
+    new RegExp(
+      `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]+)"`,
+    ).exec(manifest)?.[1];
+  if (
+    metaData('expo.modules.notifications.default_notification_icon') !==
+    '@drawable/notification_icon'
+  ) {
+    problems.push('notifications have no small icon of their own');
+  }
+  if (
+    metaData('expo.modules.notifications.default_notification_color') !==
+    '@color/notification_icon_color'
+  ) {
+    problems.push('notifications have no accent colour');
+  } else if (named.get('notification_icon_color') !== accent) {
+    problems.push(
+      `the notification colour is ${named.get('notification_icon_color')}, not ${accent}`,
+    );
+  }
+  for (const density of densities) {
+    const file = path.join(res, `drawable-${density}`, 'notification_icon.png');
+    if (!existsSync(file)) {
+      problems.push(`no ${density} notification icon`);
+      continue;
+    }
+    const ink = inkOf(readPng(readFileSync(file)));
+    // Android draws only the alpha: the shape must be white on a see-through ground.
+    if (ink.transparent < 0.2 || ink.coloured > 0.01) {
+      problems.push(`the ${density} notification icon is not white on transparent`);
+    }
+  }
+
+  const activity = readdirSync(path.join(android, 'app/src/main/java'), { recursive: true })
+    .map(String)
+    .find((f) => f.endsWith('MainActivity.kt'));
+  const onCreate = activity
+    ? (/fun onCreate\([^)]*\)\s*\{([\s\S]*?)super\.onCreate/.exec(
+        readFileSync(path.join(android, 'app/src/main/java', activity), 'utf8'),
+      )?.[1] ?? '')
+    : '';
+  if (!/FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY/.test(onCreate)) {
+    problems.push(
+      'a launch from Recents replays the link or notification that first started the app',
+    );
+  }
+
+  const properties = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  const architectures = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]?.split(',') ?? [];
+  if (
+    architectures
+      .map((a) => a.trim())
+      .sort()
+      .join(',') !== releaseArchitectures.join(',')
+  ) {
+    problems.push(
+      `release builds carry ${architectures.join(', ') || 'every architecture'}, not only ${releaseArchitectures.join(', ')}`,
+    );
+  }
+  return problems;
 }
 
 function main(): boolean {
@@ -129,13 +275,17 @@ function main(): boolean {
         problems.push(`the ${variant} build allows cleartext traffic`);
       }
     }
+    problems.push(...nativeProjectProblems(path.join(dir, 'android')));
     console.log(`Release manifest permissions: ${merged.join(', ')}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
   for (const p of problems) console.log(`✗ ${p}`);
   if (problems.length === 0)
-    console.log('✓ only the permissions the app uses; cleartext off outside debug builds');
+    console.log(
+      '✓ only the permissions the app uses; cleartext off outside debug builds; release signing,' +
+        ' splash, icons and architectures are the app’s own',
+    );
   return problems.length === 0;
 }
 

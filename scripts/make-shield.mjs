@@ -1,13 +1,21 @@
-// Draws the app's shield picture (assets/images/kestrova-shield.png): a rounded heraldic
-// shield with an accent rim, a dark field and two rising chevrons. Plain Node, no
-// dependencies: every shape is a signed distance field, which also gives the anti-aliasing.
+// Draws the app's pictures from one shield: a rounded heraldic shield with an accent rim, a dark
+// field and two rising chevrons. Plain Node, no dependencies: every shape is a signed distance
+// field, which also gives the anti-aliasing.
+// - kestrova-shield.png: the logo (also the splash picture);
+// - launcher-foreground.png, launcher-monochrome.png: the adaptive icon's layers, the shield
+//   inside the safe zone (the middle 66 of 108 dp) that every launcher mask keeps;
+// - launcher-legacy.png: the icon of launchers without adaptive icons (Android 7), the shield
+//   alone, as large as the circle of the round variant holds it;
+// - notification-icon.png: the status-bar icon, a white silhouette on transparent, since
+//   Android draws only its alpha.
 // Run with: npm exec -- node scripts/make-shield.mjs
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
+// The shield is drawn in a 512 by 512 frame.
 const SIZE = 512;
-const OUT = path.resolve(import.meta.dirname, '../assets/images/kestrova-shield.png');
+const IMAGES = path.resolve(import.meta.dirname, '../assets/images');
 
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
 const ACCENT = hex('#38BDF8');
@@ -117,34 +125,49 @@ const upperChevron = strokeSdf(
   22,
 );
 
-// Coverage of a pixel by a shape from its signed distance at the pixel centre.
+// Coverage of a pixel by a shape from its signed distance (in output pixels) at its centre.
 const coverage = (d) => Math.max(0, Math.min(1, 0.5 - d));
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
 
-const rgba = Buffer.alloc(SIZE * SIZE * 4);
-for (let y = 0; y < SIZE; y++) {
-  for (let x = 0; x < SIZE; x++) {
-    const px = x + 0.5;
-    const py = y + 0.5;
-    const outer = coverage(shield(px, py));
-    if (outer === 0) continue;
-    const t = py / SIZE;
-    // Premultiplied colour, painted back to front.
-    let colour = mix(ACCENT, ACCENT_DEEP, t).map((v) => v * outer);
-    let alpha = outer;
-    const paint = (rgb, cover) => {
-      if (cover === 0) return;
-      colour = colour.map((v, i) => rgb[i] * cover + v * (1 - cover));
-      alpha = cover + alpha * (1 - cover);
-    };
-    const inner = coverage(field(px, py));
-    paint(mix(FIELD, FIELD_DEEP, t), inner);
-    paint(SECONDARY, Math.min(inner, coverage(lowerChevron(px, py))));
-    paint(mix(ACCENT, ACCENT_DEEP, t * 0.5), Math.min(inner, coverage(upperChevron(px, py))));
-    const o = (y * SIZE + x) * 4;
-    for (let i = 0; i < 3; i++) rgba[o + i] = Math.round(alpha > 0 ? colour[i] / alpha : 0);
-    rgba[o + 3] = Math.round(alpha * 255);
+/**
+ * Paints the shield on a transparent square of `size` pixels, `scale` output pixels a frame
+ * unit, the frame point `centre` in the middle. `silhouette` paints it white with the chevrons
+ * cut out.
+ */
+function render({ size, scale, centre, silhouette }) {
+  const rgba = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const px = (x + 0.5 - size / 2) / scale + centre[0];
+      const py = (y + 0.5 - size / 2) / scale + centre[1];
+      const outer = coverage(shield(px, py) * scale);
+      if (outer === 0) continue;
+      const o = (y * size + x) * 4;
+      const inner = coverage(field(px, py) * scale);
+      const lower = Math.min(inner, coverage(lowerChevron(px, py) * scale));
+      const upper = Math.min(inner, coverage(upperChevron(px, py) * scale));
+      if (silhouette) {
+        rgba.fill(255, o, o + 3);
+        rgba[o + 3] = Math.round(outer * (1 - Math.max(lower, upper)) * 255);
+        continue;
+      }
+      const t = py / SIZE;
+      // Premultiplied colour, painted back to front.
+      let colour = mix(ACCENT, ACCENT_DEEP, t).map((v) => v * outer);
+      let alpha = outer;
+      const paint = (rgb, cover) => {
+        if (cover === 0) return;
+        colour = colour.map((v, i) => rgb[i] * cover + v * (1 - cover));
+        alpha = cover + alpha * (1 - cover);
+      };
+      paint(mix(FIELD, FIELD_DEEP, t), inner);
+      paint(SECONDARY, lower);
+      paint(mix(ACCENT, ACCENT_DEEP, t * 0.5), upper);
+      for (let i = 0; i < 3; i++) rgba[o + i] = Math.round(alpha > 0 ? colour[i] / alpha : 0);
+      rgba[o + 3] = Math.round(alpha * 255);
+    }
   }
+  return rgba;
 }
 
 // --- PNG ------------------------------------------------------------------------------------
@@ -170,24 +193,43 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bits per channel
-header[9] = 6; // RGBA
-const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let y = 0; y < SIZE; y++) {
-  rows[y * (SIZE * 4 + 1)] = 0; // no filter
-  rgba.copy(rows, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
-}
-
-writeFileSync(
-  OUT,
-  Buffer.concat([
+function png(size, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) {
+    rows[y * (size * 4 + 1)] = 0; // no filter
+    rgba.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  }
+  return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
-  ]),
-);
-console.log(`Wrote ${path.relative(process.cwd(), OUT)} (${SIZE}×${SIZE})`);
+  ]);
+}
+
+// --- Files ----------------------------------------------------------------------------------
+
+// The middle of the shield's outline (x 72 to 440, y 40 to 480). Its farthest point, a top
+// corner, lies 269 units from there: at 1.1 pixels a unit that is 296 of the 313 pixels the
+// safe zone's circle reaches on a 1024-pixel layer.
+const SHIELD_CENTRE = [256, 260];
+const LAUNCHER = { size: 1024, scale: 1.1, centre: SHIELD_CENTRE };
+const pictures = [
+  ['kestrova-shield.png', { size: SIZE, scale: 1, centre: [SIZE / 2, SIZE / 2] }],
+  ['launcher-foreground.png', LAUNCHER],
+  ['launcher-monochrome.png', { ...LAUNCHER, silhouette: true }],
+  // 269 units at 1.8 pixels: 484 of the 512 pixels to the edge of the round icon's circle.
+  ['launcher-legacy.png', { size: 1024, scale: 1.8, centre: SHIELD_CENTRE }],
+  // 96 pixels is the 24 dp icon at the densest screens; the shield keeps 4 pixels clear above
+  // and below.
+  ['notification-icon.png', { size: 96, scale: 0.2, centre: SHIELD_CENTRE, silhouette: true }],
+];
+for (const [name, options] of pictures) {
+  writeFileSync(path.join(IMAGES, name), png(options.size, render(options)));
+  console.log(`Wrote assets/images/${name} (${options.size}×${options.size})`);
+}

@@ -13,6 +13,7 @@ import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
 import { toast, ToastHost } from './widgets/common';
 import { paperSettings } from './widgets/icon';
+import { askBeforeLeaving } from './widgets/leaveGuard';
 import { pagesBelow, TapShield } from './widgets/tapShield';
 
 // Registered in this order; every route is a full page.
@@ -59,22 +60,25 @@ export function KestrovaSitesApp() {
     }
     const link = takePendingLink();
     if (link === null) return;
-    if (link.site !== undefined) {
-      // The site goes first; once selected, the link waits again without it and opens here.
-      void selectLinkSite({ ...link, site: link.site }).then((outcome) => {
-        if (outcome.kind === 'notOnAccount') toast('That site isn’t on this account.', true);
-        if (outcome.kind === 'unreadable' && outcome.message) toast(outcome.message, true);
-      });
-      return;
-    }
-    if (link.range !== undefined) rangeProvider.set(link.range);
-    if (link.open === 'tab') {
-      go(link.path);
-      return;
-    }
-    // Pages open on top of the dashboard, so that back returns there.
-    if (pathname !== '/dashboard') go('/dashboard');
-    push(link.path);
+    // Unsaved edits are asked about first, as back asks about them.
+    askBeforeLeaving(() => {
+      if (link.site !== undefined) {
+        // The site goes first; once selected, the link waits again without it and opens here.
+        void selectLinkSite({ ...link, site: link.site }).then((outcome) => {
+          if (outcome.kind === 'notOnAccount') toast('That site isn’t on this account.', true);
+          if (outcome.kind === 'unreadable' && outcome.message) toast(outcome.message, true);
+        });
+        return;
+      }
+      if (link.range !== undefined) rangeProvider.set(link.range);
+      if (link.open === 'tab') {
+        go(link.path);
+        return;
+      }
+      // Pages open on top of the dashboard, so that back returns there.
+      if (pathname !== '/dashboard') go('/dashboard');
+      push(link.path);
+    });
   }, [navigationReady, status, target, pendingLink, pathname]);
 
   return (

@@ -1,7 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KestrovaSitesApp } from './KestrovaSitesApp';
 import { signedInAuthState, signedOutAuthState, type AuthState } from './state/auth';
@@ -11,6 +13,7 @@ import { SitesApi } from './api/endpoints';
 import { rangeProvider } from './state/dashboard';
 import { authProvider, selectedSiteProvider } from './state/providers';
 import { queryClient } from './state/queryClient';
+import { LeaveGuardScope, useLeaveGuard } from './widgets/leaveGuard';
 import { signInWith } from './testing/signedIn';
 import { site } from './testing/sites';
 import { deferred } from './testing/ui';
@@ -84,6 +87,39 @@ test('a page link from another tab still goes back to the dashboard', async () =
   expect(screen).toHavePathname('/monitor/4');
   await act(async () => router.back());
   expect(screen).toHavePathname('/dashboard');
+});
+
+function EditForm() {
+  const [text, setText] = useState('');
+  useLeaveGuard(text !== '');
+  return <TextInput accessibilityLabel="Title" value={text} onChangeText={setText} />;
+}
+
+test('a link while a post holds unsaved edits asks first, like back does', async () => {
+  await publish(signedInAuthState(user));
+  const editing = {
+    ...routes,
+    'post/[id]': () => (
+      <LeaveGuardScope>
+        <EditForm />
+      </LeaveGuardScope>
+    ),
+  };
+  await renderRouter(editing, { initialUrl: '/dashboard' });
+  await act(async () => router.push('/post/7'));
+  await fireEvent.changeText(screen.getByLabelText('Title'), 'Spring menu');
+
+  await act(async () => receiveLink('kestrova://monitor/12'));
+  expect(screen.getByText('Discard changes?')).toBeTruthy();
+  expect(screen).toHavePathname('/post/7');
+  await fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+  expect(screen).toHavePathname('/post/7');
+  expect(screen.getByLabelText('Title').props.value).toBe('Spring menu');
+
+  // A notification tap arrives the same way.
+  await act(async () => receiveLink('kestrova://posts'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+  expect(screen).toHavePathname('/posts');
 });
 
 describe('links from the system', () => {

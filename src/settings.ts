@@ -1,11 +1,13 @@
 // Build settings and their rules. Kept free of React Native imports so that
 // app.config.ts (run by the Expo CLI in Node) can use the same checks.
+import { appVersion, buildNumber } from './appVersion.ts';
 
 export const DEFAULT_ORIGIN = 'https://api.kestrova.com';
 export const DEFAULT_UPDATE_MANIFEST_URL =
   'https://downloads.kestrova.com/kestrova-sites/version.json';
 export const DEFAULT_WEBSITE = 'https://kestrova.com';
-export const FALLBACK_VERSION = '0.5.0+13';
+/** The installed build in the manifest's "version+build" form, for when the platform cannot say. */
+export const FALLBACK_VERSION = `${appVersion}+${buildNumber}`;
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
 

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
-import type { Context } from './http/context';
+import type { ServiceContext } from './http/context';
 import { openDatabase, type Db } from './data/database';
 import { Store } from './data/store';
 import { MediaFolder } from './content/media';
@@ -19,6 +19,10 @@ import { salesRoutes } from './routes/sales';
 import { seoRoutes } from './routes/seo';
 import { siteRoutes } from './routes/sites';
 import { statsRoutes } from './routes/stats';
+import { installAccessCheck } from './http/access';
+import { loggerOptions, type LogStream } from './http/logging';
+import { validatorCompiler } from './http/schemas';
+import { demoSearchConsole } from './seed/stats';
 import { defaultScryptCost, passwordHasher } from './security/passwords';
 import { defaultSettings, type Settings } from './settings';
 
@@ -33,13 +37,15 @@ export interface AppOptions {
   now?: () => number;
   /** scrypt's N for new password hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** Where the log goes (standard output unless given); its level is the logLevel setting. */
+  logStream?: LogStream;
   /** Told of every route as it is added (tests walk the whole route list with it). */
   onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kestrova: Context;
+    kestrova: ServiceContext;
   }
 }
 
@@ -50,17 +56,28 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const ownsDb = typeof options.db === 'string';
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
-  const ctx: Context = {
+  const serviceOrigin = () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${host}:${address.port}`;
+    }
+    return `http://${settings.host}:${settings.port}`;
+  };
+  const ctx: ServiceContext = {
     store: new Store(db),
     settings,
     now: options.now ?? Date.now,
     passwords: passwordHasher(options.scryptCost ?? defaultScryptCost),
+    serviceOrigin,
+    searchConsole: demoSearchConsole,
+    // Uploaded images, beside the database; the account and site routes remove them with their rows.
+    media: new MediaFolder(db.name),
   };
 
   const timeouts = timeoutOptions(settings);
-  // No logger: request lines would carry tokens and bodies.
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: jsonBodyLimit,
     trustProxy: false,
     clientErrorHandler,
@@ -68,10 +85,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: timeouts.requestTimeout,
     http: { ...timeouts.http, ...hostOptions.http },
   });
+  // Routes declare what they take as TypeBox schemas; TypeBox itself checks requests.
+  app.setValidatorCompiler(validatorCompiler);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('kestrova', ctx);
-  app.decorateRequest('session', null);
-  app.decorateRequest('ownedSite', null);
+  app.addHook('onClose', async () => ctx.media.close());
   installErrorHandling(app);
   installLimits(app, settings);
   installJsonDepthGuard(app);
@@ -91,39 +109,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (settings.faults) {
     app.after(() => {
       installFaults(app, apiPrefix);
-      installDemoSiteControl(app, ctx);
+      installDemoSiteControl(app);
     });
   }
 
-  // Links in mail point at where the service itself listens, never at a Host header.
-  const serviceOrigin = () => {
-    const address = app.server.address();
-    if (address && typeof address === 'object') {
-      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      return `http://${host}:${address.port}`;
-    }
-    return `http://${settings.host}:${settings.port}`;
-  };
-
-  // Uploaded images, beside the database; the account and site routes remove them with their rows.
-  const media = new MediaFolder(db.name);
-  app.addHook('onClose', async () => media.close());
-
+  // Every route under the prefix goes through the one access check; each area its own plugin.
   void app.register(
     async (api) => {
-      authRoutes(api, ctx, serviceOrigin, media);
-      siteRoutes(api, ctx, media);
-      statsRoutes(api, ctx, serviceOrigin);
-      monitorRoutes(api, ctx);
-      salesRoutes(api, ctx);
-      contentRoutes(api, ctx, serviceOrigin, media);
-      seoRoutes(api, ctx);
-      profileRoutes(api, ctx);
+      installAccessCheck(api);
+      await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(siteRoutes, { prefix: '/sites' });
+      await api.register(statsRoutes);
+      await api.register(monitorRoutes, { prefix: '/monitor' });
+      await api.register(salesRoutes, { prefix: '/admin' });
+      await api.register(contentRoutes);
+      await api.register(seoRoutes, { prefix: '/sites/:siteId/seo' });
+      await api.register(profileRoutes, { prefix: '/sites/:siteId/profile' });
     },
     { prefix: apiPrefix },
   );
-
-  downloadRoutes(app, ctx);
+  void app.register(downloadRoutes);
 
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;

@@ -16,7 +16,7 @@ async function start(settings: Parameters<typeof startService>[0] = {}) {
     scryptCost: 2 ** 4,
     print: (line) => lines.push(line),
     ...settings,
-    settings: { dbPath: ':memory:', port: 0, ...settings.settings },
+    settings: { dbPath: ':memory:', port: 0, logLevel: 'silent', ...settings.settings },
   });
   return { service, lines };
 }

@@ -29,10 +29,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // Stopped before the database closes under it.
   let exporter: Job | undefined;
   app.addHook('preClose', async () => exporter?.stop());
+  // The background jobs' failures go to the same log as the requests'.
+  const report = (line: string) => app.log.error(line);
   try {
     await seed(app.kestrova, print);
-    monitoring = await startMonitoring(app.kestrova);
-    exporter = startSalesExporter(app.kestrova);
+    monitoring = await startMonitoring(app.kestrova, report);
+    exporter = startSalesExporter(app.kestrova, report);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();

@@ -2,6 +2,9 @@ import path from 'node:path';
 
 export type Registration = 'open' | 'closed';
 
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
 export interface Settings {
   host: string;
   port: number;
@@ -50,6 +53,8 @@ export interface Settings {
   salesExportIntervalSeconds: number;
   /** A sales snapshot older than this is reported as stale. */
   salesStaleAfterSeconds: number;
+  /** How much the request log tells; "silent" turns it off. */
+  logLevel: LogLevel;
 }
 
 export const defaultDbPath = path.resolve(__dirname, '..', 'data', 'kestrova.sqlite');
@@ -82,6 +87,7 @@ export const defaultSettings: Settings = {
   faults: false,
   salesExportIntervalSeconds: 5 * 60,
   salesStaleAfterSeconds: 30 * 60,
+  logLevel: 'info',
 };
 
 export class SettingsError extends Error {}
@@ -108,6 +114,12 @@ export function loadSettings(env: Env = process.env): Settings {
   if (registration !== 'open' && registration !== 'closed') {
     throw new SettingsError(
       `KESTROVA_REGISTRATION must be "open" or "closed", not "${registration}".`,
+    );
+  }
+  const logLevel = given(env, 'KESTROVA_LOG_LEVEL') ?? defaultSettings.logLevel;
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new SettingsError(
+      `KESTROVA_LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}".`,
     );
   }
   const origins = given(env, 'KESTROVA_CORS_ORIGINS');
@@ -244,5 +256,6 @@ export function loadSettings(env: Env = process.env): Settings {
       1,
       year,
     ),
+    logLevel: logLevel as LogLevel,
   };
 }

@@ -75,7 +75,8 @@ export async function testService(
   const routes: RouteEntry[] = [];
   const app = buildApp({
     db: ':memory:',
-    settings,
+    // Quiet unless a test asks for the log.
+    settings: { logLevel: 'silent', ...settings },
     now: () => now,
     scryptCost,
     onRoute: (route) => {

@@ -9,7 +9,7 @@ import axios, {
 } from 'axios';
 import { apiBase } from '@/config';
 import { secureStore } from '@/platform/secureStore';
-import { _str, isJsonObject } from './models';
+import { isJsonObject, textOf } from './readers';
 
 /** A failure to show the user as is; statusCode is the refused answer's status, if any. */
 export class ApiException extends Error {
@@ -53,6 +53,12 @@ export interface Timeouts {
 /** Per request: `signal` cancels it (TanStack's, once nobody can use the answer). */
 export interface RequestOptions {
   readonly signal?: AbortSignal;
+  /**
+   * A run without the user (the background check): only the service's refusal of a renewal
+   * ends the session. A renewal that fails in transport (a Doze network window, a timeout, a
+   * 5xx) keeps the tokens and fails the request, so the next run can try again.
+   */
+  readonly unattended?: boolean;
 }
 
 const ACCESS_KEY = 'sh_access';
@@ -82,6 +88,8 @@ const unreachableCodes = new Set([
 interface MarkedConfig extends InternalAxiosRequestConfig {
   /** Set on the one repeat after a renewal; a config field, never sent. */
   retried?: boolean;
+  /** See `RequestOptions.unattended`; a config field, never sent. */
+  unattended?: boolean;
 }
 
 /** A usable token: a non-empty text. Anything else (missing, null, a number…) is none. */
@@ -100,7 +108,7 @@ type Refusal = { message: string; field?: string };
 /** Services that reject form fields answer {field: [messages]}: the first message found. */
 function firstFieldError(map: Record<string, unknown>): Refusal | undefined {
   for (const [field, v] of Object.entries(map)) {
-    if (Array.isArray(v) && v.length > 0) return { message: _str(v[0]), field };
+    if (Array.isArray(v) && v.length > 0) return { message: textOf(v[0]), field };
     if (typeof v === 'string') return { message: v, field };
   }
   return undefined;
@@ -120,7 +128,7 @@ function refusalOf(body: unknown, status: number): Refusal {
   if (!isJsonObject(body)) return fallback;
   for (const v of [body.detail, body.error]) {
     if (v === undefined || v === null) continue;
-    const message = _str(v);
+    const message = textOf(v);
     const field = fieldSaying(body, message);
     return field === undefined ? { message } : { message, field };
   }
@@ -145,6 +153,11 @@ function decodeBody(data: unknown, headers: unknown): unknown {
   } catch {
     return undecodableBody;
   }
+}
+
+/** The service said no to the renewal itself, as opposed to the renewal not getting through. */
+function isRenewalRefused(e: unknown): boolean {
+  return isAxiosError(e) && e.response?.status === 401;
 }
 
 export class ApiClient {
@@ -203,9 +216,16 @@ export class ApiClient {
   get(
     path: string,
     query?: Record<string, string | number | boolean>,
-    { signal }: RequestOptions = {},
+    { signal, unattended }: RequestOptions = {},
   ): Promise<unknown> {
-    return this.send({ method: 'get', url: path, params: query, signal });
+    const config: AxiosRequestConfig & { unattended?: boolean } = {
+      method: 'get',
+      url: path,
+      params: query,
+    };
+    if (signal) config.signal = signal;
+    if (unattended) config.unattended = true;
+    return this.send(config);
   }
 
   post(path: string, body?: Record<string, unknown>): Promise<unknown> {
@@ -280,7 +300,12 @@ export class ApiClient {
     if (this.refresh === undefined) return response;
     try {
       await this.performRefresh();
-    } catch {
+    } catch (e) {
+      if (config.unattended === true && !isRenewalRefused(e)) {
+        throw new ApiException(
+          isAxiosError(e) && !e.response ? transportFailureMessage(e) : SOMETHING_WRONG,
+        );
+      }
       this.fail();
       return response;
     }

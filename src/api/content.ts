@@ -2,7 +2,18 @@
 import { parseISO } from 'date-fns/parseISO';
 import { appendUploadFile } from '@/platform/uploadFile';
 import { api, ApiException, type RequestOptions } from './apiClient';
-import { _int, _str, expectList, expectObject, isJsonObject, UnreadableAnswer } from './models';
+import * as readers from './readers';
+
+// Bound once, so that the engine can inline each reader into its record (see readers.ts).
+const {
+  expectList,
+  expectObject,
+  isJsonObject,
+  plainUtcMs,
+  textOf,
+  UnreadableAnswer,
+  wholeNumberOrZero,
+} = readers;
 
 export interface Term {
   readonly id: number;
@@ -12,7 +23,7 @@ export interface Term {
 export const Term = {
   fromJson(json: unknown): Term {
     const j = expectObject(json, 'a category or tag');
-    return Object.freeze({ id: _int(j.id), name: _str(j.name) });
+    return Object.freeze({ id: wholeNumberOrZero(j.id), name: textOf(j.name) });
   },
 };
 
@@ -23,7 +34,7 @@ export interface MediaItem {
 export const MediaItem = {
   fromJson(json: unknown): MediaItem {
     const j = expectObject(json, 'the uploaded image');
-    return Object.freeze({ id: _int(j.id) });
+    return Object.freeze({ id: wholeNumberOrZero(j.id) });
   },
 };
 
@@ -45,17 +56,12 @@ export interface PostDetail extends PostSummary {
   readonly terms: ReadonlyMap<string, readonly Term[]>;
 }
 
-// The service's own form (toISOString); the engine reads it many times faster than parseISO.
-const plainUtc = /^\d{4}-\d{2}-\d{2}T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
-
 function dateOf(v: unknown): Date | undefined {
-  const text = _str(v).trim();
+  // The service's own form, read digit by digit, many times faster than parseISO.
+  const plain = typeof v === 'string' ? plainUtcMs(v) : undefined;
+  if (plain !== undefined) return new Date(plain);
+  const text = textOf(v).trim();
   if (text === '') return undefined;
-  if (plainUtc.test(text)) {
-    const fast = new Date(Date.parse(text));
-    // The engine rolls 31 April over into May; parseISO calls that no date.
-    if (fast.getUTCDate() === Number(text.slice(8, 10))) return fast;
-  }
   // Digits past the milliseconds are cut here: parseISO would round .9999999 up a second.
   const date = parseISO(text.replace(/(:\d{2}[.,]\d{3})\d+/, '$1'));
   return Number.isNaN(date.getTime()) ? undefined : date;
@@ -63,16 +69,16 @@ function dateOf(v: unknown): Date | undefined {
 
 function summaryFields(j: Record<string, unknown>): PostSummary {
   return {
-    id: _int(j.id),
-    title: _str(j.title),
-    status: _str(j.status),
-    link: _str(j.link),
+    id: wholeNumberOrZero(j.id),
+    title: textOf(j.title),
+    status: textOf(j.status),
+    link: textOf(j.link),
     date: dateOf(j.date),
-    featuredMedia: _int(j.featured_media),
+    featuredMedia: wholeNumberOrZero(j.featured_media),
     featuredImage:
       j.featured_image === undefined || j.featured_image === null
         ? undefined
-        : _str(j.featured_image),
+        : textOf(j.featured_image),
   };
 }
 
@@ -97,7 +103,7 @@ export const PostDetail = {
     const j = expectObject(json, 'a post');
     return Object.freeze({
       ...summaryFields(j),
-      content: _str(j.content),
+      content: textOf(j.content),
       terms: termsOf(j.terms),
     });
   },
@@ -178,7 +184,7 @@ export const ContentApi = {
     const body = res.data;
     const detail =
       isJsonObject(body) && body.detail !== undefined && body.detail !== null
-        ? _str(body.detail)
+        ? textOf(body.detail)
         : 'Upload failed.';
     throw new ApiException(detail);
   },

@@ -1,18 +1,14 @@
 import { api, ApiException, tokenText, type RequestOptions } from './apiClient';
-import {
-  _str,
-  AuthUser,
-  expectList,
-  expectObject,
-  isJsonObject,
-  Site,
-  SiteCapabilities,
-} from './models';
+import { AuthUser, Site, SiteCapabilities } from './models';
+import * as readers from './readers';
+
+// Bound once, so that the engine can inline each reader into its record (see readers.ts).
+const { expectList, expectObject, isJsonObject, textOf } = readers;
 
 /** The answer's "detail" when it is an object that has one, else the caller's own text. */
 function detailOr(body: unknown, fallback: string): string {
   if (isJsonObject(body) && body.detail !== undefined && body.detail !== null) {
-    return _str(body.detail);
+    return textOf(body.detail);
   }
   return fallback;
 }

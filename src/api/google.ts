@@ -1,6 +1,9 @@
 // Linking a site to Google Search Console and pulling its search terms.
 import { api } from './apiClient';
-import { _int, _str, expectObject } from './models';
+import * as readers from './readers';
+
+// Bound once, so that the engine can inline each reader into its record (see readers.ts).
+const { wholeNumberOrZero, textOf, expectObject } = readers;
 
 export const GoogleApi = {
   /** The address of the consent page; empty when the service names none. */
@@ -9,7 +12,7 @@ export const GoogleApi = {
       await api.get(`/sites/${siteId}/google/authorize-url`),
       'the Search Console address',
     );
-    return _str(body.authorize_url);
+    return textOf(body.authorize_url);
   },
 
   /** How many query rows the sync brought in. */
@@ -18,6 +21,6 @@ export const GoogleApi = {
       await api.post(`/sites/${siteId}/google/sync-now`),
       'the Search Console sync',
     );
-    return _int(body.rows);
+    return wholeNumberOrZero(body.rows);
   },
 };

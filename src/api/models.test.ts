@@ -30,6 +30,8 @@ describe('lenient readers', () => {
     ['_int true', _int, true, 0],
     ['_int null', _int, null, 0],
     ['_int list', _int, [3], 0],
+    ['_int text beyond the exact integers', _int, '123456789012345678901', 123456789012345678901],
+    ['_int text beyond any number', _int, '9'.repeat(400), 0],
     ['_bool true', _bool, true, true],
     ['_bool 1', _bool, 1, true],
     ['_bool 1.0', _bool, 1.0, true],
@@ -48,6 +50,9 @@ describe('lenient readers', () => {
     ['_dbl empty text', _dbl, '', 0],
     ['_dbl null', _dbl, null, 0],
     ['_dbl true', _dbl, true, 0],
+    // JSON.parse reads 1e400 as Infinity; the core reader keeps what was decoded.
+    ['_dbl decoded overflow', _dbl, Infinity, Infinity],
+    ['_dbl overflowing text', _dbl, '1e400', 0],
   ])('%s', (_name, reader, input, expected) => {
     expect(reader(input)).toBe(expected);
   });

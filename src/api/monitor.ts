@@ -1,145 +1,19 @@
 // Uptime monitor records and requests. Reading never fails: every value of the wrong kind
 // reads as its default, and so does a container of the wrong kind.
 import { api, type RequestOptions } from './apiClient';
-import { _str } from './models';
+import * as readers from './readers';
 
-type JsonObject = Record<string, unknown>;
-
-const noFields: JsonObject = Object.freeze({});
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function _m(v: unknown): JsonObject {
-  return isObject(v) ? v : noFields;
-}
-
-const decimalInteger = /^[+-]?\d+$/;
-const realNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function _i(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const text = _str(v).trim();
-  if (!decimalInteger.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function _dn(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  const text = _str(v).trim();
-  if (!realNumber.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-// Date, then optionally time (seconds and fraction optional), then optionally Z or an offset.
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** Digits at s[i, i + n) as a number, or -1 when any is not a digit. */
-function digitsAt(s: string, i: number, n: number): number {
-  let value = 0;
-  for (let k = 0; k < n; k++) {
-    const d = s.charCodeAt(i + k) - 48;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
-}
-
-/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar. */
-function daysFromCivil(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yoe = y - era * 400;
-  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/**
- * What the service sends, "2026-03-05T14:07:00Z" or with ".250" before the Z, read digit by
- * digit: long series are read several times faster than through a pattern and Date.parse.
- * Undefined for any other form, which the general reader then tries.
- */
-function plainUtc(s: string): number | undefined {
-  const length = s.length;
-  if (length !== 20 && length !== 24) return undefined;
-  if (
-    s.charCodeAt(4) !== 45 || // -
-    s.charCodeAt(7) !== 45 ||
-    s.charCodeAt(10) !== 84 || // T
-    s.charCodeAt(13) !== 58 || // :
-    s.charCodeAt(16) !== 58 ||
-    s.charCodeAt(length - 1) !== 90 || // Z
-    (length === 24 && s.charCodeAt(19) !== 46) // .
-  ) {
-    return undefined;
-  }
-  const year = digitsAt(s, 0, 4);
-  const month = digitsAt(s, 5, 2);
-  const day = digitsAt(s, 8, 2);
-  const hour = digitsAt(s, 11, 2);
-  const minute = digitsAt(s, 14, 2);
-  const second = digitsAt(s, 17, 2);
-  const ms = length === 24 ? digitsAt(s, 20, 3) : 0;
-  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || minute < 0 || second < 0) {
-    return undefined;
-  }
-  if (ms < 0 || hour > 23 || minute > 59 || second > 59) return undefined;
-  if (day > daysInMonth(year, month)) return undefined;
-  return (
-    daysFromCivil(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + ms
-  );
-}
-
-/** A point in time (shown in local time), or none for anything that is no ISO 8601 text. */
-function _t(v: unknown): Date | undefined {
-  if (typeof v === 'string') {
-    const fast = plainUtc(v);
-    if (fast !== undefined) return new Date(fast);
-  }
-  const text = _str(v).trim();
-  const match = isoDateTime.exec(text);
-  if (!match) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const ms = Number(`0.${fraction || '0'}`) * 1000;
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years 0–99 would otherwise be read as 1900–1999.
-    local.setFullYear(year, month - 1, day);
-    // 31 April and the like roll over into the next month: not a date.
-    return local.getDate() === day ? local : undefined;
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const sign = zone.startsWith('-') ? -1 : 1;
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-  utc.setUTCFullYear(year, month - 1, day);
-  if (utc.getUTCDate() !== day) return undefined;
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
-}
-
-function listOf<T>(v: unknown, read: (element: JsonObject) => T): readonly T[] {
-  return Object.freeze(Array.isArray(v) ? v.map((element) => read(_m(element))) : []);
-}
+// Bound once, so that the engine can inline each reader into its record (see readers.ts).
+const {
+  extendedIsoInstant,
+  isJsonObject,
+  objectOrEmpty,
+  realOrNone,
+  recordsOf,
+  textOf,
+  truncatedOrNone,
+  truncatedOrZero,
+} = readers;
 
 export interface UptimeWindow {
   /** Per cent of successful checks, or none while the window has no checks. */
@@ -150,8 +24,12 @@ export interface UptimeWindow {
 
 export const UptimeWindow = {
   fromJson(json: unknown): UptimeWindow {
-    const j = _m(json);
-    return Object.freeze({ pct: _dn(j.pct), checks: _i(j.checks), failed: _i(j.failed) });
+    const j = objectOrEmpty(json);
+    return Object.freeze({
+      pct: realOrNone(j.pct),
+      checks: truncatedOrZero(j.checks),
+      failed: truncatedOrZero(j.failed),
+    });
   },
 };
 
@@ -163,7 +41,7 @@ export interface Uptime {
 
 export const Uptime = {
   fromJson(json: unknown): Uptime {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
       last24h: UptimeWindow.fromJson(j['24h']),
       last7d: UptimeWindow.fromJson(j['7d']),
@@ -186,16 +64,16 @@ export interface MonitorState {
 export const MonitorState = {
   /** No state unless the value is an object: the site has not been checked yet. */
   fromJson(json: unknown): MonitorState | undefined {
-    if (!isObject(json)) return undefined;
+    if (!isJsonObject(json)) return undefined;
     const j = json;
     return Object.freeze({
-      up: _str(j.status) === 'up',
-      since: _t(j.since),
-      durationSeconds: _i(j.duration_seconds),
-      lastCheckedAt: _t(j.last_checked_at),
-      statusCode: _i(j.status_code),
-      responseMs: _i(j.response_ms),
-      error: _str(j.error),
+      up: textOf(j.status) === 'up',
+      since: extendedIsoInstant(j.since),
+      durationSeconds: truncatedOrZero(j.duration_seconds),
+      lastCheckedAt: extendedIsoInstant(j.last_checked_at),
+      statusCode: truncatedOrZero(j.status_code),
+      responseMs: truncatedOrZero(j.response_ms),
+      error: textOf(j.error),
     });
   },
 };
@@ -211,24 +89,17 @@ export interface MonitorSite {
   readonly outages7d?: number;
 }
 
-/** A count, or none unless the value is an integer or a text holding one. */
-function countOrNone(v: unknown): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  return decimalInteger.test(_str(v).trim()) ? _i(v) : undefined;
-}
-
 export const MonitorSite = {
   fromJson(json: unknown): MonitorSite {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
-      id: _i(j.id),
-      name: _str(j.name),
-      host: _str(j.host),
-      url: _str(j.url),
+      id: truncatedOrZero(j.id),
+      name: textOf(j.name),
+      host: textOf(j.host),
+      url: textOf(j.url),
       state: MonitorState.fromJson(j.state),
       uptime: Uptime.fromJson(j.uptime),
-      outages7d: countOrNone(j.outages_7d),
+      outages7d: truncatedOrNone(j.outages_7d),
     });
   },
 };
@@ -242,12 +113,12 @@ export interface MonitorOverview {
 
 export const MonitorOverview = {
   fromJson(json: unknown): MonitorOverview {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
       overall: Uptime.fromJson(j.overall),
-      sitesTotal: _i(j.sites_total),
-      sitesDown: _i(j.sites_down),
-      sites: listOf(j.sites, MonitorSite.fromJson),
+      sitesTotal: truncatedOrZero(j.sites_total),
+      sitesDown: truncatedOrZero(j.sites_down),
+      sites: recordsOf(j.sites, MonitorSite.fromJson),
     });
   },
 };
@@ -261,15 +132,16 @@ export interface CheckRow {
 }
 
 export const CheckRow = {
+  // Not frozen, like a response point: a report holds thousands of each.
   fromJson(json: unknown): CheckRow {
-    const j = _m(json);
-    return Object.freeze({
-      at: _t(j.at),
+    const j = objectOrEmpty(json);
+    return {
+      at: extendedIsoInstant(j.at),
       ok: j.ok === true,
-      statusCode: _i(j.status_code),
-      responseMs: _i(j.response_ms),
-      error: _str(j.error),
-    });
+      statusCode: truncatedOrZero(j.status_code),
+      responseMs: truncatedOrZero(j.response_ms),
+      error: textOf(j.error),
+    };
   },
 };
 
@@ -282,8 +154,8 @@ export const ResponsePoint = {
   // Not frozen: a report holds thousands of points, and freezing each one doubles the time the
   // whole report takes to read. The type keeps it read-only.
   fromJson(json: unknown): ResponsePoint {
-    const j = _m(json);
-    return { at: _t(j.at), ms: _i(j.ms) };
+    const j = objectOrEmpty(json);
+    return { at: extendedIsoInstant(j.at), ms: truncatedOrZero(j.ms) };
   },
 };
 
@@ -294,9 +166,10 @@ export interface StripCell {
 }
 
 export const StripCell = {
+  // Not frozen, like a response point: a report holds thousands of each.
   fromJson(json: unknown): StripCell {
-    const j = _m(json);
-    return Object.freeze({ at: _t(j.at), state: _str(j.state) });
+    const j = objectOrEmpty(json);
+    return { at: extendedIsoInstant(j.at), state: textOf(j.state) };
   },
 };
 
@@ -310,12 +183,12 @@ export interface Incident {
 
 export const Incident = {
   fromJson(json: unknown): Incident {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
-      startedAt: _t(j.started_at),
-      endedAt: _t(j.ended_at),
-      durationSeconds: _i(j.duration_seconds),
-      error: _str(j.error),
+      startedAt: extendedIsoInstant(j.started_at),
+      endedAt: extendedIsoInstant(j.ended_at),
+      durationSeconds: truncatedOrZero(j.duration_seconds),
+      error: textOf(j.error),
     });
   },
 };
@@ -334,14 +207,14 @@ export interface MonitorDetail {
 export const MonitorDetail = {
   /** The answer holds the site's own keys beside the report's. */
   fromJson(json: unknown): MonitorDetail {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
       site: MonitorSite.fromJson(j),
-      monitoredSince: _t(j.monitored_since),
-      incidents: listOf(j.incidents, Incident.fromJson),
-      strip: listOf(j.strip, StripCell.fromJson),
-      response: listOf(j.response, ResponsePoint.fromJson),
-      recent: listOf(j.recent, CheckRow.fromJson),
+      monitoredSince: extendedIsoInstant(j.monitored_since),
+      incidents: recordsOf(j.incidents, Incident.fromJson),
+      strip: recordsOf(j.strip, StripCell.fromJson),
+      response: recordsOf(j.response, ResponsePoint.fromJson),
+      recent: recordsOf(j.recent, CheckRow.fromJson),
     });
   },
 };

@@ -1,29 +1,14 @@
 // Business details shared by every plugin on a site: the site describes its fields and groups,
 // the app renders that description and edits the values.
 import { api, type RequestOptions } from './apiClient';
+import * as readers from './readers';
 
-type JsonObject = Record<string, unknown>;
+// Bound once, so that the engine can inline each reader into its record (see readers.ts).
+const { objectOrEmpty, textOf } = readers;
 
-function _obj(v: unknown): JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : {};
-}
-
-/** Absent or null gives the empty text; anything else its text form. */
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
-}
-
-function _textMap(v: unknown): ReadonlyMap<string, string> {
-  return new Map(Object.entries(_obj(v)).map(([key, value]) => [key, _text(value)]));
+/** An object's members in order, each value read as text; anything else has none. */
+function textMapOf(v: unknown): ReadonlyMap<string, string> {
+  return new Map(Object.entries(objectOrEmpty(v)).map(([key, value]) => [key, textOf(value)]));
 }
 
 export interface ProfileField {
@@ -39,15 +24,15 @@ export interface ProfileField {
 
 export const ProfileField = {
   fromJson(json: unknown): ProfileField {
-    const j = _obj(json);
-    const type = _text(j.type);
+    const j = objectOrEmpty(json);
+    const type = textOf(j.type);
     return Object.freeze({
-      key: _text(j.key),
-      group: _text(j.group),
+      key: textOf(j.key),
+      group: textOf(j.group),
       type,
-      label: _text(j.label),
-      help: _text(j.help),
-      options: _textMap(j.options),
+      label: textOf(j.label),
+      help: textOf(j.help),
+      options: textMapOf(j.options),
       multiline: type === 'textarea' || type === 'lines',
     });
   },
@@ -70,7 +55,7 @@ export function groupLabelOf(key: string): string {
  * then the keys that only fields name, in order of first appearance.
  */
 export function buildGroups(groupsJson: unknown, fieldsJson: unknown): readonly ProfileGroup[] {
-  const described = _obj(groupsJson);
+  const described = objectOrEmpty(groupsJson);
   const fields = Array.isArray(fieldsJson) ? fieldsJson.map(ProfileField.fromJson) : [];
   const byGroup = new Map<string, ProfileField[]>();
   for (const field of fields) {
@@ -86,13 +71,13 @@ export function buildGroups(groupsJson: unknown, fieldsJson: unknown): readonly 
     seen.add(key);
     const members = byGroup.get(key);
     if (!members) continue;
-    const meta = _obj(described[key]);
-    const label = _text(meta.label);
+    const meta = objectOrEmpty(described[key]);
+    const label = textOf(meta.label);
     groups.push(
       Object.freeze({
         key,
         label: label === '' ? groupLabelOf(key) : label,
-        help: _text(meta.help),
+        help: textOf(meta.help),
         fields: Object.freeze(members),
       }),
     );
@@ -116,12 +101,12 @@ const notInstalled: SiteProfile = Object.freeze({
 export const SiteProfile = {
   /** Never fails: wrong kinds read as empty parts, and a non-object as not installed. */
   fromJson(json: unknown): SiteProfile {
-    const j = _obj(json);
+    const j = objectOrEmpty(json);
     if (j.installed !== true) return notInstalled;
     return Object.freeze({
       installed: true,
       groups: buildGroups(j.groups, j.fields),
-      values: _textMap(j.values),
+      values: textMapOf(j.values),
     });
   },
 };

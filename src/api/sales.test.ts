@@ -17,12 +17,15 @@ describe('the sales readers', () => {
     ['_i null', _i, null, 0],
     ['_i empty text', _i, '', 0],
     ['_i true', _i, true, 0],
+    ['_i negative real above -1 is 0, not -0', _i, -0.5, 0],
+    ['_i text beyond the exact integers', _i, '123456789012345678901', 123456789012345678901],
     ['_d number', _d, 35.5, 35.5],
     ['_d text holding 12.50', _d, '12.50', 12.5],
     ['_d null', _d, null, 0],
     ['_d empty text', _d, '', 0],
     ['_d words', _d, 'twelve', 0],
     ['_d overflow', _d, Infinity, 0],
+    ['_d overflowing text', _d, '1e400', 0],
   ])('%s', (_label, read, input, expected) => {
     expect(read(input)).toBe(expected);
   });
@@ -42,6 +45,12 @@ describe('the sales readers', () => {
     ['20261203', localMidnight(2026, 12, 3), false],
     ['2024-02-29', localMidnight(2024, 2, 29), false],
     ['0050-06-01T00:00:00Z', -60576249600000, true],
+    ['0050-06-01', new Date('0050-06-01T00:00:00').getTime(), false],
+    ['2026-12-03t14:05:00z', Date.UTC(2026, 11, 3, 14, 5), true],
+    ['20261203T1405Z', Date.UTC(2026, 11, 3, 14, 5), true],
+    ['2026-12-03T14:05:00,5Z', Date.UTC(2026, 11, 3, 14, 5, 0, 500), true],
+    ['2026-12-03T14:05:00.25Z', Date.UTC(2026, 11, 3, 14, 5, 0, 250), true],
+    ['  2026-12-03T14:05:00Z ', Date.UTC(2026, 11, 3, 14, 5), true],
   ])('the time %p is read with its zone', (text, epochMs, utc) => {
     expect(parseIsoTime(text)).toEqual({ epochMs, utc });
   });
@@ -53,6 +62,11 @@ describe('the sales readers', () => {
     '2026-02-30',
     '2025-02-29',
     '2026-12-03T25:00',
+    // A zone belongs to a time, and an offset stays within a day.
+    '2026-12-03Z',
+    '2026-12-03T14:05+24:00',
+    '2026-12-03T14:05+01:60',
+    '2026-04-31T10:00:00Z',
     '3 Dec',
   ])('the time %p is none', (text) => {
     expect(parseIsoTime(text)).toBeUndefined();

@@ -1,105 +1,28 @@
 // The sales snapshot exported from the billing system. Every field is read leniently: no
 // missing or mistyped value fails a read, a wrong container just gives the defaults.
 import { api, type RequestOptions } from './apiClient';
-import { _bool, _dbl, _int, _str, isJsonObject } from './models';
+import * as readers from './readers';
+import type { JsonObject, ZonedTime } from './readers';
 
-type JsonObject = Record<string, unknown>;
+// Bound once, so that the engine can inline each reader into its record (see readers.ts).
+const { flagOf, objectOrEmpty, realOrZero, recordsOf, textOf, truncatedOrZero, zonedIsoTime } =
+  readers;
 
-const empty: JsonObject = Object.freeze({});
-
-/** An object, or an empty one for anything else. */
-export function _m(v: unknown): JsonObject {
-  return isJsonObject(v) ? v : empty;
-}
-
-/** An integer: other numbers are truncated toward zero, text is parsed, anything else is 0. */
-export function _i(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) + 0 : 0;
-  return _int(v);
-}
-
-/** A real: text is parsed; null, the empty text, unparsable text (and overflow) give 0. */
-export function _d(v: unknown): number {
-  const n = _dbl(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-const _b = _bool;
-const _s = _str;
+// The rules of this area under the short names its tests know them by.
+export { realOrZero as _d, truncatedOrZero as _i, zonedIsoTime as parseIsoTime } from './readers';
 
 /**
  * A point in time as the service wrote it. `utc` tells whether the text carried a zone (Z or an
  * offset); without one the fields were local time. Views show it in local time, except the
  * daily dates, which are shown with the fields as written.
  */
-export interface SalesTime {
-  readonly epochMs: number;
-  readonly utc: boolean;
+export type SalesTime = ZonedTime;
+
+/** The value's text form as an ISO 8601 date or date-time, or none. */
+function timeOf(v: unknown): SalesTime | undefined {
+  return zonedIsoTime(textOf(v));
 }
-
-const isoDateTime =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysIn(year: number, month: number): number {
-  return month === 2 && isLeap(year) ? 29 : (monthDays[month - 1] ?? 0);
-}
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-/** An ISO 8601 date or date-time, or none when the text is not one. */
-export function parseIsoTime(text: string): SalesTime | undefined {
-  const m = isoDateTime.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (zone === undefined) {
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    return Object.freeze({ epochMs: local.getTime(), utc: false });
-  }
-  let utcMs: number;
-  if (year >= 100) {
-    // The common case without a Date object; Date.UTC would read years below 100 as 19xx.
-    utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  } else {
-    const at = new Date(0);
-    at.setUTCFullYear(year, month - 1, day);
-    at.setUTCHours(hour, minute, second, ms);
-    utcMs = at.getTime();
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const offH = Number(digits.slice(0, 2));
-    const offM = Number(digits.slice(2) || '0');
-    if (offH > 23 || offM > 59) return undefined;
-    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (offH * 60 + offM);
-  }
-  return Object.freeze({ epochMs: utcMs - offsetMinutes * 60_000, utc: true });
-}
-
-/** The time reader: the value's text form as an ISO 8601 date or date-time, or none. */
-export function _t(v: unknown): SalesTime | undefined {
-  return parseIsoTime(_s(v));
-}
-
-/** The elements of a list value, each read as an object; anything but a list gives none. */
-function _list<T>(v: unknown, read: (j: JsonObject) => T): readonly T[] {
-  return Object.freeze(Array.isArray(v) ? v.map((e) => read(_m(e))) : []);
-}
+export { timeOf as _t };
 
 export interface SalesTotal {
   readonly revenue: number;
@@ -110,8 +33,8 @@ const noSales: SalesTotal = Object.freeze({ revenue: 0, invoices: 0 });
 
 export const SalesTotal = {
   fromJson(json: unknown): SalesTotal {
-    const j = _m(json);
-    return Object.freeze({ revenue: _d(j.revenue), invoices: _i(j.invoices) });
+    const j = objectOrEmpty(json);
+    return Object.freeze({ revenue: realOrZero(j.revenue), invoices: truncatedOrZero(j.invoices) });
   },
 };
 
@@ -124,12 +47,12 @@ export interface SalesCategory {
 
 export const SalesCategory = {
   fromJson(json: unknown): SalesCategory {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
-      category: _s(j.category),
-      revenue: _d(j.revenue),
-      lines: _i(j.lines),
-      renewals: _i(j.renewals),
+      category: textOf(j.category),
+      revenue: realOrZero(j.revenue),
+      lines: truncatedOrZero(j.lines),
+      renewals: truncatedOrZero(j.renewals),
     });
   },
 };
@@ -143,12 +66,12 @@ export interface SalesProduct {
 
 export const SalesProduct = {
   fromJson(json: unknown): SalesProduct {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
-      title: _s(j.title),
-      category: _s(j.category),
-      revenue: _d(j.revenue),
-      lines: _i(j.lines),
+      title: textOf(j.title),
+      category: textOf(j.category),
+      revenue: realOrZero(j.revenue),
+      lines: truncatedOrZero(j.lines),
     });
   },
 };
@@ -163,8 +86,8 @@ export interface DailyRevenue {
 
 export const DailyRevenue = {
   fromJson(json: unknown): DailyRevenue {
-    const j = _m(json);
-    return Object.freeze({ date: _t(j.date) ?? epochDay, revenue: _d(j.revenue) });
+    const j = objectOrEmpty(json);
+    return Object.freeze({ date: timeOf(j.date) ?? epochDay, revenue: realOrZero(j.revenue) });
   },
 };
 
@@ -175,8 +98,8 @@ export interface SalesLine {
 
 export const SalesLine = {
   fromJson(json: unknown): SalesLine {
-    const j = _m(json);
-    return Object.freeze({ title: _s(j.title), renewal: _b(j.renewal) });
+    const j = objectOrEmpty(json);
+    return Object.freeze({ title: textOf(j.title), renewal: flagOf(j.renewal) });
   },
 };
 
@@ -191,14 +114,14 @@ export interface SaleRow {
 
 export const SaleRow = {
   fromJson(json: unknown): SaleRow {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
-      invoice: _s(j.invoice),
-      paidAt: _t(j.paid_at),
-      buyer: _s(j.buyer),
-      total: _d(j.total),
-      refunded: _b(j.refunded),
-      lines: _list(j.lines, SalesLine.fromJson),
+      invoice: textOf(j.invoice),
+      paidAt: timeOf(j.paid_at),
+      buyer: textOf(j.buyer),
+      total: realOrZero(j.total),
+      refunded: flagOf(j.refunded),
+      lines: recordsOf(j.lines, SalesLine.fromJson),
     });
   },
 };
@@ -211,8 +134,12 @@ export interface RenewalDue {
 
 export const RenewalDue = {
   fromJson(json: unknown): RenewalDue {
-    const j = _m(json);
-    return Object.freeze({ category: _s(j.category), count: _i(j.count), value: _d(j.value) });
+    const j = objectOrEmpty(json);
+    return Object.freeze({
+      category: textOf(j.category),
+      count: truncatedOrZero(j.count),
+      value: realOrZero(j.value),
+    });
   },
 };
 
@@ -245,29 +172,32 @@ export class SalesSnapshot {
   readonly renewalsDue30Days: readonly RenewalDue[];
 
   private constructor(j: JsonObject) {
-    const outstanding = _m(j.outstanding);
-    const customers = _m(j.customers);
-    this.generatedAt = _t(j.generated_at);
+    const outstanding = objectOrEmpty(j.outstanding);
+    const customers = objectOrEmpty(j.customers);
+    this.generatedAt = timeOf(j.generated_at);
     this.totals = new Map(
-      Object.entries(_m(j.totals)).map(([key, value]) => [key, SalesTotal.fromJson(value)]),
+      Object.entries(objectOrEmpty(j.totals)).map(([key, value]) => [
+        key,
+        SalesTotal.fromJson(value),
+      ]),
     );
-    this.byCategory30Days = _list(j.by_category_30_days, SalesCategory.fromJson);
-    this.byProduct30Days = _list(j.by_product_30_days, SalesProduct.fromJson);
-    this.daily30Days = _list(j.daily_30_days, DailyRevenue.fromJson);
-    this.recent = _list(j.recent, SaleRow.fromJson);
-    this.unpaidCount = _i(outstanding.unpaid_count);
-    this.unpaidAmount = _d(outstanding.unpaid_amount);
-    this.overdueCount = _i(outstanding.overdue_count);
-    this.overdueAmount = _d(outstanding.overdue_amount);
-    this.customersTotal = _i(customers.total);
-    this.customersNew7Days = _i(customers.new_7_days);
-    this.customersNew30Days = _i(customers.new_30_days);
-    this.renewalsDue30Days = _list(j.renewals_due_30_days, RenewalDue.fromJson);
+    this.byCategory30Days = recordsOf(j.by_category_30_days, SalesCategory.fromJson);
+    this.byProduct30Days = recordsOf(j.by_product_30_days, SalesProduct.fromJson);
+    this.daily30Days = recordsOf(j.daily_30_days, DailyRevenue.fromJson);
+    this.recent = recordsOf(j.recent, SaleRow.fromJson);
+    this.unpaidCount = truncatedOrZero(outstanding.unpaid_count);
+    this.unpaidAmount = realOrZero(outstanding.unpaid_amount);
+    this.overdueCount = truncatedOrZero(outstanding.overdue_count);
+    this.overdueAmount = realOrZero(outstanding.overdue_amount);
+    this.customersTotal = truncatedOrZero(customers.total);
+    this.customersNew7Days = truncatedOrZero(customers.new_7_days);
+    this.customersNew30Days = truncatedOrZero(customers.new_30_days);
+    this.renewalsDue30Days = recordsOf(j.renewals_due_30_days, RenewalDue.fromJson);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): SalesSnapshot {
-    return new SalesSnapshot(_m(json));
+    return new SalesSnapshot(objectOrEmpty(json));
   }
 
   /** The sales of a period; a period the export did not cover has none. */
@@ -290,12 +220,12 @@ export interface SalesResponse {
 
 export const SalesResponse = {
   fromJson(json: unknown): SalesResponse {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     const present = j.snapshot !== undefined && j.snapshot !== null;
     return Object.freeze({
-      stale: _b(j.stale),
-      ageSeconds: _i(j.age_seconds),
-      snapshot: _b(j.available) && present ? SalesSnapshot.fromJson(j.snapshot) : undefined,
+      stale: flagOf(j.stale),
+      ageSeconds: truncatedOrZero(j.age_seconds),
+      snapshot: flagOf(j.available) && present ? SalesSnapshot.fromJson(j.snapshot) : undefined,
     });
   },
 };

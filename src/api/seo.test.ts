@@ -14,6 +14,7 @@ describe('readers', () => {
     ['-5', -5],
     ['n/a', undefined],
     ['71.9', undefined],
+    ['123456789012345678901', undefined],
     ['', undefined],
     [null, undefined],
     [undefined, undefined],

@@ -2,43 +2,26 @@
 // service, so their numbers are read more loosely than the core records': any number is
 // truncated, and an integer that cannot be read is none rather than 0.
 import { api, type RequestOptions } from './apiClient';
-import { _str, expectObject, isJsonObject } from './models';
+import * as readers from './readers';
+import type { JsonObject } from './readers';
 
-type JsonObject = Record<string, unknown>;
+// Bound once, so that the engine can inline each reader into its record (see readers.ts).
+const {
+  expectObject,
+  listOrEmpty,
+  objectOrEmpty,
+  textOf,
+  truncatedSafeOrNone,
+  truncatedSafeOrZero,
+} = readers;
 
-const decimalInteger = /^[+-]?\d+$/;
-
-/** An integer, or none: numbers are truncated towards zero, anything else is parsed as text. */
-export function _in(v: unknown): number | undefined {
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return undefined;
-    return Math.trunc(v) || 0;
-  }
-  const text = _s(v).trim();
-  if (!decimalInteger.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** `_in` with none turned into 0. */
-export function _i(v: unknown): number {
-  return _in(v) ?? 0;
-}
-
-/** An object as is; anything else is an empty one. */
-export function _m(v: unknown): JsonObject {
-  return isJsonObject(v) ? v : {};
-}
-
-/** Text: null is empty, anything else its text form. */
-export function _s(v: unknown): string {
-  return _str(v);
-}
-
-/** A list value as is; anything else (an object, a text, null) is an empty list. */
-function _list(v: unknown): readonly unknown[] {
-  return Array.isArray(v) ? v : [];
-}
+// The rules of this area under the short names its tests know them by.
+export {
+  objectOrEmpty as _m,
+  textOf as _s,
+  truncatedSafeOrNone as _in,
+  truncatedSafeOrZero as _i,
+} from './readers';
 
 export type SeoLevel = 'missing' | 'full';
 
@@ -50,8 +33,8 @@ export interface SeoIssue {
 
 /** Findings and checks share their shape: a status and the text shown. */
 function statusAndMsg(json: unknown): { readonly status: string; readonly msg: string } {
-  const j = _m(json);
-  return Object.freeze({ status: _s(j.status), msg: _s(j.msg) });
+  const j = objectOrEmpty(json);
+  return Object.freeze({ status: textOf(j.status), msg: textOf(j.msg) });
 }
 
 export const SeoIssue = {
@@ -67,12 +50,12 @@ export interface SeoWeakPage {
 
 export const SeoWeakPage = {
   fromJson(json: unknown): SeoWeakPage {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     return Object.freeze({
-      id: _i(j.id),
-      title: _s(j.title),
-      score: _i(j.score),
-      why: Object.freeze(_list(j.why).map(_s)),
+      id: truncatedSafeOrZero(j.id),
+      title: textOf(j.title),
+      score: truncatedSafeOrZero(j.score),
+      why: Object.freeze(listOrEmpty(j.why).map(textOf)),
     });
   },
 };
@@ -91,19 +74,19 @@ export interface SeoSummary {
 
 export const SeoSummary = {
   fromJson(json: unknown): SeoSummary {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     // Only the JSON literal counts: a plugin answering 1 has not said it is installed.
     const installed = j.installed === true;
-    const at = _in(j.optimised_at);
+    const at = truncatedSafeOrNone(j.optimised_at);
     // Seconds beyond the range of a date read as never, not as an invalid date.
     const when = at === undefined ? undefined : new Date(at * 1000);
     return Object.freeze({
       installed,
       optimisedAt: when !== undefined && Number.isFinite(when.getTime()) ? when : undefined,
-      average: _in(j.average),
-      pages: _i(j.pages),
-      weak: Object.freeze(_list(j.weak).map(SeoWeakPage.fromJson)),
-      siteChecks: Object.freeze(_list(j.site_checks).map(SeoIssue.fromJson)),
+      average: truncatedSafeOrNone(j.average),
+      pages: truncatedSafeOrZero(j.pages),
+      weak: Object.freeze(listOrEmpty(j.weak).map(SeoWeakPage.fromJson)),
+      siteChecks: Object.freeze(listOrEmpty(j.site_checks).map(SeoIssue.fromJson)),
       level: installed ? 'full' : 'missing',
     });
   },
@@ -138,23 +121,23 @@ export interface SeoPost {
 
 export const SeoPost = {
   fromJson(json: unknown): SeoPost {
-    const j = _m(json);
+    const j = objectOrEmpty(json);
     const custom: Record<string, string> = {};
-    for (const [key, value] of Object.entries(_m(j.custom))) {
+    for (const [key, value] of Object.entries(objectOrEmpty(j.custom))) {
       custom[key] = typeof value === 'string' ? value : '';
     }
-    const e = _m(j.effective);
+    const e = objectOrEmpty(j.effective);
     return Object.freeze({
-      id: _i(j.id),
+      id: truncatedSafeOrZero(j.id),
       custom: Object.freeze(custom),
       effective: Object.freeze({
-        title: _s(e.title),
-        desc: _s(e.desc),
-        focus: _s(e.focus),
-        keywords: Object.freeze(_list(e.keywords).map(_s)),
+        title: textOf(e.title),
+        desc: textOf(e.desc),
+        focus: textOf(e.focus),
+        keywords: Object.freeze(listOrEmpty(e.keywords).map(textOf)),
       }),
-      score: _i(j.score),
-      checks: Object.freeze(_list(j.checks).map(SeoCheck.fromJson)),
+      score: truncatedSafeOrZero(j.score),
+      checks: Object.freeze(listOrEmpty(j.checks).map(SeoCheck.fromJson)),
     });
   },
 };

@@ -1,17 +1,19 @@
 // Traffic figures of one site or of all sites over a range, and the requests that fetch them.
 import { api, type RequestOptions } from './apiClient';
-import {
-  _bool,
-  _dbl,
-  _int,
-  _str,
+import * as readers from './readers';
+import type { JsonObject } from './readers';
+
+// Bound once, so that the engine can inline each reader into its record (see readers.ts).
+const {
+  flagOf,
+  decodedNumberOrZero,
+  wholeNumberOrZero,
+  textOf,
   expectList,
   expectObject,
   isJsonObject,
   UnreadableAnswer,
-} from './models';
-
-type JsonObject = Record<string, unknown>;
+} = readers;
 
 export { defaultRange, rangeKeys, type RangeKey } from './ranges';
 
@@ -77,13 +79,17 @@ function listOrEmpty(v: unknown, what: string): unknown[] {
 export const Metric = {
   fromJson(json: unknown): Metric {
     if (!isJsonObject(json)) {
-      return Object.freeze({ value: _int(json), change: undefined, better: undefined });
+      return Object.freeze({
+        value: wholeNumberOrZero(json),
+        change: undefined,
+        better: undefined,
+      });
     }
     const { value, change, better } = json;
     return Object.freeze({
-      value: typeof value === 'number' ? value : _int(value),
-      change: given(change) ? _dbl(change) : undefined,
-      better: given(better) ? _bool(better) : undefined,
+      value: typeof value === 'number' ? value : wholeNumberOrZero(value),
+      change: given(change) ? decodedNumberOrZero(change) : undefined,
+      better: given(better) ? flagOf(better) : undefined,
     });
   },
 };
@@ -114,11 +120,11 @@ export const StatRow = {
     if (!isJsonObject(json)) throw new UnreadableAnswer('a traffic breakdown row');
     const key = given(json.dkey) ? json.dkey : given(json.term) ? json.term : json.query;
     return Object.freeze({
-      label: _str(key),
-      visitors: _int(json.visitors),
-      sessions: _int(json.sessions),
-      pageviews: _int(json.pageviews),
-      count: _int(given(json.searches) ? json.searches : json.clicks),
+      label: textOf(key),
+      visitors: wholeNumberOrZero(json.visitors),
+      sessions: wholeNumberOrZero(json.sessions),
+      pageviews: wholeNumberOrZero(json.pageviews),
+      count: wholeNumberOrZero(given(json.searches) ? json.searches : json.clicks),
     });
   },
 };
@@ -126,12 +132,12 @@ export const StatRow = {
 export const TimePoint = {
   fromJson(json: unknown): TimePoint {
     if (!isJsonObject(json)) throw new UnreadableAnswer('a point of the traffic series');
-    const label = given(json.label) ? _str(json.label) : '';
+    const label = given(json.label) ? textOf(json.label) : '';
     return Object.freeze({
-      date: _str(json.date),
+      date: textOf(json.date),
       label: label === '' ? undefined : label,
-      visitors: _int(json.visitors),
-      pageviews: _int(json.pageviews),
+      visitors: wholeNumberOrZero(json.visitors),
+      pageviews: wholeNumberOrZero(json.pageviews),
     });
   },
 };
@@ -166,7 +172,7 @@ export const Dashboard = {
       pages: rowsOf(j.pages, 'the pages'),
       devices: rowsOf(j.devices, 'the devices'),
       siteSearch: rowsOf(j.site_search, 'the on-site searches'),
-      gscHasData: _bool(gsc.has_data),
+      gscHasData: flagOf(gsc.has_data),
       gscQueries: rowsOf(gsc.queries, 'the Search Console queries'),
       errors: Object.freeze(listOrEmpty(j.errors, 'the unreachable sites')),
     });

@@ -1,6 +1,6 @@
-import { HomeShell } from '@/screens/HomeShell';
+import { HomeTabPage } from '@/screens/HomeShell';
 
 export default function DashboardRoute() {
-  return <HomeShell tab="dashboard" />;
+  return <HomeTabPage tab="dashboard" />;
 }
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -1,6 +1,6 @@
-import { HomeShell } from '@/screens/HomeShell';
+import { HomeTabPage } from '@/screens/HomeShell';
 
 export default function PostsRoute() {
-  return <HomeShell tab="posts" />;
+  return <HomeTabPage tab="posts" />;
 }
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

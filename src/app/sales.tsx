@@ -1,6 +1,6 @@
-import { HomeShell } from '@/screens/HomeShell';
+import { HomeTabPage } from '@/screens/HomeShell';
 
 export default function SalesRoute() {
-  return <HomeShell tab="sales" />;
+  return <HomeTabPage tab="sales" />;
 }
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -1,6 +1,6 @@
-import { HomeShell } from '@/screens/HomeShell';
+import { HomeTabPage } from '@/screens/HomeShell';
 
 export default function SettingsRoute() {
-  return <HomeShell tab="settings" />;
+  return <HomeTabPage tab="settings" />;
 }
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

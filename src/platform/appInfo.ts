@@ -1,5 +1,4 @@
 import * as Application from 'expo-application';
-import { BackHandler } from 'react-native';
 
 export interface AppVersion {
   /** The version name, such as "0.5.0"; null when the platform does not know it. */
@@ -8,15 +7,11 @@ export interface AppVersion {
   build: string | null;
 }
 
-/** The running app's own identity, and ending it. */
+/** The running app's own identity. */
 export const appInfo = {
   async version(): Promise<AppVersion> {
     return { version: Application.nativeApplicationVersion, build: Application.nativeBuildVersion };
   },
   /** Whether requests may carry their own User-Agent header. */
   setsUserAgent: true,
-  /** Ends the app, so that the package installer can replace it. */
-  exit(): void {
-    BackHandler.exitApp();
-  },
 };

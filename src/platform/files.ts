@@ -16,6 +16,10 @@ export const files = {
   temporaryDirectory(): string {
     return Paths.cache.uri.replace(/\/+$/, '');
   },
+  /** Bytes free on the storage the app's files are on. */
+  async freeSpace(): Promise<number> {
+    return Paths.availableDiskSpace;
+  },
   async exists(path: string): Promise<boolean> {
     return new File(path).exists;
   },

@@ -24,6 +24,10 @@ export const files = {
   temporaryDirectory(): string {
     return 'memory://tmp';
   },
+  /** A page's memory has no fixed size to tell. */
+  async freeSpace(): Promise<number> {
+    return Infinity;
+  },
   async exists(path: string): Promise<boolean> {
     return stored.has(path);
   },

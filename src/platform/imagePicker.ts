@@ -32,9 +32,10 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | unde
   return asset ? encoded(asset) : undefined;
 }
 
-async function encoded(asset: { uri: string; width: number }): Promise<PickedImage> {
-  const context = ImageManipulator.manipulate(asset.uri);
-  if (asset.width > maxImageWidth) context.resize({ width: maxImageWidth });
+async function encoded(asset: { uri: string }): Promise<PickedImage> {
+  // Bounded at load, the photo is downsampled while it is decoded: a 50 MP photo decoded whole
+  // would be a 200 MB bitmap before any resize.
+  const context = ImageManipulator.manipulate(asset.uri, { maxWidth: maxImageWidth });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: imageQuality, format: SaveFormat.JPEG });
   return { uri: saved.uri, name: lastSegment(saved.uri) };

@@ -1,3 +1,4 @@
+import * as Application from 'expo-application';
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
@@ -48,5 +49,14 @@ export function openPackageInstaller(path: string): Promise<InstallerOutcome> {
             : 'failed',
         ),
     );
+  });
+}
+
+export const canOpenInstallSettings = true;
+
+/** The system's "Install unknown apps" page of this app. */
+export async function openInstallSettings(): Promise<void> {
+  await startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+    data: `package:${Application.applicationId ?? ''}`,
   });
 }

@@ -4,3 +4,7 @@ export type { InstallerOutcome } from './installer';
 export async function openPackageInstaller(_path: string): Promise<'failed'> {
   return 'failed';
 }
+
+export const canOpenInstallSettings = false;
+
+export async function openInstallSettings(): Promise<void> {}

@@ -27,6 +27,7 @@ test.each([
   await showNotification({ title: 'T', body: 'B', link: 'kestrova://sales', channel: kind });
   expect(channel).toHaveBeenCalledWith(id, settings);
   expect(scheduled).toHaveBeenCalledWith({
+    identifier: `${id}:kestrova://sales`,
     content: { title: 'T', body: 'B', data: { link: 'kestrova://sales', channel: id } },
     trigger: { channelId: id },
   });
@@ -58,7 +59,8 @@ test.each([
       date: 0,
     } as unknown as Notifications.Notification);
     // Downtime shows on screen while the app is open; the week's roundup is shown nowhere else.
-    expect(behaviour).toMatchObject({ shouldShowBanner: shows, shouldShowList: shows });
+    // Either stays in the notification list.
+    expect(behaviour).toMatchObject({ shouldShowBanner: shows, shouldShowList: true });
   } finally {
     Object.defineProperty(AppState, 'currentState', saved);
   }

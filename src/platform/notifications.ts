@@ -25,7 +25,8 @@ const channels: Record<
 };
 
 // While the app is in front the screen already shows what changed: no downtime alert pops up
-// then. The weekly roundup is told nowhere else, so it always shows.
+// then, but it still goes to the notification list, since the screen may not show that site.
+// The weekly roundup is told nowhere else, so it always shows.
 Notifications.setNotificationHandler({
   handleNotification: async (notification) => {
     const shows =
@@ -33,7 +34,7 @@ Notifications.setNotificationHandler({
       notification.request.content.data?.channel === 'roundup';
     return {
       shouldShowBanner: shows,
-      shouldShowList: shows,
+      shouldShowList: true,
       shouldPlaySound: shows,
       shouldSetBadge: false,
     };
@@ -68,9 +69,16 @@ export async function showNotification(n: ShownNotification): Promise<void> {
   const channel = n.channel ?? 'downtime';
   await ensureChannel(channel);
   await Notifications.scheduleNotificationAsync({
+    // One per site and channel (its link): the newest takes the place of the last one.
+    identifier: `${channel}:${n.link}`,
     content: { title: n.title, body: n.body, data: { link: n.link, channel } },
     trigger: { channelId: channel },
   });
+}
+
+/** Removes every alert still in the notification list. */
+export async function clearNotifications(): Promise<void> {
+  await Notifications.dismissAllNotificationsAsync();
 }
 
 function linkOf(response: Notifications.NotificationResponse | null): string | undefined {

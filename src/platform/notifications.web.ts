@@ -12,6 +12,7 @@ export interface ShownNotification {
 export type NotificationChannel = 'downtime' | 'roundup';
 
 const listeners = new Set<(link: string) => void>();
+const open = new Set<Notification>();
 
 function supported(): boolean {
   return typeof window !== 'undefined' && 'Notification' in window;
@@ -36,11 +37,18 @@ export async function showNotification(n: ShownNotification): Promise<void> {
   if (!supported() || Notification.permission !== 'granted') return;
   // The same site's next notification takes the place of this one.
   const shown = new Notification(n.title, { body: n.body, tag: n.link });
+  open.add(shown);
+  shown.onclose = () => open.delete(shown);
   shown.onclick = () => {
     window.focus();
     shown.close();
     for (const listener of listeners) listener(n.link);
   };
+}
+
+export async function clearNotifications(): Promise<void> {
+  for (const shown of open) shown.close();
+  open.clear();
 }
 
 export function onNotificationOpened(listener: (link: string) => void): () => void {

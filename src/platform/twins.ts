@@ -8,6 +8,8 @@ import type * as backgroundChecksNative from './backgroundChecks';
 import type * as backgroundChecksWeb from './backgroundChecks.web';
 import type * as browserTabNative from './browserTab';
 import type * as browserTabWeb from './browserTab.web';
+import type * as draftPicturesNative from './draftPictures';
+import type * as draftPicturesWeb from './draftPictures.web';
 import type * as filesNative from './files';
 import type { Download, DownloadOptions } from './files';
 import type * as filesWeb from './files.web';
@@ -29,7 +31,7 @@ import type * as uploadFileNative from './uploadFile';
 import type * as uploadFileWeb from './uploadFile.web';
 
 export interface AppInfoModule {
-  appInfo: { version(): Promise<AppVersion>; readonly setsUserAgent: boolean; exit(): void };
+  appInfo: { version(): Promise<AppVersion>; readonly setsUserAgent: boolean };
 }
 
 export interface BackgroundChecksModule {
@@ -42,9 +44,19 @@ export interface BrowserTabModule {
   openBrowserTab(url: string): Promise<void>;
 }
 
+export interface DraftPicturesModule {
+  draftPictures: {
+    keep(draft: string, uri: string): Promise<string>;
+    exists(uri: string): Promise<boolean>;
+    remove(draft: string, except?: string): Promise<void>;
+    removeAll(): Promise<void>;
+  };
+}
+
 export interface FilesModule {
   files: {
     temporaryDirectory(): string;
+    freeSpace(): Promise<number>;
     exists(path: string): Promise<boolean>;
     size(path: string): Promise<number>;
     remove(path: string): Promise<void>;
@@ -63,12 +75,15 @@ export interface ImagePickerModule {
 
 export interface InstallerModule {
   openPackageInstaller(path: string): Promise<InstallerOutcome>;
+  readonly canOpenInstallSettings: boolean;
+  openInstallSettings(): Promise<void>;
 }
 
 export interface NotificationsModule {
   notificationAccess(): Promise<NotificationAccess>;
   askForNotifications(channel?: NotificationChannel): Promise<boolean>;
   showNotification(n: ShownNotification): Promise<void>;
+  clearNotifications(): Promise<void>;
   onNotificationOpened(listener: (link: string) => void): () => void;
   readonly canOpenNotificationSettings: boolean;
   openNotificationSettings(): Promise<void>;
@@ -96,6 +111,8 @@ export type CheckedTwins = [
   Satisfies<typeof backgroundChecksWeb, BackgroundChecksModule>,
   Satisfies<typeof browserTabNative, BrowserTabModule>,
   Satisfies<typeof browserTabWeb, BrowserTabModule>,
+  Satisfies<typeof draftPicturesNative, DraftPicturesModule>,
+  Satisfies<typeof draftPicturesWeb, DraftPicturesModule>,
   Satisfies<typeof filesNative, FilesModule>,
   Satisfies<typeof filesWeb, FilesModule>,
   Satisfies<typeof hashingNative, HashingModule>,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { SitesApi } from '@/api/endpoints';
@@ -10,6 +10,7 @@ import { SectionCard, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { cleanPairingInput, pairingInputError } from './addSite';
+import { FormScroll } from '@/widgets/formScroll';
 
 const field = textFieldProps();
 
@@ -51,7 +52,7 @@ export function AddSiteScreen() {
   return (
     <View style={styles.page}>
       <ScreenBar title="Add a site" />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.scroll}>
         <SectionCard title="Before you start">
           {steps.map((line) => (
             <Text key={line} style={styles.step}>
@@ -93,7 +94,7 @@ export function AddSiteScreen() {
         >
           {busy ? <ActivityIndicator size={18} color={palette.page} /> : 'Pair site'}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AuthApi } from '@/api/endpoints';
 import { filledButtonProps, palette } from '@/theme';
@@ -7,6 +7,7 @@ import { EmptyState } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { EmailField } from './formFields';
+import { FormScroll } from '@/widgets/formScroll';
 
 export function ForgotPasswordScreen() {
   const stillShown = useStillShown();
@@ -38,7 +39,7 @@ export function ForgotPasswordScreen() {
           message="If that address has an account, we’ve sent a link to set a new password. It’s good for one hour."
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.scroll}>
           <View style={styles.column}>
             <Text style={styles.intro}>
               Enter your account email and we’ll send you a link to set a new password.
@@ -58,7 +59,7 @@ export function ForgotPasswordScreen() {
               Send reset link
             </Button>
           </View>
-        </ScrollView>
+        </FormScroll>
       )}
     </View>
   );

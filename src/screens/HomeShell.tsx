@@ -1,4 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { go, push } from '@/navigation';
@@ -42,6 +44,31 @@ function TabBody({ tab }: { tab: HomeTab }) {
     case 'settings':
       return <SettingsScreen />;
   }
+}
+
+/**
+ * Android's back on a tab other than Stats goes to Stats; on Stats it leaves the app. Choosing
+ * a tab replaces the stack, so there is no page behind a tab to go back to. Only while the
+ * shell is the page in front: back on a page opened over it returns to it.
+ */
+function useBackToFirstTab(shown: HomeTab): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (shown === 'dashboard') return;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        go('/dashboard');
+        return true;
+      });
+      return () => subscription.remove();
+    }, [shown]),
+  );
+}
+
+/** A home-shell location as its route shows it: the shell, with Android's back to Stats. */
+export function HomeTabPage({ tab }: { tab: HomeTab }) {
+  const isStaff = useAuthUser()?.isStaff ?? false;
+  useBackToFirstTab(shownTab(tab, isStaff));
+  return <HomeShell tab={tab} />;
 }
 
 /** The signed-in frame: title bar, one tab's body and the bottom navigation bar. */

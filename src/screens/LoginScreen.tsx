@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { go, push } from '@/navigation';
@@ -9,6 +9,7 @@ import { KestrovaLogo } from '@/widgets/logo';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { emailError, passwordPresentError } from './authForm';
 import { EmailField } from './formFields';
+import { FormScroll } from '@/widgets/formScroll';
 
 const field = textFieldProps();
 
@@ -37,11 +38,8 @@ export function LoginScreen() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <View style={styles.page}>
+      <FormScroll contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <KestrovaLogo height={56} />
           <Text style={styles.tagline}>Your website, in your pocket.</Text>
@@ -94,8 +92,8 @@ export function LoginScreen() {
             Create an account
           </Button>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </FormScroll>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { go } from '@/navigation';
 import { authProvider } from '@/state/providers';
@@ -8,6 +8,7 @@ import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { emailError, passwordLengthError, registrationErrorMessage } from './authForm';
 import { EmailField } from './formFields';
+import { FormScroll } from '@/widgets/formScroll';
 
 const field = textFieldProps();
 
@@ -35,7 +36,7 @@ export function RegisterScreen() {
   return (
     <View style={styles.page}>
       <ScreenBar title="Create account" />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <TextInput
             {...field}
@@ -73,7 +74,7 @@ export function RegisterScreen() {
             Create account
           </Button>
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -21,7 +21,13 @@ export const updateMessages = {
   permission:
     'Allow “Install unknown apps” for Kestrova Sites in system settings, then tap Install again.',
   installerFailed: 'Couldn’t open the installer. The APK is saved in the app’s temporary files.',
+  notInstalled: 'The update was not installed.',
 } as const;
+
+/** The package does not fit in the phone's free space. */
+export function noSpaceMessage(bytes: number): string {
+  return `Not enough free space for the update (needs ${Math.ceil(bytes / 1_000_000)} MB).`;
+}
 
 export interface UpdateManifest {
   readonly version: string;

@@ -17,13 +17,16 @@ let server: http.Server;
 let origin: string;
 let manifestAnswer: { status: number; body: string };
 let requests: { path: string; userAgent: string | undefined }[];
+let sizeAsks = 0;
 // Answers a test leaves without headers; ended after each test.
 const hanging: http.ServerResponse[] = [];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const path = req.url ?? '';
-    requests.push({ path, userAgent: req.headers['user-agent'] });
+    // A size asked for ahead of a download is not one of the requests the tests count.
+    if (req.method === 'HEAD') sizeAsks++;
+    else requests.push({ path, userAgent: req.headers['user-agent'] });
     if (path === '/kestrova-sites/version.json') {
       res.writeHead(manifestAnswer.status, { 'content-type': 'application/json' });
       res.end(manifestAnswer.body);
@@ -58,7 +61,10 @@ afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
 interface Fakes {
   installs: string[];
-  exits: number;
+  /** Bytes free on the phone. */
+  free: number;
+  /** Downloads fill the disk and fail. */
+  diskFills: boolean;
   outcome: InstallerOutcome | 'throws';
   version: { version: string | null; build: string | null } | 'throws';
 }
@@ -76,11 +82,16 @@ function service(
         return fakes.version;
       },
       setsUserAgent: true,
-      exit: () => {
-        fakes.exits++;
+    },
+    files: {
+      ...files,
+      freeSpace: async () => fakes.free,
+      download: async (url, path, options) => {
+        if (!fakes.diskFills) return files.download(url, path, options);
+        fakes.free = 0;
+        throw new Error('ENOSPC');
       },
     },
-    files,
     sha256OfFile,
     openPackageInstaller: async (path) => {
       fakes.installs.push(path);
@@ -98,7 +109,14 @@ function service(
 beforeEach(async () => {
   await files.remove('memory://tmp/kestrova-sites-0.6.0-14.apk');
   requests = [];
-  fakes = { installs: [], exits: 0, outcome: 'opened', version: { version: '0.5.0', build: '13' } };
+  fakes = {
+    installs: [],
+    free: 4e9,
+    diskFills: false,
+    outcome: 'opened',
+    version: { version: '0.5.0', build: '13' },
+  };
+  sizeAsks = 0;
   manifestAnswer = { status: 200, body: '{}' };
 });
 
@@ -244,14 +262,16 @@ describe('downloadAndInstall', () => {
     return s;
   };
 
-  test('downloads with progress, verifies, opens the installer and ends the app', async () => {
+  test('downloads with progress, verifies and opens the installer, which replaces the app', async () => {
     const s = hosted(service());
     const seen: number[] = [];
     await s.downloadAndInstall(manifest(), (p) => seen.push(p));
     const path = s.packagePath(manifest());
     expect(path).toBe('memory://tmp/kestrova-sites-0.6.0-14.apk');
     expect(fakes.installs).toEqual([path]);
-    expect(fakes.exits).toBe(1);
+    // A successful install ends this process; still running later means it was not installed.
+    expect(s.takeUnfinishedInstall()).toBe(true);
+    expect(s.takeUnfinishedInstall()).toBe(false);
     expect(seen.length).toBeGreaterThan(1);
     expect(seen.at(-1)).toBe(1);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
@@ -307,6 +327,47 @@ describe('downloadAndInstall', () => {
     expect(fakes.installs).toEqual([]);
   });
 
+  test.each([
+    ['announced', '/releases/good.apk', true],
+    ['not announced', '/releases/nolength.apk', false],
+  ])(
+    'with too little free space and the size %s: said before downloading when known',
+    async (_, url, said) => {
+      fakes.free = 100_000;
+      const s = hosted(service());
+      const run = s.downloadAndInstall(manifest({ download_url: url }), () => undefined);
+      if (said) {
+        await expect(run).rejects.toThrow('Not enough free space for the update (needs 1 MB).');
+        expect(requests.filter((r) => r.path.startsWith('/releases/'))).toEqual([]);
+      } else {
+        // Nothing to compare with: the download itself shows whether it fits.
+        await expect(run).resolves.toBeUndefined();
+      }
+      expect(sizeAsks).toBe(1);
+    },
+  );
+
+  test('a download that fails with the disk full says so', async () => {
+    fakes.diskFills = true;
+    const s = hosted(service());
+    await expect(s.downloadAndInstall(manifest(), () => undefined)).rejects.toThrow(
+      'Not enough free space for the update (needs 1 MB).',
+    );
+  });
+
+  test('the package of the version now running is removed; a newer one is kept', async () => {
+    const running = 'memory://tmp/kestrova-sites-0.5.0-13.apk';
+    const newer = 'memory://tmp/kestrova-sites-0.6.0-14.apk';
+    for (const path of [running, newer]) {
+      await files.download(`${origin}/releases/good.apk`, path, { headers: {} });
+    }
+    manifestAnswer = { status: 200, body: JSON.stringify({ version: '0.6.0', build_number: 14 }) };
+    await service().check();
+    expect(await files.exists(running)).toBe(false);
+    expect(await files.exists(newer)).toBe(true);
+    await files.remove(newer);
+  });
+
   test('a package whose bytes differ by one does not verify', async () => {
     const other = Buffer.from(pkg);
     other[1234] = (other[1234]! + 1) % 256;
@@ -332,7 +393,7 @@ describe('downloadAndInstall', () => {
       const s = hosted(service());
       await expect(s.downloadAndInstall(manifest(), () => undefined)).rejects.toThrow(message);
       expect(await files.exists(s.packagePath(manifest()))).toBe(true);
-      expect(fakes.exits).toBe(0);
+      expect(s.takeUnfinishedInstall()).toBe(false);
     },
   );
 
@@ -374,7 +435,7 @@ describe('downloadAndInstall', () => {
     const s = service();
     await s.downloadAndInstall(manifest(), () => undefined);
     expect(fakes.installs).toEqual([]);
-    expect(fakes.exits).toBe(0);
+    expect(s.takeUnfinishedInstall()).toBe(false);
     expect(s.isReadyToInstall(manifest())).toBe(true);
 
     const detach = s.attachInstallerHost();
@@ -382,7 +443,7 @@ describe('downloadAndInstall', () => {
     await s.downloadAndInstall(manifest(), () => undefined);
     expect(requests.length).toBe(downloads);
     expect(fakes.installs).toHaveLength(1);
-    expect(fakes.exits).toBe(1);
+    expect(s.takeUnfinishedInstall()).toBe(true);
     detach();
   });
 });

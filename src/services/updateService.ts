@@ -7,6 +7,7 @@ import {
   packageFileName,
   parseInteger,
   statusFor,
+  noSpaceMessage,
   nothingKnown,
   UpdateException,
   UpdateManifest,
@@ -27,10 +28,11 @@ export interface UpdatePlatform {
   appInfo: {
     version(): Promise<AppVersion>;
     readonly setsUserAgent: boolean;
-    exit(): void;
   };
   files: {
     temporaryDirectory(): string;
+    /** Bytes free where the package is downloaded. */
+    freeSpace(): Promise<number>;
     exists(path: string): Promise<boolean>;
     size(path: string): Promise<number>;
     remove(path: string): Promise<void>;
@@ -82,6 +84,8 @@ export class UpdateService {
   /** A package verified in this run, kept while nobody was there to install it. */
   private verified: { path: string; digest: string } | undefined;
   private installerHosts = 0;
+  /** The installer was opened in this run: a run that goes on was not replaced by it. */
+  private installerOpened = false;
 
   private constructor(
     private readonly platform: UpdatePlatform,
@@ -143,6 +147,7 @@ export class UpdateService {
   async check(): Promise<UpdateStatus> {
     await this.ensureVersion();
     if (!this.versionKnown) return nothingKnown;
+    await this.removeInstalledPackage();
     let status: number;
     let body: string;
     try {
@@ -162,6 +167,29 @@ export class UpdateService {
       throw new UpdateException(m.malformed);
     }
     return statusFor(manifest, this.currentVersion, this.currentBuild);
+  }
+
+  /** The package this version was installed from has done its work once the version runs. */
+  private async removeInstalledPackage(): Promise<void> {
+    const installed = this.packagePath({
+      version: this.currentVersion,
+      buildNumber: this.currentBuild,
+    } as UpdateManifest);
+    try {
+      if (await this.platform.files.exists(installed)) await this.platform.files.remove(installed);
+    } catch {
+      // Left for the next check.
+    }
+  }
+
+  /**
+   * True once after the installer was opened in this run: the app is back in front without the
+   * new version (a successful install ends this process).
+   */
+  takeUnfinishedInstall(): boolean {
+    const opened = this.installerOpened;
+    this.installerOpened = false;
+    return opened;
   }
 
   /** Where the package of this manifest is (or would be) kept. */
@@ -186,7 +214,7 @@ export class UpdateService {
 
   /**
    * While a view that shows the update is on screen, a verified package goes to the installer
-   * (which ends the app). Otherwise it is kept for that view to offer. Returns the detach.
+   * (which replaces the app once the user confirms). Otherwise it is kept for that view to offer. Returns the detach.
    */
   attachInstallerHost(): () => void {
     this.installerHosts++;
@@ -235,8 +263,10 @@ export class UpdateService {
     } catch {
       outcome = 'failed';
     }
+    // The installer replaces the app when the user confirms: nothing to end here. Ending the
+    // app would do nothing anyway, the installer having the screen by then.
     if (outcome === 'opened') {
-      this.platform.appInfo.exit();
+      this.installerOpened = true;
       return;
     }
     throw new UpdateException(outcome === 'permissionDenied' ? m.permission : m.installerFailed);
@@ -257,8 +287,28 @@ export class UpdateService {
     }
   }
 
+  /** The size the server announces for the package, or -1. */
+  private async announcedSize(url: string): Promise<number> {
+    try {
+      const res = await fetch(url, { method: 'HEAD', headers: this.headers });
+      const size = Number(res.headers.get('content-length') ?? '');
+      return res.ok && Number.isSafeInteger(size) && size > 0 ? size : -1;
+    } catch {
+      return -1;
+    }
+  }
+
+  private async freeSpace(): Promise<number> {
+    return this.platform.files.freeSpace().catch(() => Infinity);
+  }
+
   private async download(url: string, path: string): Promise<void> {
     const { files } = this.platform;
+    // A full disk is said as such, before the download when the size is known.
+    const size = await this.announcedSize(url);
+    if (size > 0 && (await this.freeSpace()) < size) {
+      throw new UpdateException(noSpaceMessage(size));
+    }
     try {
       const { total } = await files.download(url, path, {
         headers: this.headers,
@@ -273,6 +323,9 @@ export class UpdateService {
         if (await files.exists(path)) await files.remove(path);
       } catch {
         // The download's own failure is the one to report.
+      }
+      if (size > 0 && (await this.freeSpace()) < size) {
+        throw new UpdateException(noSpaceMessage(size));
       }
       throw new UpdateException(m.downloadFailed);
     }

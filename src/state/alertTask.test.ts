@@ -115,6 +115,42 @@ test('an expired access token is renewed once, then the one request is repeated'
   expect(await ctx.store.getItem('sh_access')).toBe('access-2');
 });
 
+describe('a renewal that fails in a background run', () => {
+  // The first run sees the overview; then the access token expires and the renewal meets
+  // the given answer.
+  async function expireAndRenewWith(reply: 'hang' | { status: number; json?: unknown }) {
+    await backgroundCheck();
+    validAccess = 'access-2';
+    api.useTimeouts({ receiveMs: 300, sendMs: 300 });
+    ctx.server.script((req) => {
+      if (req.path === '/auth/token/refresh') return reply;
+      if (req.headers.authorization !== `Bearer ${validAccess}`) {
+        return { status: 401, json: { detail: 'Token expired.' } };
+      }
+      return { status: 200, json: overviewJson(bakery) };
+    });
+  }
+
+  test.each([
+    ['the service is failing', { status: 503, json: { detail: 'Unavailable.' } }],
+    ['no answer comes', 'hang' as const],
+  ])('in transport (%s): the run fails, the session and the schedule stay', async (_, reply) => {
+    await expireAndRenewWith(reply);
+    await expect(backgroundCheck()).rejects.toThrow();
+    expect(await ctx.store.getItem('sh_refresh')).toBe('refresh-1');
+    expect(api.refreshToken).toBe('refresh-1');
+    expect(backgroundSystem.registered).toBe(true);
+  });
+
+  test('refused by the service: the session ends and the next run unregisters', async () => {
+    await expireAndRenewWith({ status: 401, json: { detail: 'Token is invalid or expired.' } });
+    await backgroundCheck().catch(() => undefined);
+    expect(await ctx.store.getItem('sh_refresh')).toBeNull();
+    await backgroundCheck();
+    expect(backgroundSystem.registered).toBe(false);
+  });
+});
+
 test('a muted site is recorded but not told, and unmuting does not replay it', async () => {
   await backgroundCheck();
   await AsyncStorage.setItem(mutesKey(account), JSON.stringify({ 3: Date.now() + 3_600_000 }));
@@ -176,6 +212,9 @@ test('signing out removes the switch, what was seen and the mutes, and unregiste
     version: authProvider.version() + 1,
   });
   await backgroundCheck();
+  bakery = 'down';
+  await backgroundCheck();
+  expect(notificationSystem.delivered.size).toBe(1);
   await AsyncStorage.setItem(mutesKey(account), JSON.stringify({ 3: Date.now() + 60_000 }));
   // Another account's keys are not this sign-out's to touch.
   await AsyncStorage.setItem(seenKey(99), '{}');
@@ -188,6 +227,8 @@ test('signing out removes the switch, what was seen and the mutes, and unregiste
   expect(await AsyncStorage.getItem(seenKey(99))).toBe('{}');
   expect(backgroundSystem.registered).toBe(false);
   expect(alertsProvider.read().account).toBeUndefined();
+  // The next person to pick the phone up does not see this account's sites.
+  expect(notificationSystem.delivered.size).toBe(0);
 });
 
 test('signing in with another account removes what the last one left on the phone', async () => {

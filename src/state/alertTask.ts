@@ -2,7 +2,11 @@ import { ApiClient } from '@/api/apiClient';
 import type { AuthState } from '@/state/auth';
 import { MonitorApi } from '@/api/monitor';
 import { defineBackgroundCheck } from '@/platform/backgroundChecks';
-import { onNotificationOpened, showNotification } from '@/platform/notifications';
+import {
+  clearNotifications,
+  onNotificationOpened,
+  showNotification,
+} from '@/platform/notifications';
 import { runAlertCheck } from '@/services/alertCheck';
 import { alertStore, alertsProvider } from './alerts';
 import { stopBackgroundChecks } from './backgroundWork';
@@ -21,7 +25,7 @@ export async function backgroundCheck(): Promise<void> {
       if (client.accessToken === undefined) await client.load();
       return client.accessToken !== undefined;
     },
-    overview: () => MonitorApi.overview(),
+    overview: () => MonitorApi.overview({ unattended: true }),
     notify: showNotification,
     now: Date.now,
     changed: () => void invalidateSites(),
@@ -42,6 +46,7 @@ export function followAlerts(): void {
   authProvider.controller.onSignOut(async (user) => {
     await alertStore.removeAll(user.id);
     await stopBackgroundChecks();
+    await clearNotifications().catch(() => undefined);
   });
   const apply = (state: AuthState) => {
     if (state.status === 'signedIn' && state.user) void alertsProvider.load(state.user.id);

@@ -1,3 +1,4 @@
+import { draftPictures } from '@/platform/draftPictures';
 import { preferences, type Preferences } from '@/platform/preferences';
 import type { PickedImage } from '@/platform/pickedImage';
 
@@ -58,7 +59,10 @@ export class ComposeDrafts {
   // One write at a time, so a slow read-modify-write never undoes a newer one.
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly prefs: Preferences) {}
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly pictures: typeof draftPictures = draftPictures,
+  ) {}
 
   private async all(): Promise<Stored> {
     try {
@@ -83,26 +87,44 @@ export class ComposeDrafts {
     return next;
   }
 
+  /** The draft; one whose picture has gone since comes back without it. */
   async read(userId: number, siteId: number): Promise<ComposeDraft | undefined> {
     await this.queue;
-    return readDraft((await this.all())[keyOf(userId, siteId)]);
+    const draft = readDraft((await this.all())[keyOf(userId, siteId)]);
+    if (!draft?.image) return draft;
+    const there = await this.pictures.exists(draft.image.uri).catch(() => false);
+    return there ? draft : { ...draft, image: null };
   }
 
-  write(userId: number, siteId: number, draft: ComposeDraft): Promise<void> {
+  /** Keeps the draft, and its picture as its own copy, away from the cache the system trims. */
+  async write(userId: number, siteId: number, draft: ComposeDraft): Promise<void> {
+    const key = keyOf(userId, siteId);
+    // A copy that cannot be made leaves the picture where it is rather than lose the draft.
+    const picked = draft.image;
+    const image = picked && {
+      ...picked,
+      uri: await this.pictures.keep(key, picked.uri).catch(() => picked.uri),
+    };
+    if (!image) await this.pictures.remove(key).catch(() => undefined);
     return this.change((all) => {
-      all[keyOf(userId, siteId)] = draft;
+      all[key] = { ...draft, image };
     });
   }
 
-  remove(userId: number, siteId: number): Promise<void> {
-    return this.change((all) => {
-      delete all[keyOf(userId, siteId)];
+  async remove(userId: number, siteId: number): Promise<void> {
+    const key = keyOf(userId, siteId);
+    await this.change((all) => {
+      delete all[key];
     });
+    await this.pictures.remove(key).catch(() => undefined);
   }
 
   /** Signing out forgets every draft. */
   removeAll(): Promise<void> {
-    const next = this.queue.then(() => this.prefs.removeItem(draftsKey));
+    const next = this.queue.then(async () => {
+      await this.prefs.removeItem(draftsKey);
+      await this.pictures.removeAll().catch(() => undefined);
+    });
     this.queue = next.catch(() => undefined);
     return next;
   }

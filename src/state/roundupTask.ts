@@ -10,6 +10,8 @@ import { stopAllBackgroundChecks } from './backgroundWork';
 import { authProvider } from './providers';
 import { roundupProvider, roundupStore } from './roundup';
 
+const unattended = { unattended: true } as const;
+
 /** The roundup's part of a background run. Never fails: the downtime check runs after it. */
 export async function weeklyRoundup(): Promise<RoundupOutcome | 'failed'> {
   const client = ApiClient.instance;
@@ -20,10 +22,11 @@ export async function weeklyRoundup(): Promise<RoundupOutcome | 'failed'> {
       if (client.accessToken === undefined) await client.load();
       return client.accessToken !== undefined;
     },
-    sites: () => SitesApi.list(),
-    stats: async (siteId) => (await StatsApi.site(siteId, '7d')).totals,
-    overview: () => MonitorApi.overview(),
-    sales: async () => (await SalesApi.fetch()).snapshot,
+    // Without the user: a renewal that fails in transport leaves the session for the next run.
+    sites: () => SitesApi.list(unattended),
+    stats: async (siteId) => (await StatsApi.site(siteId, '7d', unattended)).totals,
+    overview: () => MonitorApi.overview(unattended),
+    sales: async () => (await SalesApi.fetch(unattended)).snapshot,
     // Only what is shown: the roundup of a site never takes the place of its downtime alert.
     notify: ({ title, body, link }) => showNotification({ title, body, link, channel: 'roundup' }),
     now: Date.now,

@@ -14,6 +14,8 @@ export const notificationSystem = {
   grants: true,
   asked: 0,
   shown: [] as ShownNotification[],
+  /** What is still in the notification list, one per site. */
+  delivered: new Map<string, ShownNotification>(),
   settingsOpened: 0,
   listeners: new Set<(link: string) => void>(),
   reset() {
@@ -21,6 +23,7 @@ export const notificationSystem = {
     this.grants = true;
     this.asked = 0;
     this.shown = [];
+    this.delivered.clear();
     this.settingsOpened = 0;
     this.listeners.clear();
   },
@@ -47,6 +50,11 @@ export async function askForNotifications(
 
 export async function showNotification(n: ShownNotification): Promise<void> {
   notificationSystem.shown.push(n);
+  notificationSystem.delivered.set(n.link, n);
+}
+
+export async function clearNotifications(): Promise<void> {
+  notificationSystem.delivered.clear();
 }
 
 export function onNotificationOpened(listener: (link: string) => void): () => void {

@@ -25,7 +25,14 @@ function isGoingBack(action: object & { type: string }): boolean {
   );
 }
 
-type Scope = { report: (changed: boolean) => void; release: () => void };
+type Scope = {
+  report: (changed: boolean) => void;
+  release: () => void;
+  /** Holds unsaved changes nobody has let go of yet. */
+  holdsChanges: () => boolean;
+  /** Asks "Discard changes?"; `leave` runs once the user discards. */
+  ask: (leave: () => void) => void;
+};
 
 const LeaveGuardContext = createContext<Scope | null>(null);
 
@@ -66,6 +73,17 @@ function HoldPage({
 }
 
 /**
+ * Runs `leave`, a navigation the user did not start on this page (a link, a notification tap),
+ * once every page with unsaved changes has been let go: the first such page asks "Discard
+ * changes?" first, and "Keep editing" drops the navigation.
+ */
+export function askBeforeLeaving(leave: () => void): void {
+  const holding = [...mountedScopes].find((scope) => scope.holdsChanges());
+  if (holding) holding.ask(leave);
+  else leave();
+}
+
+/**
  * Wraps a page (in its route file) whose form can hold unsaved changes: while the form
  * reports changes, leaving backwards (back arrow, Android back, the browser's back) first
  * asks "Discard changes?".
@@ -76,14 +94,19 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
   const [blocked, setBlocked] = useState<(() => void) | null>(null);
   // The hold's own switch, so that a release lets go at once, before the next draw.
   const disableRef = useRef<(() => void) | null>(null);
+  const holding = useRef(false);
+  holding.current = changed && !released;
 
   const scope = useMemo<Scope>(
     () => ({
       report: setChanged,
       release: () => {
+        holding.current = false;
         setReleased(true);
         disableRef.current?.();
       },
+      holdsChanges: () => holding.current,
+      ask: (leave) => setBlocked(() => leave),
     }),
     [],
   );
@@ -131,7 +154,12 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
   );
 }
 
-const noScope: Scope = { report: () => undefined, release: () => undefined };
+const noScope: Scope = {
+  report: () => undefined,
+  release: () => undefined,
+  holdsChanges: () => false,
+  ask: (leave) => leave(),
+};
 
 /**
  * Tells the page's guard whether the form holds unsaved changes. Call `release` before a

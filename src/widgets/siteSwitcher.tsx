@@ -6,6 +6,7 @@ import { push } from '@/navigation';
 import { selectedSiteProvider, useSelection, useSites } from '@/state/providers';
 import { inter, palette } from '@/theme';
 import { Icon } from './icon';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** The title text: which site (or all of them) the app is showing. */
 export function switcherTitle(sites: readonly Site[], selection: number | undefined): string {
@@ -28,6 +29,8 @@ export function SiteSwitcher() {
   const selection = useSelection();
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
+  // The sheet runs to the bottom edge, under the system's navigation bar; its rows stay above.
+  const { bottom } = useSafeAreaInsets();
   const title = switcherTitle(sites, selection);
 
   return (
@@ -48,7 +51,10 @@ export function SiteSwitcher() {
           visible={open}
           onDismiss={() => setOpen(false)}
           style={styles.modal}
-          contentContainerStyle={[styles.sheet, { maxHeight: height * 0.85 }]}
+          contentContainerStyle={[
+            styles.sheet,
+            { maxHeight: height * 0.85, paddingBottom: sheetPadding + bottom },
+          ]}
         >
           <ScrollView accessibilityLabel="Choose a site">
             {sites.length >= 2 && (
@@ -112,15 +118,17 @@ export function SiteSwitcher() {
   );
 }
 
+const sheetPadding = 8;
+
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 6 },
   titleText: { color: palette.text, fontSize: 18, ...inter('700'), flexShrink: 1 },
-  modal: { justifyContent: 'flex-end', margin: 0 },
+  modal: { justifyContent: 'flex-end', margin: 0, marginBottom: 0 },
   sheet: {
     backgroundColor: palette.raised,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingVertical: 8,
+    paddingVertical: sheetPadding,
     marginTop: 'auto',
   },
   rowTitle: { color: palette.text },

@@ -59,6 +59,8 @@ export function sessionOf(ctx: Context, accessToken: string): Session | undefine
 export function rotate(ctx: Context, refreshToken: string): TokenPair | undefined {
   return ctx.store.atomically(() => {
     const now = ctx.now();
+    // A sealed pair is kept only for the repeats of the grace window.
+    ctx.store.tokens.dropSealedBefore(now - ctx.settings.refreshGraceSeconds * 1000);
     const token = ctx.store.tokens.find(hashSecret(refreshToken));
     if (!token || token.kind !== 'refresh' || token.family_revoked_at !== null) return undefined;
     if (token.used_at === null && token.expires_at <= now) return undefined;

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { one, type Db } from './database';
 import { withoutComments, withoutTags } from '../content/markup';
 
 export type PostStatus = 'publish' | 'future' | 'draft' | 'pending' | 'private' | 'trash';
@@ -126,9 +126,13 @@ export class Content {
   private readonly mediaFilesOfSiteQuery;
 
   constructor(db: Db) {
-    this.postById = db.prepare('SELECT * FROM posts WHERE site_id = ? AND id = ?');
-    this.postByRef = db.prepare('SELECT * FROM posts WHERE site_id = ? AND client_ref = ?');
-    this.listQuery = db.prepare(
+    this.postById = db.prepare<[siteId: number, postId: number], PostRow>(
+      'SELECT * FROM posts WHERE site_id = ? AND id = ?',
+    );
+    this.postByRef = db.prepare<[siteId: number, clientRef: string], PostRow>(
+      'SELECT * FROM posts WHERE site_id = ? AND client_ref = ?',
+    );
+    this.listQuery = db.prepare<[siteId: number, string, limit: number], ListedPostRow>(
       `SELECT ${listedColumns} FROM posts
        WHERE site_id = ? AND status IN (SELECT value FROM json_each(?))
        ORDER BY date DESC, id DESC LIMIT ?`,
@@ -155,7 +159,10 @@ export class Content {
     // the range from base up to base + '.' (the character after '-') holds nothing else. Only
     // n of up to nine digits count: a title ending in a huge number must not pull the count up
     // to where every next number has to be probed one by one.
-    this.slugTop = db.prepare(
+    this.slugTop = db.prepare<
+      { siteId: number; base: string; len: number },
+      { top: number | null }
+    >(
       `SELECT MAX(CASE WHEN slug = @base THEN 1 ELSE CAST(substr(slug, @len + 2) AS INTEGER) END)
          AS top
        FROM posts
@@ -164,7 +171,7 @@ export class Content {
            OR (length(slug) BETWEEN @len + 2 AND @len + 10
              AND substr(slug, @len + 2) NOT GLOB '*[^0-9]*'))`,
     );
-    this.postTermsQuery = db.prepare(
+    this.postTermsQuery = db.prepare<[postId: number], TermRow>(
       `SELECT terms.* FROM post_terms JOIN terms ON terms.id = post_terms.term_id
        WHERE post_terms.post_id = ? ORDER BY post_terms.position, terms.id`,
     );
@@ -172,11 +179,13 @@ export class Content {
     this.addPostTerm = db.prepare(
       'INSERT OR IGNORE INTO post_terms (post_id, term_id, position) VALUES (?, ?, ?)',
     );
-    this.termsQuery = db.prepare(
+    this.termsQuery = db.prepare<[siteId: number, taxonomy: Taxonomy, limit: number], TermRow>(
       'SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? ORDER BY name, id LIMIT ?',
     );
-    this.termById = db.prepare('SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? AND id = ?');
-    this.termByName = db.prepare(
+    this.termById = db.prepare<[siteId: number, taxonomy: Taxonomy, termId: number], TermRow>(
+      'SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? AND id = ?',
+    );
+    this.termByName = db.prepare<[siteId: number, taxonomy: Taxonomy, name: string], TermRow>(
       'SELECT * FROM terms WHERE site_id = ? AND taxonomy = ? AND name = ?',
     );
     this.insertTerm = db.prepare(
@@ -187,12 +196,18 @@ export class Content {
       `INSERT INTO media (site_id, file_name, mime_type, size_bytes, alt, created_at)
        VALUES (@siteId, @fileName, @mimeType, @sizeBytes, @alt, @now)`,
     );
-    this.mediaById = db.prepare('SELECT * FROM media WHERE site_id = ? AND id = ?');
-    this.mediaByFile = db.prepare('SELECT * FROM media WHERE file_name = ?');
-    this.mediaFilesOfUserQuery = db.prepare(
+    this.mediaById = db.prepare<[siteId: number, mediaId: number], MediaRow>(
+      'SELECT * FROM media WHERE site_id = ? AND id = ?',
+    );
+    this.mediaByFile = db.prepare<[fileName: string], MediaRow>(
+      'SELECT * FROM media WHERE file_name = ?',
+    );
+    this.mediaFilesOfUserQuery = db.prepare<[userId: number], { file_name: string }>(
       'SELECT media.file_name FROM media JOIN sites ON sites.id = media.site_id WHERE sites.user_id = ?',
     );
-    this.mediaFilesOfSiteQuery = db.prepare('SELECT file_name FROM media WHERE site_id = ?');
+    this.mediaFilesOfSiteQuery = db.prepare<[siteId: number], { file_name: string }>(
+      'SELECT file_name FROM media WHERE site_id = ?',
+    );
   }
 
   /** Scheduled posts whose time has come are published, as the site's scheduler would. */
@@ -202,15 +217,15 @@ export class Content {
 
   /** Newest first, without their texts (a list shows the excerpt). */
   posts(siteId: number, statuses: readonly PostStatus[], limit: number): ListedPostRow[] {
-    return this.listQuery.all(siteId, JSON.stringify(statuses), limit) as ListedPostRow[];
+    return this.listQuery.all(siteId, JSON.stringify(statuses), limit);
   }
 
   post(siteId: number, postId: number): PostRow | undefined {
-    return this.postById.get(siteId, postId) as PostRow | undefined;
+    return this.postById.get(siteId, postId);
   }
 
   postByClientRef(siteId: number, clientRef: string): PostRow | undefined {
-    return this.postByRef.get(siteId, clientRef) as PostRow | undefined;
+    return this.postByRef.get(siteId, clientRef);
   }
 
   createPost(post: NewPost, now: number): PostRow {
@@ -233,7 +248,7 @@ export class Content {
 
   /** Every term of the post, in the order they were given. */
   termsOfPost(postId: number): TermRow[] {
-    return this.postTermsQuery.all(postId) as TermRow[];
+    return this.postTermsQuery.all(postId);
   }
 
   setPostTerms(postId: number, termIds: readonly number[]): void {
@@ -243,16 +258,16 @@ export class Content {
 
   /** By name. */
   terms(siteId: number, taxonomy: Taxonomy, limit: number): TermRow[] {
-    return this.termsQuery.all(siteId, taxonomy, limit) as TermRow[];
+    return this.termsQuery.all(siteId, taxonomy, limit);
   }
 
   term(siteId: number, taxonomy: Taxonomy, termId: number): TermRow | undefined {
-    return this.termById.get(siteId, taxonomy, termId) as TermRow | undefined;
+    return this.termById.get(siteId, taxonomy, termId);
   }
 
   /** Names match without regard to case. */
   termNamed(siteId: number, taxonomy: Taxonomy, name: string): TermRow | undefined {
-    return this.termByName.get(siteId, taxonomy, name) as TermRow | undefined;
+    return this.termByName.get(siteId, taxonomy, name);
   }
 
   createTerm(siteId: number, taxonomy: Taxonomy, name: string): TermRow {
@@ -271,29 +286,25 @@ export class Content {
   }
 
   media(siteId: number, mediaId: number): MediaRow | undefined {
-    return this.mediaById.get(siteId, mediaId) as MediaRow | undefined;
+    return this.mediaById.get(siteId, mediaId);
   }
 
   /** The stored file names of every image on the account's sites. */
   mediaFilesOfUser(userId: number): string[] {
-    return (this.mediaFilesOfUserQuery.all(userId) as { file_name: string }[]).map(
-      (r) => r.file_name,
-    );
+    return this.mediaFilesOfUserQuery.all(userId).map((r) => r.file_name);
   }
 
   mediaFilesOfSite(siteId: number): string[] {
-    return (this.mediaFilesOfSiteQuery.all(siteId) as { file_name: string }[]).map(
-      (r) => r.file_name,
-    );
+    return this.mediaFilesOfSiteQuery.all(siteId).map((r) => r.file_name);
   }
 
   mediaFile(fileName: string): MediaRow | undefined {
-    return this.mediaByFile.get(fileName) as MediaRow | undefined;
+    return this.mediaByFile.get(fileName);
   }
 
   private freeSlug(siteId: number, title: string): string {
     const base = slugify(title) || 'post';
-    const { top } = this.slugTop.get({ siteId, base, len: base.length }) as { top: number | null };
+    const { top } = one(this.slugTop.get({ siteId, base, len: base.length }));
     if (top === null) return base;
     let n = top + 1;
     // Only when a "base-n" with more digits than counted stands in the way.

@@ -5,6 +5,12 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+/** The one row an aggregate (COUNT, SUM, MAX) always gives. */
+export function one<Row>(row: Row | undefined): Row {
+  if (row === undefined) throw new Error('An aggregate query gave no row.');
+  return row;
+}
+
 /** Opens (creating when missing) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const memory = file === ':memory:';

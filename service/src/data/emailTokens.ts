@@ -22,7 +22,7 @@ export class EmailTokens {
       `INSERT INTO email_tokens (user_id, purpose, token_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
     );
-    this.findQuery = db.prepare(
+    this.findQuery = db.prepare<[hash: string, purpose: EmailTokenPurpose], EmailTokenRow>(
       'SELECT id, user_id, purpose, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
     );
     this.useQuery = db.prepare(
@@ -44,7 +44,7 @@ export class EmailTokens {
   }
 
   find(hash: string, purpose: EmailTokenPurpose): EmailTokenRow | undefined {
-    return this.findQuery.get(hash, purpose) as EmailTokenRow | undefined;
+    return this.findQuery.get(hash, purpose);
   }
 
   markUsed(id: number, now: number): boolean {

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './database';
+import { one, type Db } from './database';
 import type { SiteRow } from './sites';
 
 export const hourMs = 60 * 60 * 1000;
@@ -118,9 +118,23 @@ export class Monitor {
   /** The statements behind the two answers, so that their query plans can be checked. */
   readonly answerStatements: readonly Statement[];
 
+  private readonly firstCheckFrom;
+  private readonly firstResponseAfter;
+  /** Bumped by every write of a site's checks (`pruned` by every prune), so reports can be kept. */
+  private readonly versions = new Map<number, number>();
+  private pruned = 0;
+
   constructor(private readonly db: Db) {
-    this.stateQuery = db.prepare('SELECT * FROM monitor_sites WHERE site_id = ?');
-    this.targetsQuery = db.prepare(
+    this.firstCheckFrom = db.prepare<[siteId: number, from: number], { at: number | null }>(
+      'SELECT MIN(at) AS at FROM monitor_checks WHERE site_id = ? AND at >= ?',
+    );
+    this.firstResponseAfter = db.prepare<[siteId: number, after: number], { at: number | null }>(
+      'SELECT MIN(at) AS at FROM monitor_checks WHERE site_id = ? AND at > ? AND ok = 1',
+    );
+    this.stateQuery = db.prepare<[siteId: number], StateRow>(
+      'SELECT * FROM monitor_sites WHERE site_id = ?',
+    );
+    this.targetsQuery = db.prepare<[], Target>(
       `SELECT s.id AS siteId, COALESCE(m.check_url, s.url) AS url
          FROM sites s LEFT JOIN monitor_sites m ON m.site_id = s.id
         ORDER BY s.id`,
@@ -164,7 +178,10 @@ export class Monitor {
     );
     this.siteStatus = db.prepare('UPDATE sites SET status = ?, last_error = ? WHERE id = ?');
     // Whole hours after each window's first (partial) hour; that hour is counted from the rows.
-    this.hourSums = db.prepare(
+    this.hourSums = db.prepare<
+      { siteId: number; h24: number; h7: number; h30: number },
+      Record<string, number | null>
+    >(
       `SELECT
          SUM(CASE WHEN hour > @h24 THEN checks ELSE 0 END) AS c24,
          SUM(CASE WHEN hour > @h24 THEN failed ELSE 0 END) AS f24,
@@ -174,22 +191,29 @@ export class Monitor {
          SUM(failed) AS f30
        FROM monitor_hours WHERE site_id = @siteId AND hour > @h30`,
     );
-    this.edgeCounts = db.prepare(
+    this.edgeCounts = db.prepare<[siteId: number, from: number, to: number], Counts>(
       `SELECT COUNT(*) AS checks, SUM(1 - ok) AS failed FROM monitor_checks
         WHERE site_id = ? AND at >= ? AND at < ?`,
     );
-    this.stripQuery = db.prepare(
+    this.stripQuery = db.prepare<
+      [id: number, firstHour: number, nowHour: number],
+      {
+        hour: number;
+        checks: number;
+        failed: number;
+      }
+    >(
       'SELECT hour, checks, failed FROM monitor_hours WHERE site_id = ? AND hour >= ? AND hour <= ?',
     );
-    this.responseQuery = db.prepare(
+    this.responseQuery = db.prepare<[id: number, number], { at: number; response_ms: number }>(
       `SELECT at, response_ms FROM monitor_checks
         WHERE site_id = ? AND at > ? AND ok = 1 ORDER BY at`,
     );
-    this.recentQuery = db.prepare(
+    this.recentQuery = db.prepare<[id: number], CheckRow>(
       `SELECT at, ok, status_code, response_ms, error FROM monitor_checks
         WHERE site_id = ? ORDER BY at DESC LIMIT ${recentCount}`,
     );
-    this.incidentsQuery = db.prepare(
+    this.incidentsQuery = db.prepare<[id: number, number], IncidentRow>(
       `SELECT started_at, ended_at, error FROM monitor_incidents
         WHERE site_id = ? AND (ended_at IS NULL OR ended_at > ?)
         ORDER BY started_at DESC`,
@@ -220,12 +244,22 @@ export class Monitor {
 
   /** Every paired site of every account, with the address to request. */
   targets(): Target[] {
-    return this.targetsQuery.all() as Target[];
+    return this.targetsQuery.all();
   }
 
   /** Requests this site at `url` instead of its own address (a demo site's local page). */
   setCheckUrl(siteId: number, url: string | null): void {
     this.setCheckUrlQuery.run(siteId, url);
+    this.touch(siteId);
+  }
+
+  private touch(siteId: number): void {
+    this.versions.set(siteId, (this.versions.get(siteId) ?? 0) + 1);
+  }
+
+  /** Changes whenever the site's checks, incidents or state are written or pruned. */
+  versionOf(siteId: number): string {
+    return `${this.pruned}:${this.versions.get(siteId) ?? 0}`;
   }
 
   /**
@@ -233,9 +267,10 @@ export class Monitor {
    * first) opens an incident, the next up check closes it. False when the site is gone.
    */
   record(siteId: number, check: Check): boolean {
+    this.touch(siteId);
     return this.db.transaction(() => {
       if (this.siteStatus.run(...siteStatusOf(check), siteId).changes === 0) return false;
-      const previous = this.stateQuery.get(siteId) as StateRow | undefined;
+      const previous = this.stateQuery.get(siteId);
       this.insertCheck.run(
         siteId,
         check.at,
@@ -270,6 +305,7 @@ export class Monitor {
   importHistory(siteId: number, checks: readonly Check[]): void {
     const last = checks.at(-1);
     if (!last) return;
+    this.touch(siteId);
     this.db.transaction(() => {
       const hours = new Map<number, { checks: number; failed: number }>();
       let up: boolean | null = null;
@@ -318,6 +354,7 @@ export class Monitor {
   /** Drops what is older than the kept period; open incidents stay however old. */
   prune(now: number): void {
     const cutoff = now - keptMs;
+    this.pruned++;
     this.db.transaction(() => {
       this.pruneChecks.run(cutoff);
       this.pruneHours.run(Math.floor(cutoff / hourMs));
@@ -329,7 +366,7 @@ export class Monitor {
     const starts = windows.map(([, length]) => now - length);
     const firstHours = starts.map((start) => Math.floor(start / hourMs));
     const [h24 = 0, h7 = 0, h30 = 0] = firstHours;
-    const sums = this.hourSums.get({ siteId, h24, h7, h30 }) as Record<string, number | null>;
+    const sums = one(this.hourSums.get({ siteId, h24, h7, h30 }));
     const whole = [
       [sums.c24, sums.f24],
       [sums.c7, sums.f7],
@@ -338,11 +375,7 @@ export class Monitor {
     const result = {} as Uptime;
     windows.forEach(([key], i) => {
       const start = starts[i] ?? now;
-      const edge = this.edgeCounts.get(
-        siteId,
-        start,
-        ((firstHours[i] ?? 0) + 1) * hourMs,
-      ) as Counts;
+      const edge = one(this.edgeCounts.get(siteId, start, ((firstHours[i] ?? 0) + 1) * hourMs));
       const checks = (whole[i]?.[0] ?? 0) + (edge.checks ?? 0);
       const failed = (whole[i]?.[1] ?? 0) + (edge.failed ?? 0);
       result[key] = windowOf(checks, failed);
@@ -356,7 +389,7 @@ export class Monitor {
   }
 
   private stateRow(siteId: number): StateRow | undefined {
-    return this.stateQuery.get(siteId) as StateRow | undefined;
+    return this.stateQuery.get(siteId);
   }
 
   /** The site's keys as both answers carry them. */
@@ -375,42 +408,41 @@ export class Monitor {
 
   /** One site's report: its keys, when monitoring began, incidents, strip, response, recent. */
   report(site: SiteRow, now: number) {
+    return this.reportUntil(site, now).value;
+  }
+
+  /**
+   * The report, and until when (exclusive) it stays the same if nothing is written: the next
+   * second of a shown duration, the next hour of the strip, or the moment a check, a response
+   * or an incident leaves its window, whichever comes first.
+   */
+  reportUntil(site: SiteRow, now: number) {
     const row = this.stateRow(site.id);
     const nowHour = Math.floor(now / hourMs);
     const firstHour = nowHour - stripHours + 1;
-    const hours = new Map(
-      (
-        this.stripQuery.all(site.id, firstHour, nowHour) as {
-          hour: number;
-          checks: number;
-          failed: number;
-        }[]
-      ).map((h) => [h.hour, h]),
-    );
+    const hours = new Map(this.stripQuery.all(site.id, firstHour, nowHour).map((h) => [h.hour, h]));
     const strip = Array.from({ length: stripHours }, (_, i) => {
       const hour = hours.get(firstHour + i);
       const state = !hour || hour.checks === 0 ? null : hour.failed > 0 ? 'down' : 'up';
       return { at: iso((firstHour + i) * hourMs), state };
     });
-    const response = (
-      this.responseQuery.all(site.id, now - dayMs) as { at: number; response_ms: number }[]
-    ).map((r) => ({ at: iso(r.at), ms: r.response_ms }));
-    const recent = (this.recentQuery.all(site.id) as CheckRow[]).map((c) => ({
+    const response = this.responseQuery
+      .all(site.id, now - dayMs)
+      .map((r) => ({ at: iso(r.at), ms: r.response_ms }));
+    const recent = this.recentQuery.all(site.id).map((c) => ({
       at: iso(c.at),
       ok: c.ok === 1,
       status_code: c.status_code,
       response_ms: c.response_ms,
       error: c.error,
     }));
-    const incidents = (this.incidentsQuery.all(site.id, now - 30 * dayMs) as IncidentRow[]).map(
-      (i) => ({
-        started_at: iso(i.started_at),
-        ended_at: iso(i.ended_at),
-        duration_seconds: Math.max(0, Math.floor(((i.ended_at ?? now) - i.started_at) / 1000)),
-        error: i.error,
-      }),
-    );
-    return {
+    const incidents = this.incidentsQuery.all(site.id, now - 30 * dayMs).map((i) => ({
+      started_at: iso(i.started_at),
+      ended_at: iso(i.ended_at),
+      duration_seconds: Math.max(0, Math.floor(((i.ended_at ?? now) - i.started_at) / 1000)),
+      error: i.error,
+    }));
+    const value = {
       ...this.site(site, now),
       monitored_since: iso(row?.monitored_since),
       incidents,
@@ -418,6 +450,27 @@ export class Monitor {
       response,
       recent,
     };
+
+    // Durations count whole seconds from their start.
+    const nextSecond = (from: number) =>
+      now < from ? from + 1000 : from + (Math.floor((now - from) / 1000) + 1) * 1000;
+    let until = (nowHour + 1) * hourMs;
+    if (row && row.up !== null && row.last_checked_at !== null) {
+      until = Math.min(until, nextSecond(row.since ?? row.last_checked_at));
+    }
+    for (const [, length] of windows) {
+      const first = this.firstCheckFrom.get(site.id, now - length)?.at;
+      if (first != null) until = Math.min(until, first + length + 1);
+    }
+    const oldestShown = this.firstResponseAfter.get(site.id, now - dayMs)?.at;
+    if (oldestShown != null) until = Math.min(until, oldestShown + dayMs);
+    for (const i of this.incidentsQuery.all(site.id, now - 30 * dayMs)) {
+      until = Math.min(
+        until,
+        i.ended_at === null ? nextSecond(i.started_at) : i.ended_at + 30 * dayMs,
+      );
+    }
+    return { value, until };
   }
 }
 

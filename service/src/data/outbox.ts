@@ -14,10 +14,10 @@ export class Outbox {
   private readonly allQuery;
 
   constructor(db: Db) {
-    this.insertQuery = db.prepare(
+    this.insertQuery = db.prepare<[to: string, subject: string, body: string, now: number]>(
       'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
     );
-    this.allQuery = db.prepare('SELECT * FROM outbox ORDER BY id');
+    this.allQuery = db.prepare<[], OutboxMessage>('SELECT * FROM outbox ORDER BY id');
   }
 
   add(to: string, subject: string, body: string, now: number): void {
@@ -25,6 +25,6 @@ export class Outbox {
   }
 
   all(): OutboxMessage[] {
-    return this.allQuery.all() as OutboxMessage[];
+    return this.allQuery.all();
   }
 }

@@ -29,10 +29,10 @@ export class PairingCodes {
       `INSERT INTO pairing_codes (code_hash, host, url, name, plugin_version, created_at, expires_at)
        VALUES (@codeHash, @host, @url, @name, @pluginVersion, @now, @expiresAt)`,
     );
-    this.findQuery = db.prepare(
+    this.findQuery = db.prepare<[codeHash: string], PairingCodeRow>(
       'SELECT id, host, url, name, plugin_version, expires_at, used_at FROM pairing_codes WHERE code_hash = ?',
     );
-    this.useQuery = db.prepare(
+    this.useQuery = db.prepare<[now: number, id: number]>(
       'UPDATE pairing_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
     );
   }
@@ -49,7 +49,7 @@ export class PairingCodes {
   }
 
   find(codeHash: string): PairingCodeRow | undefined {
-    return this.findQuery.get(codeHash) as PairingCodeRow | undefined;
+    return this.findQuery.get(codeHash);
   }
 
   /** False when someone else used it first. */

@@ -113,14 +113,16 @@ export class Profiles {
   private readonly dropValueQuery;
 
   constructor(private readonly db: Db) {
-    this.describeQuery = db.prepare(
+    this.describeQuery = db.prepare<[siteId: number], { installed: number; description: string }>(
       'SELECT installed, description FROM site_profiles WHERE site_id = ?',
     );
     this.setDescriptionQuery = db.prepare(
       `INSERT INTO site_profiles (site_id, installed, description) VALUES (?, ?, ?)
        ON CONFLICT (site_id) DO UPDATE SET installed = excluded.installed, description = excluded.description`,
     );
-    this.valuesQuery = db.prepare('SELECT key, value FROM site_profile_values WHERE site_id = ?');
+    this.valuesQuery = db.prepare<[siteId: number], { key: string; value: string }>(
+      'SELECT key, value FROM site_profile_values WHERE site_id = ?',
+    );
     this.putValueQuery = db.prepare(
       `INSERT INTO site_profile_values (site_id, key, value) VALUES (?, ?, ?)
        ON CONFLICT (site_id, key) DO UPDATE SET value = excluded.value`,
@@ -131,10 +133,9 @@ export class Profiles {
   }
 
   of(siteId: number): SiteProfileRecord {
-    const row = this.describeQuery.get(siteId) as
-      { installed: number; description: string } | undefined;
+    const row = this.describeQuery.get(siteId);
     const values = new Map<string, string>();
-    for (const v of this.valuesQuery.all(siteId) as { key: string; value: string }[]) {
+    for (const v of this.valuesQuery.all(siteId)) {
       values.set(v.key, v.value);
     }
     return {

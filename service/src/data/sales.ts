@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { one, type Db } from './database';
 
 export type InvoiceStatus = 'unpaid' | 'paid' | 'refunded' | 'cancelled';
 export type SnapshotSource = 'exporter' | 'import';
@@ -99,15 +99,23 @@ export class Sales {
       `INSERT INTO billing_services (customer_id, title, category, price_pence, renews_at, active)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.paidQuery = db.prepare(
+    this.paidQuery = db.prepare<[from: number, to: number], { invoices: number; pence: number }>(
       `SELECT COUNT(*) AS invoices, COALESCE(SUM(${invoiceTotal}), 0) AS pence
        FROM billing_invoices i WHERE i.status = 'paid' AND i.paid_at >= ? AND i.paid_at < ?`,
     );
-    this.paidInQuery = db.prepare(
+    this.paidInQuery = db.prepare<[from: number, to: number], { paid_at: number; pence: number }>(
       `SELECT i.paid_at AS paid_at, ${invoiceTotal} AS pence
        FROM billing_invoices i WHERE i.status = 'paid' AND i.paid_at >= ? AND i.paid_at < ?`,
     );
-    this.outstandingQuery = db.prepare(
+    this.outstandingQuery = db.prepare<
+      { now: number },
+      {
+        unpaid_count: number;
+        unpaid_pence: number;
+        overdue_count: number;
+        overdue_pence: number;
+      }
+    >(
       `SELECT COUNT(*) AS unpaid_count,
               COALESCE(SUM(${invoiceTotal}), 0) AS unpaid_pence,
               COALESCE(SUM(CASE WHEN i.due_at < @now THEN 1 ELSE 0 END), 0) AS overdue_count,
@@ -115,32 +123,62 @@ export class Sales {
                 AS overdue_pence
        FROM billing_invoices i WHERE i.status = 'unpaid' AND i.issued_at <= @now`,
     );
-    this.customersQuery = db.prepare(
+    this.customersQuery = db.prepare<
+      { now: number; week: number; month: number },
+      {
+        total: number;
+        new_7_days: number;
+        new_30_days: number;
+      }
+    >(
       `SELECT COUNT(*) AS total,
               COALESCE(SUM(CASE WHEN created_at > @week THEN 1 ELSE 0 END), 0) AS new_7_days,
               COALESCE(SUM(CASE WHEN created_at > @month THEN 1 ELSE 0 END), 0) AS new_30_days
        FROM billing_customers WHERE created_at <= @now`,
     );
-    this.renewalsQuery = db.prepare(
+    this.renewalsQuery = db.prepare<
+      [from: number, to: number],
+      {
+        category: string;
+        count: number;
+        pence: number;
+      }
+    >(
       `SELECT category, COUNT(*) AS count, SUM(price_pence) AS pence
        FROM billing_services WHERE active = 1 AND renews_at >= ? AND renews_at < ?
        GROUP BY category ORDER BY pence DESC, category`,
     );
-    this.categoriesQuery = db.prepare(
+    this.categoriesQuery = db.prepare<
+      [from: number, to: number],
+      {
+        category: string;
+        pence: number;
+        lines: number;
+        renewals: number;
+      }
+    >(
       `SELECT l.category AS category, SUM(l.amount_pence) AS pence, COUNT(*) AS lines,
               SUM(l.renewal) AS renewals
        FROM billing_invoice_lines l JOIN billing_invoices i ON i.id = l.invoice_id
        WHERE i.status = 'paid' AND i.paid_at >= ? AND i.paid_at < ?
        GROUP BY l.category ORDER BY pence DESC, l.category`,
     );
-    this.productsQuery = db.prepare(
+    this.productsQuery = db.prepare<
+      [from: number, to: number, limit: number],
+      {
+        title: string;
+        category: string;
+        pence: number;
+        lines: number;
+      }
+    >(
       `SELECT l.title AS title, l.category AS category, SUM(l.amount_pence) AS pence,
               COUNT(*) AS lines
        FROM billing_invoice_lines l JOIN billing_invoices i ON i.id = l.invoice_id
        WHERE i.status = 'paid' AND i.paid_at >= ? AND i.paid_at < ?
        GROUP BY l.title, l.category ORDER BY pence DESC, lines DESC, l.title LIMIT ?`,
     );
-    this.recentQuery = db.prepare(
+    this.recentQuery = db.prepare<[now: number, limit: number], PaidInvoice>(
       `SELECT i.id AS id, i.number AS number, c.name AS buyer, i.status AS status,
               i.paid_at AS paid_at, ${invoiceTotal} AS total_pence
        FROM billing_invoices i JOIN billing_customers c ON c.id = i.customer_id
@@ -155,7 +193,9 @@ export class Sales {
     this.insertSnapshot = db.prepare(
       'INSERT INTO sales_snapshots (generated_at, source, body) VALUES (?, ?, ?)',
     );
-    this.latestQuery = db.prepare('SELECT * FROM sales_snapshots ORDER BY id DESC LIMIT 1');
+    this.latestQuery = db.prepare<[], SnapshotRow>(
+      'SELECT * FROM sales_snapshots ORDER BY id DESC LIMIT 1',
+    );
     this.pruneSnapshots = db.prepare(
       'DELETE FROM sales_snapshots WHERE id <= (SELECT MAX(id) FROM sales_snapshots) - ?',
     );
@@ -192,59 +232,36 @@ export class Sales {
   // ---- what the exporter reads ----
 
   paid(window: Window): { invoices: number; pence: number } {
-    return this.paidQuery.get(window.from, window.to) as { invoices: number; pence: number };
+    return one(this.paidQuery.get(window.from, window.to));
   }
 
   paidIn(window: Window): { paid_at: number; pence: number }[] {
-    return this.paidInQuery.all(window.from, window.to) as { paid_at: number; pence: number }[];
+    return this.paidInQuery.all(window.from, window.to);
   }
 
   outstanding(now: number) {
-    return this.outstandingQuery.get({ now }) as {
-      unpaid_count: number;
-      unpaid_pence: number;
-      overdue_count: number;
-      overdue_pence: number;
-    };
+    return one(this.outstandingQuery.get({ now }));
   }
 
   customers(now: number, week: number, month: number) {
-    return this.customersQuery.get({ now, week, month }) as {
-      total: number;
-      new_7_days: number;
-      new_30_days: number;
-    };
+    return one(this.customersQuery.get({ now, week, month }));
   }
 
   renewalsDue(window: Window): { category: string; count: number; pence: number }[] {
-    return this.renewalsQuery.all(window.from, window.to) as {
-      category: string;
-      count: number;
-      pence: number;
-    }[];
+    return this.renewalsQuery.all(window.from, window.to);
   }
 
   byCategory(window: Window) {
-    return this.categoriesQuery.all(window.from, window.to) as {
-      category: string;
-      pence: number;
-      lines: number;
-      renewals: number;
-    }[];
+    return this.categoriesQuery.all(window.from, window.to);
   }
 
   byProduct(window: Window, limit: number) {
-    return this.productsQuery.all(window.from, window.to, limit) as {
-      title: string;
-      category: string;
-      pence: number;
-      lines: number;
-    }[];
+    return this.productsQuery.all(window.from, window.to, limit);
   }
 
   /** The latest invoices paid by `now`, refunded ones included, each with its lines. */
   recent(now: number, limit: number): (PaidInvoice & { lines: InvoiceLineRow[] })[] {
-    const invoices = this.recentQuery.all(now, limit) as PaidInvoice[];
+    const invoices = this.recentQuery.all(now, limit);
     const lines = this.linesOfQuery.all(
       JSON.stringify(invoices.map((i) => i.id)),
     ) as InvoiceLineRow[];
@@ -266,6 +283,6 @@ export class Sales {
   }
 
   latestSnapshot(): SnapshotRow | undefined {
-    return this.latestQuery.get() as SnapshotRow | undefined;
+    return this.latestQuery.get();
   }
 }

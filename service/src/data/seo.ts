@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { one, type Db } from './database';
 
 export interface SeoSiteRow {
   site_id: number;
@@ -55,7 +55,9 @@ export class Seo {
   private readonly keepScoreQuery;
 
   constructor(db: Db) {
-    this.siteQuery = db.prepare('SELECT * FROM seo_sites WHERE site_id = ?');
+    this.siteQuery = db.prepare<[siteId: number], SeoSiteRow>(
+      'SELECT * FROM seo_sites WHERE site_id = ?',
+    );
     this.upsertSite = db.prepare(
       `INSERT INTO seo_sites (site_id, installed) VALUES (?, ?)
        ON CONFLICT (site_id) DO UPDATE SET installed = excluded.installed`,
@@ -64,11 +66,13 @@ export class Seo {
       `INSERT INTO seo_sites (site_id, optimised_at) VALUES (?, ?)
        ON CONFLICT (site_id) DO UPDATE SET optimised_at = excluded.optimised_at`,
     );
-    this.countQuery = db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE ${livePosts}`);
-    this.batchQuery = db.prepare(
+    this.countQuery = db.prepare<[siteId: number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM posts WHERE ${livePosts}`,
+    );
+    this.batchQuery = db.prepare<[siteId: number, limit: number, offset: number], { id: number }>(
       `SELECT id FROM posts WHERE ${livePosts} ORDER BY id LIMIT ? OFFSET ?`,
     );
-    this.scoredQuery = db.prepare(
+    this.scoredQuery = db.prepare<[siteId: number], ScoredPageRow>(
       `SELECT posts.id, posts.title, posts.featured_media, seo_posts.noindex,
               seo_scores.score, seo_scores.seo_title, seo_scores.checks
        FROM posts JOIN seo_posts ON seo_posts.post_id = posts.id
@@ -76,12 +80,16 @@ export class Seo {
        WHERE posts.site_id = ? AND posts.status <> 'trash' AND seo_posts.analysed_at IS NOT NULL
        ORDER BY posts.id`,
     );
-    this.keepScoreQuery = db.prepare(
+    this.keepScoreQuery = db.prepare<
+      [postId: number, score: number, seoTitle: string, checks: string]
+    >(
       `INSERT INTO seo_scores (post_id, score, seo_title, checks) VALUES (?, ?, ?, ?)
        ON CONFLICT (post_id) DO UPDATE SET
          score = excluded.score, seo_title = excluded.seo_title, checks = excluded.checks`,
     );
-    this.overridesQuery = db.prepare('SELECT * FROM seo_posts WHERE post_id = ?');
+    this.overridesQuery = db.prepare<[postId: number], SeoPostRow>(
+      'SELECT * FROM seo_posts WHERE post_id = ?',
+    );
     this.saveOverridesQuery = db.prepare(
       `INSERT INTO seo_posts (post_id, site_id, focus, title, description, keywords, noindex,
                               analysed_at)
@@ -99,7 +107,7 @@ export class Seo {
 
   /** The site's SEO state; a site never seen here has the plugin and was never optimised. */
   site(siteId: number): SeoSiteRow {
-    const row = this.siteQuery.get(siteId) as SeoSiteRow | undefined;
+    const row = this.siteQuery.get(siteId);
     return row ?? { site_id: siteId, installed: 1, version: '3.2.0', optimised_at: null };
   }
 
@@ -113,17 +121,17 @@ export class Seo {
   }
 
   pageCount(siteId: number): number {
-    return (this.countQuery.get(siteId) as { n: number }).n;
+    return one(this.countQuery.get(siteId)).n;
   }
 
   /** The ids of the site's pages in a stable order, `limit` of them from `offset`. */
   pages(siteId: number, offset: number, limit: number): { id: number }[] {
-    return this.batchQuery.all(siteId, limit, offset) as { id: number }[];
+    return this.batchQuery.all(siteId, limit, offset);
   }
 
   /** The analysed pages with their kept scores, without their texts. */
   scoredPages(siteId: number): ScoredPageRow[] {
-    return this.scoredQuery.all(siteId) as ScoredPageRow[];
+    return this.scoredQuery.all(siteId);
   }
 
   keepScore(postId: number, score: number, seoTitle: string, checks: readonly unknown[]): void {
@@ -131,7 +139,7 @@ export class Seo {
   }
 
   overrides(postId: number): SeoOverrides {
-    const row = this.overridesQuery.get(postId) as SeoPostRow | undefined;
+    const row = this.overridesQuery.get(postId);
     return {
       focus: row?.focus ?? '',
       title: row?.title ?? '',

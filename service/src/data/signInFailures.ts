@@ -16,7 +16,7 @@ export class SignInFailures {
   private readonly clearEmailQuery;
 
   constructor(db: Db) {
-    this.getQuery = db.prepare(
+    this.getQuery = db.prepare<[email: string, ip: string], FailureRow>(
       'SELECT failures, last_failure_at FROM sign_in_failures WHERE email = ? AND ip = ?',
     );
     this.addQuery = db.prepare(
@@ -32,7 +32,7 @@ export class SignInFailures {
   }
 
   get(email: string, ip: string): FailureRow | undefined {
-    return this.getQuery.get(email, ip) as FailureRow | undefined;
+    return this.getQuery.get(email, ip);
   }
 
   add(email: string, ip: string, now: number): void {

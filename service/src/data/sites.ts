@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { one, type Db } from './database';
 
 export interface SiteRow {
   id: number;
@@ -83,11 +83,19 @@ export class Sites {
        VALUES (@userId, @name, @host, @url, @icon, @pluginVersion, @status, @lastError,
                @googleConnected, @capabilities, @clientLabel, @now)`,
     );
-    this.byIdQuery = db.prepare('SELECT * FROM sites WHERE id = ?');
-    this.ownedQuery = db.prepare('SELECT * FROM sites WHERE id = ? AND user_id = ?');
-    this.listQuery = db.prepare('SELECT * FROM sites WHERE user_id = ? ORDER BY paired_at, id');
-    this.byHostQuery = db.prepare('SELECT * FROM sites WHERE user_id = ? AND host = ?');
-    this.removeQuery = db.prepare('DELETE FROM sites WHERE id = ? AND user_id = ?');
+    this.byIdQuery = db.prepare<[id: number], SiteRow>('SELECT * FROM sites WHERE id = ?');
+    this.ownedQuery = db.prepare<[siteId: number, userId: number], SiteRow>(
+      'SELECT * FROM sites WHERE id = ? AND user_id = ?',
+    );
+    this.listQuery = db.prepare<[userId: number], SiteRow>(
+      'SELECT * FROM sites WHERE user_id = ? ORDER BY paired_at, id',
+    );
+    this.byHostQuery = db.prepare<[userId: number, host: string], SiteRow>(
+      'SELECT * FROM sites WHERE user_id = ? AND host = ?',
+    );
+    this.removeQuery = db.prepare<[siteId: number, userId: number]>(
+      'DELETE FROM sites WHERE id = ? AND user_id = ?',
+    );
   }
 
   create(site: NewSite, now: number): SiteRow {
@@ -97,21 +105,21 @@ export class Sites {
       capabilities: JSON.stringify(site.capabilities),
       now,
     });
-    return this.byIdQuery.get(Number(lastInsertRowid)) as SiteRow;
+    return one(this.byIdQuery.get(Number(lastInsertRowid)));
   }
 
   /** The site only when it belongs to this account. */
   owned(siteId: number, userId: number): SiteRow | undefined {
-    return this.ownedQuery.get(siteId, userId) as SiteRow | undefined;
+    return this.ownedQuery.get(siteId, userId);
   }
 
   /** In the order they were paired. */
   listOf(userId: number): SiteRow[] {
-    return this.listQuery.all(userId) as SiteRow[];
+    return this.listQuery.all(userId);
   }
 
   byHost(userId: number, host: string): SiteRow | undefined {
-    return this.byHostQuery.get(userId, host) as SiteRow | undefined;
+    return this.byHostQuery.get(userId, host);
   }
 
   remove(siteId: number, userId: number): void {

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { one, type Db } from './database';
 import { remakeMonth } from './schema/months';
 import { monthBounds, piecesOf, type MonthRow, type Span, type SpanPieces } from './statsSpans';
 
@@ -111,51 +111,69 @@ export class Stats {
     );
     const sums = `COALESCE(SUM(visitors), 0) AS visitors, COALESCE(SUM(sessions), 0) AS sessions,
       COALESCE(SUM(pageviews), 0) AS pageviews, COALESCE(SUM(engaged_seconds), 0) AS engaged_seconds`;
-    this.sumDaysQuery = db.prepare(
+    this.sumDaysQuery = db.prepare<{ sites: string; from: string; to: string }, Counts>(
       `SELECT ${sums} FROM traffic_days WHERE ${sitesIn} AND day BETWEEN @from AND @to`,
     );
-    this.sumHoursQuery = db.prepare(
+    this.sumHoursQuery = db.prepare<{ sites: string; day: string; hour: number }, Counts>(
       `SELECT ${sums} FROM traffic_hours WHERE ${sitesIn} AND day = @day AND hour <= @hour`,
     );
-    this.daysQuery = db.prepare(
+    this.daysQuery = db.prepare<{ sites: string; from: string; to: string }, DayCounts>(
       `SELECT day, ${sums} FROM traffic_days
        WHERE ${sitesIn} AND day BETWEEN @from AND @to GROUP BY day`,
     );
-    this.hoursQuery = db.prepare(
+    this.hoursQuery = db.prepare<
+      { sites: string; day: string; hour: number },
+      Counts & { hour: number }
+    >(
       `SELECT hour, ${sums} FROM traffic_hours
        WHERE ${sitesIn} AND day = @day AND hour <= @hour GROUP BY hour`,
     );
-    this.breakdownsQuery = db.prepare(
-      `SELECT rows FROM traffic_breakdowns WHERE ${sitesIn} AND day BETWEEN @from AND @to`,
-    );
-    this.gscQuery = db.prepare(
+    this.breakdownsQuery = db
+      .prepare<{ sites: string; from: string; to: string }, string>(
+        `SELECT rows FROM traffic_breakdowns WHERE ${sitesIn} AND day BETWEEN @from AND @to`,
+      )
+      .pluck();
+    this.gscQuery = db.prepare<
+      { sites: string; from: string; to: string; limit: number },
+      {
+        query: string;
+        clicks: number;
+        impressions: number;
+      }
+    >(
       `SELECT query, SUM(clicks) AS clicks, SUM(impressions) AS impressions FROM gsc_queries
        WHERE ${sitesIn} AND day BETWEEN @from AND @to
        GROUP BY query ORDER BY SUM(clicks) DESC, query LIMIT @limit`,
     );
-    this.gscAnyQuery = db.prepare(
+    this.gscAnyQuery = db.prepare<{ sites: string }, { found: number }>(
       `SELECT EXISTS (SELECT 1 FROM gsc_queries WHERE ${sitesIn}) AS found`,
     );
-    this.firstDayQuery = db.prepare(`SELECT MIN(day) AS day FROM traffic_days WHERE ${sitesIn}`);
+    this.firstDayQuery = db.prepare<{ sites: string }, { day: string | null }>(
+      `SELECT MIN(day) AS day FROM traffic_days WHERE ${sitesIn}`,
+    );
     this.remakeMonthQuery = db.prepare(remakeMonth);
     const monthsIn = `${sitesIn} AND month BETWEEN @from AND @to`;
-    this.sumMonthsQuery = db.prepare(`SELECT ${sums} FROM traffic_months WHERE ${monthsIn}`);
-    this.monthBreakdownsQuery = db.prepare(
+    this.sumMonthsQuery = db.prepare<{ sites: string; from: string; to: string }, Counts>(
+      `SELECT ${sums} FROM traffic_months WHERE ${monthsIn}`,
+    );
+    this.monthBreakdownsQuery = db.prepare<{ sites: string; from: string; to: string }, MonthRow>(
       `SELECT site_id, month, stamp, visitors, sessions, pageviews, engaged_seconds
        FROM traffic_months WHERE ${monthsIn}`,
     );
     this.monthRowsQuery = db
-      .prepare('SELECT rows FROM traffic_months WHERE site_id = ? AND month = ?')
+      .prepare<[siteId: number, month: string], string>(
+        'SELECT rows FROM traffic_months WHERE site_id = ? AND month = ?',
+      )
       .pluck();
-    this.anyDayQuery = db.prepare(
+    this.anyDayQuery = db.prepare<{ sites: string; from: string; to: string }, { found: number }>(
       `SELECT EXISTS (SELECT 1 FROM traffic_days WHERE ${sitesIn} AND day BETWEEN @from AND @to)
          AS found`,
     );
-    this.dayMonthsQuery = db.prepare(
+    this.dayMonthsQuery = db.prepare<{ sites: string; from: string; to: string }, MonthCounts>(
       `SELECT substr(day, 1, 7) AS month, ${sums} FROM traffic_days
        WHERE ${sitesIn} AND day BETWEEN @from AND @to GROUP BY month`,
     );
-    this.lastDaysQuery = db.prepare(
+    this.lastDaysQuery = db.prepare<[], { id: number; host: string; day: string }>(
       `SELECT s.id AS id, s.host AS host, MAX(d.day) AS day
        FROM sites s JOIN traffic_days d ON d.site_id = s.id GROUP BY s.id`,
     );
@@ -163,11 +181,24 @@ export class Stats {
 
   // ---- what the plugins report ----
 
+  /** Bumped by every write of a site's figures, so that answers made from them can be kept. */
+  private readonly versions = new Map<number, number>();
+
+  private touch(site: number): void {
+    this.versions.set(site, (this.versions.get(site) ?? 0) + 1);
+  }
+
+  /** Changes whenever any of these sites' figures are written. */
+  versionOf(sites: readonly number[]): string {
+    return sites.map((site) => this.versions.get(site) ?? 0).join(',');
+  }
+
   addDays(site: number, days: readonly DayCounts[]): void {
     this.db.transaction(() => {
       for (const d of days) this.insertDayQuery.run({ site, ...d });
       this.remakeMonths(site, days);
     })();
+    this.touch(site);
   }
 
   /** Sums each month these days fall in afresh, from all of that month's stored days. */
@@ -181,6 +212,7 @@ export class Stats {
     this.db.transaction(() => {
       for (const h of hours) this.insertHourQuery.run({ site, ...h });
     })();
+    this.touch(site);
   }
 
   addBreakdowns(site: number, days: readonly DayBreakdowns[]): void {
@@ -188,6 +220,7 @@ export class Stats {
       for (const d of days) this.insertBreakdownsQuery.run(site, d.day, JSON.stringify(d.rows));
       this.remakeMonths(site, days);
     })();
+    this.touch(site);
   }
 
   /** Rows for the same day and query replace the earlier ones; answers how many were written. */
@@ -195,12 +228,13 @@ export class Stats {
     this.db.transaction(() => {
       for (const r of rows) this.upsertGscQuery.run({ site, ...r });
     })();
+    this.touch(site);
     return rows.length;
   }
 
   /** Every site that has figures, with its latest day. */
   latestDays(): { id: number; host: string; day: string }[] {
-    return this.lastDaysQuery.all() as { id: number; host: string; day: string }[];
+    return this.lastDaysQuery.all();
   }
 
   // ---- reading ----
@@ -209,7 +243,7 @@ export class Stats {
   piecesOf({ sites, from, to }: Span): SpanPieces {
     const list = JSON.stringify(sites);
     return piecesOf(from, to, (a, b) => {
-      const row = this.anyDayQuery.get({ sites: list, from: a, to: b }) as { found: number };
+      const row = one(this.anyDayQuery.get({ sites: list, from: a, to: b }));
       return row.found === 0;
     });
   }
@@ -218,10 +252,10 @@ export class Stats {
     const list = JSON.stringify(span.sites);
     const { months, days } = pieces;
     const parts = [
-      ...(months ? [this.sumMonthsQuery.get({ sites: list, ...months }) as Counts] : []),
-      ...days.map((d) => this.sumDaysQuery.get({ sites: list, ...d }) as Counts),
+      ...(months ? [this.sumMonthsQuery.get({ sites: list, ...months })] : []),
+      ...days.map((d) => this.sumDaysQuery.get({ sites: list, ...d })),
     ];
-    return parts.reduce(
+    return parts.reduce<Counts>(
       (sum, c) => ({
         visitors: sum.visitors + (c?.visitors ?? 0),
         sessions: sum.sessions + (c?.sessions ?? 0),
@@ -238,7 +272,7 @@ export class Stats {
     const { days } = pieces;
     const rows: MonthCounts[] = [
       ...this.monthRowsOf(list, pieces),
-      ...days.flatMap((d) => this.dayMonthsQuery.all({ sites: list, ...d }) as MonthCounts[]),
+      ...days.flatMap((d) => this.dayMonthsQuery.all({ sites: list, ...d })),
     ];
     const byMonth = new Map<string, MonthCounts>();
     for (const row of rows) {
@@ -257,20 +291,15 @@ export class Stats {
   }
 
   totalHours(sites: number[], day: string, upToHour: number): Counts {
-    return (
-      (this.sumHoursQuery.get({ sites: JSON.stringify(sites), day, hour: upToHour }) as Counts) ??
-      zero
-    );
+    return this.sumHoursQuery.get({ sites: JSON.stringify(sites), day, hour: upToHour }) ?? zero;
   }
 
   byDay({ sites, from, to }: Span): DayCounts[] {
-    return this.daysQuery.all({ sites: JSON.stringify(sites), from, to }) as DayCounts[];
+    return this.daysQuery.all({ sites: JSON.stringify(sites), from, to });
   }
 
   byHour(sites: number[], day: string, upToHour: number): (Counts & { hour: number })[] {
-    return this.hoursQuery.all({ sites: JSON.stringify(sites), day, hour: upToHour }) as (Counts & {
-      hour: number;
-    })[];
+    return this.hoursQuery.all({ sites: JSON.stringify(sites), day, hour: upToHour });
   }
 
   private monthRowsOf(list: string, pieces: SpanPieces): MonthRow[] {
@@ -278,7 +307,7 @@ export class Stats {
     pieces.monthRows ??= this.monthBreakdownsQuery.all({
       sites: list,
       ...pieces.months,
-    }) as MonthRow[];
+    });
     return pieces.monthRows;
   }
 
@@ -291,7 +320,7 @@ export class Stats {
     const key = `${site_id} ${month}`;
     const known = this.parsed.get(key);
     if (known?.stamp === stamp) return known.rows;
-    const text = (this.monthRowsQuery.get(site_id, month) as string | undefined) ?? '{}';
+    const text = this.monthRowsQuery.get(site_id, month) ?? '{}';
     const rows = JSON.parse(text) as DayBreakdowns['rows'];
     if (!known && this.parsed.size >= parsedCacheSize) {
       // The oldest entry goes (a Map keeps the order of insertion).
@@ -329,9 +358,9 @@ export class Stats {
     const stored = [
       ...this.monthRowsOf(list, pieces).map((row) => this.parsedMonth(row)),
       ...days.flatMap((d) =>
-        (this.breakdownsQuery.pluck().all({ sites: list, ...d }) as string[]).map(
-          (text) => JSON.parse(text) as DayBreakdowns['rows'],
-        ),
+        this.breakdownsQuery
+          .all({ sites: list, ...d })
+          .map((text) => JSON.parse(text) as DayBreakdowns['rows']),
       ),
     ];
     for (const day of stored) {
@@ -371,21 +400,17 @@ export class Stats {
     { sites, from, to }: Span,
     limit: number,
   ): { query: string; clicks: number; impressions: number }[] {
-    return this.gscQuery.all({ sites: JSON.stringify(sites), from, to, limit }) as {
-      query: string;
-      clicks: number;
-      impressions: number;
-    }[];
+    return this.gscQuery.all({ sites: JSON.stringify(sites), from, to, limit });
   }
 
   hasSearchConsoleData(sites: number[]): boolean {
-    const row = this.gscAnyQuery.get({ sites: JSON.stringify(sites) }) as { found: number };
+    const row = one(this.gscAnyQuery.get({ sites: JSON.stringify(sites) }));
     return row.found === 1;
   }
 
   /** The first day with figures among these sites, if any. */
   firstDay(sites: number[]): string | undefined {
-    const row = this.firstDayQuery.get({ sites: JSON.stringify(sites) }) as { day: string | null };
+    const row = one(this.firstDayQuery.get({ sites: JSON.stringify(sites) }));
     return row.day ?? undefined;
   }
 }

@@ -31,7 +31,16 @@ export class Store {
   readonly monitor: Monitor;
   readonly seo: Seo;
 
+  private readonly metaQuery;
+  private readonly setMetaQuery;
+
   constructor(readonly db: Db) {
+    this.metaQuery = db.prepare<[key: string], { value: string }>(
+      'SELECT value FROM meta WHERE key = ?',
+    );
+    this.setMetaQuery = db.prepare<[key: string, value: string]>(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
     this.users = new Users(db);
     this.tokens = new Tokens(db);
     this.signInFailures = new SignInFailures(db);
@@ -54,16 +63,10 @@ export class Store {
   }
 
   meta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-      { value: string } | undefined;
-    return row?.value;
+    return this.metaQuery.get(key)?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this.setMetaQuery.run(key, value);
   }
 }

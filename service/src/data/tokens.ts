@@ -14,6 +14,11 @@ export interface TokenRow {
   family_revoked_at: number | null;
 }
 
+interface TokenState {
+  used_at: number | null;
+  expires_at: number;
+}
+
 export class Tokens {
   private readonly openFamilyQuery;
   private readonly insertQuery;
@@ -22,32 +27,42 @@ export class Tokens {
   private readonly useQuery;
   private readonly revokeFamilyQuery;
   private readonly revokeUserQuery;
+  private readonly dropSealedQuery;
 
   constructor(db: Db) {
-    this.openFamilyQuery = db.prepare(
+    this.openFamilyQuery = db.prepare<[userId: number, now: number]>(
       'INSERT INTO token_families (user_id, created_at) VALUES (?, ?)',
     );
-    this.insertQuery = db.prepare(
+    this.insertQuery = db.prepare<
+      [familyId: number, kind: TokenKind, hash: string, now: number, expiresAt: number]
+    >(
       `INSERT INTO tokens (family_id, kind, token_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
     );
-    this.findQuery = db.prepare(
+    this.findQuery = db.prepare<[hash: string], TokenRow>(
       `SELECT t.id, t.family_id, t.kind, t.expires_at, t.used_at,
               t.successor_id, t.successor_sealed,
               f.user_id, f.revoked_at AS family_revoked_at
        FROM tokens t JOIN token_families f ON f.id = t.family_id
        WHERE t.token_hash = ?`,
     );
-    this.byIdQuery = db.prepare('SELECT used_at, expires_at FROM tokens WHERE id = ?');
-    this.useQuery = db.prepare(
+    this.byIdQuery = db.prepare<[id: number], TokenState>(
+      'SELECT used_at, expires_at FROM tokens WHERE id = ?',
+    );
+    this.useQuery = db.prepare<
+      [now: number, successorId: number | null, sealed: string | null, id: number]
+    >(
       `UPDATE tokens SET used_at = ?, successor_id = ?, successor_sealed = ?
        WHERE id = ? AND used_at IS NULL`,
     );
-    this.revokeFamilyQuery = db.prepare(
+    this.revokeFamilyQuery = db.prepare<[now: number, familyId: number]>(
       'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     );
-    this.revokeUserQuery = db.prepare(
+    this.revokeUserQuery = db.prepare<[now: number, userId: number]>(
       'UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+    );
+    this.dropSealedQuery = db.prepare<[tradedBefore: number]>(
+      'UPDATE tokens SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND used_at < ?',
     );
   }
 
@@ -61,11 +76,11 @@ export class Tokens {
   }
 
   find(hash: string): TokenRow | undefined {
-    return this.findQuery.get(hash) as TokenRow | undefined;
+    return this.findQuery.get(hash);
   }
 
-  state(id: number): { used_at: number | null; expires_at: number } | undefined {
-    return this.byIdQuery.get(id) as { used_at: number | null; expires_at: number } | undefined;
+  state(id: number): TokenState | undefined {
+    return this.byIdQuery.get(id);
   }
 
   /** Records the trade and what it gave; false when the token had been used already. */
@@ -85,5 +100,10 @@ export class Tokens {
 
   revokeAllOf(userId: number, now: number): void {
     this.revokeUserQuery.run(now, userId);
+  }
+
+  /** Forgets the successor pairs of tokens traded before the time: nobody may open them now. */
+  dropSealedBefore(tradedBefore: number): void {
+    this.dropSealedQuery.run(tradedBefore);
   }
 }

@@ -38,24 +38,28 @@ export class Users {
   private readonly remove;
 
   constructor(db: Db) {
-    this.byIdQuery = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.byEmailQuery = db.prepare('SELECT * FROM users WHERE email = ?');
+    this.byIdQuery = db.prepare<[id: number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.byEmailQuery = db.prepare<[email: string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.insert = db.prepare(
       `INSERT INTO users (email, name, password_hash, email_verified, is_staff, created_at)
        VALUES (@email, @name, @passwordHash, @emailVerified, @isStaff, @now)`,
     );
-    this.updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-    this.updateVerified = db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?');
-    this.remove = db.prepare('DELETE FROM users WHERE id = ?');
+    this.updatePassword = db.prepare<[passwordHash: string, id: number]>(
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+    );
+    this.updateVerified = db.prepare<[id: number]>(
+      'UPDATE users SET email_verified = 1 WHERE id = ?',
+    );
+    this.remove = db.prepare<[id: number]>('DELETE FROM users WHERE id = ?');
   }
 
   byId(id: number): UserRow | undefined {
-    return this.byIdQuery.get(id) as UserRow | undefined;
+    return this.byIdQuery.get(id);
   }
 
   /** Addresses match without regard to case. */
   byEmail(email: string): UserRow | undefined {
-    return this.byEmailQuery.get(email) as UserRow | undefined;
+    return this.byEmailQuery.get(email);
   }
 
   create(user: NewUser, now: number): UserRow {

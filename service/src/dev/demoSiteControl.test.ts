@@ -17,6 +17,7 @@ async function start(faults: boolean) {
       dbPath: ':memory:',
       port: 0,
       host: '127.0.0.1',
+      logLevel: 'silent',
       demoPassword: 'demo pass 1',
       monitorIntervalSeconds: 1,
       // The demo sites are checked at local pages.

@@ -191,7 +191,11 @@ const outward = Object.values(os.networkInterfaces())
   .find((i) => i?.family === 'IPv4' && !i.internal)?.address;
 
 (outward ? it : it.skip)('refuses a caller that is not on loopback', async () => {
-  const app = buildApp({ db: ':memory:', scryptCost: 16, settings: { faults: true } });
+  const app = buildApp({
+    db: ':memory:',
+    scryptCost: 16,
+    settings: { faults: true, logLevel: 'silent' },
+  });
   try {
     const origin = await app.listen({ host: '0.0.0.0', port: 0 });
     const port = new URL(origin).port;
@@ -214,7 +218,7 @@ describe('with the switch off', () => {
   });
 
   it('has no control route at all', async () => {
-    const app = buildApp({ db: ':memory:', scryptCost: 16 });
+    const app = buildApp({ db: ':memory:', scryptCost: 16, settings: { logLevel: 'silent' } });
     try {
       const origin = await app.listen({ host: '127.0.0.1', port: 0 });
       for (const method of ['GET', 'POST', 'DELETE']) {

@@ -106,7 +106,7 @@ describe('requests the service cannot use', () => {
   });
 
   it('answers a fault of its own with 500 and a detail, never the stack', async () => {
-    const app = buildApp({ db: ':memory:', scryptCost: 16 });
+    const app = buildApp({ db: ':memory:', scryptCost: 16, settings: { logLevel: 'silent' } });
     app.get('/api/v1/boom', async () => {
       throw new Error('database file /secret/path is locked');
     });

@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
+import { refusalFor } from './schemas';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -43,6 +45,14 @@ export function installErrorHandling(app: FastifyInstance): void {
       }
       return reply.code(error.statusCode).send(error.body);
     }
+    if (error.validation) {
+      const part = error.validationContext ?? 'body';
+      const input =
+        part === 'body' ? request.body : part === 'querystring' ? request.query : request.params;
+      const schema = request.routeOptions.schema?.[part as 'body' | 'querystring' | 'params'];
+      const refusal = refusalFor(schema as TSchema | undefined, error.validation, input);
+      if (refusal) return reply.code(refusal.statusCode).send(refusal.body);
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       const detail =
@@ -55,7 +65,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     // Path only: a query may hold a one-time token.
     const where = `${request.method} ${request.url.split('?')[0]}`;
-    process.stderr.write(`Internal error on ${where}: ${error.stack ?? error.message}\n`);
+    request.log.error({ err: error }, `Internal error on ${where}`);
     return reply.code(500).send({ detail: 'Something went wrong on our side. Try again.' });
   });
 

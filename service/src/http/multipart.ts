@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { cutAt, textProblem } from './body';
+import { cutAt, textProblem } from './schemas';
 import { ApiError, fieldErrors, refuse } from './errors';
 
 // What an upload form may hold besides its file: an "alt" text and a few small fields.

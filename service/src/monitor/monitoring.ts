@@ -13,7 +13,10 @@ export interface Monitoring {
  * sites keep their shown addresses but are checked at those pages, the demo pairing site too
  * once it is paired.
  */
-export async function startMonitoring(ctx: Context): Promise<Monitoring> {
+export async function startMonitoring(
+  ctx: Context,
+  report?: (line: string) => void,
+): Promise<Monitoring> {
   const { store, settings } = ctx;
   const pages = await startDemoPages(demoPages());
   const pointed = new Set<number>();
@@ -32,12 +35,16 @@ export async function startMonitoring(ctx: Context): Promise<Monitoring> {
   };
   const checker =
     settings.monitorIntervalSeconds > 0
-      ? new Checker(ctx, {
-          intervalMs: settings.monitorIntervalSeconds * 1000,
-          timeoutMs: settings.monitorTimeoutSeconds * 1000,
-          retryDelayMs: Math.min(2_000, settings.monitorIntervalSeconds * 100),
-          beforeRound: pointDemoSites,
-        })
+      ? new Checker(
+          ctx,
+          {
+            intervalMs: settings.monitorIntervalSeconds * 1000,
+            timeoutMs: settings.monitorTimeoutSeconds * 1000,
+            retryDelayMs: Math.min(2_000, settings.monitorIntervalSeconds * 100),
+            beforeRound: pointDemoSites,
+          },
+          report,
+        )
       : undefined;
   checker?.start();
   return {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { MediaFolder } from '../content/media';
-import type { Context } from '../http/context';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Session } from '../auth/sessions';
 import { publicUser } from '../data/users';
-import { accessRules, sessionFrom } from '../http/access';
-import { Form, isObject } from '../http/body';
+import { isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
+import { body, detailAnswer, optionalBody, query, text, textOf } from '../http/schemas';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
 import { hashSecret } from '../security/tokens';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
@@ -16,14 +16,23 @@ import { HashGate } from '../security/hashGate';
 
 const limits = { email: 254, password: 1024, name: 100, token: 200 };
 
-/** The form's email field in the form accounts are kept under; '' after a problem. */
-function emailOf(form: Form, rule: { required?: string }): string {
-  const typed = form.text('email', { ...rule, max: limits.email });
-  if (!typed) return '';
-  const read = normaliseEmail(typed);
-  if ('email' in read) return read.email;
-  form.fail('email', read.problem);
-  return '';
+/** The email field, read in the form accounts are kept under (see `emailFrom`). */
+function emailField(rule: { required?: string; also?: (email: string) => string | undefined }) {
+  return text({
+    required: rule.required,
+    max: limits.email,
+    also: (typed) => {
+      const read = normaliseEmail(typed);
+      return 'email' in read ? rule.also?.(read.email) : read.problem;
+    },
+  });
+}
+
+/** A checked email field's address as accounts are kept under it; '' when left out. */
+function emailFrom(value: string | null | undefined): string {
+  const typed = textOf(value);
+  const read = typed ? normaliseEmail(typed) : undefined;
+  return read && 'email' in read ? read.email : '';
 }
 const minPasswordLength = 10;
 const wrongPair = 'Wrong email or password.';
@@ -31,14 +40,32 @@ const resetAnswer = {
   detail: 'If an account uses that address, we’ve sent it a link to reset the password.',
 };
 
-export function authRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  serviceOrigin: () => string,
-  media: MediaFolder,
-): void {
-  const { store, passwords } = ctx;
-  const { signedIn } = accessRules(ctx);
+const open = { config: { public: true } };
+
+const tokenPair = Type.Object({ access: Type.String(), refresh: Type.String() });
+const user = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  name: Type.String(),
+  email_verified: Type.Boolean(),
+  is_staff: Type.Boolean(),
+});
+const newPassword = (required: string) =>
+  text({
+    required,
+    max: limits.password,
+    raw: true,
+    also: (password) =>
+      password.length < minPasswordLength
+        ? `Use at least ${minPasswordLength} characters.`
+        : undefined,
+  });
+
+/** Sign-in, sessions and the account, under /auth. */
+export async function authRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.kestrova;
+  const { store, passwords, serviceOrigin } = ctx;
   const throttle = new SignInThrottle(ctx);
   // Four: the worker threads Node hashes on.
   const gate = new HashGate(
@@ -51,15 +78,16 @@ export function authRoutes(
       }),
   );
 
-  app.post('/auth/token', async (request) => {
-    const form = new Form(request.body);
-    const email = emailOf(form, { required: 'Enter your email address.' });
-    const password = form.text('password', {
-      required: 'Enter your password.',
-      max: limits.password,
-      raw: true,
-    });
-    form.done();
+  const signIn = {
+    body: body({
+      email: emailField({ required: 'Enter your email address.' }),
+      password: text({ required: 'Enter your password.', max: limits.password, raw: true }),
+    }),
+    response: { 200: tokenPair },
+  };
+  app.post('/token', { ...open, schema: signIn }, async (request) => {
+    const email = emailFrom(request.body.email);
+    const password = textOf(request.body.password, true);
 
     const wait = throttle.begin(email, request.ip);
     if (wait > 0) {
@@ -84,69 +112,78 @@ export function authRoutes(
     return startSession(ctx, user.id);
   });
 
-  app.post('/auth/token/refresh', async (request) => {
-    const form = new Form(request.body);
-    const refresh = form.text('refresh', {
-      required: 'Send the refresh token.',
-      max: limits.token,
-    });
-    form.done();
+  const renewal = {
+    body: body({ refresh: text({ required: 'Send the refresh token.', max: limits.token }) }),
+    response: { 200: tokenPair },
+  };
+  app.post('/token/refresh', { ...open, schema: renewal }, async (request) => {
+    const refresh = textOf(request.body.refresh);
     const pair = rotate(ctx, refresh);
     if (!pair) throw refuse(401, 'Your session has ended. Sign in again.');
     return pair;
   });
 
-  app.post('/auth/register', async (request, reply) => {
+  const signUp = {
+    body: body({
+      email: emailField({
+        required: 'Enter your email address.',
+        also: (email) =>
+          /^[^@\s]+@[^@\s]+$/.test(email) ? undefined : 'Enter a valid email address.',
+      }),
+      password: newPassword('Choose a password.'),
+      name: Type.Optional(text({ max: limits.name })),
+    }),
+    response: { 201: Type.Object({ ...tokenPair.properties, user }) },
+  };
+  const registrationOpen = async () => {
     if (ctx.settings.registration === 'closed') {
       throw refuse(403, 'Sign-ups are closed on this service.');
     }
-    const form = new Form(request.body);
-    const email = emailOf(form, { required: 'Enter your email address.' });
-    const password = form.text('password', {
-      required: 'Choose a password.',
-      max: limits.password,
-      raw: true,
-    });
-    const name = form.text('name', { max: limits.name });
-    if (email && !/^[^@\s]+@[^@\s]+$/.test(email))
-      form.fail('email', 'Enter a valid email address.');
-    if (password && password.length < minPasswordLength) {
-      form.fail('password', `Use at least ${minPasswordLength} characters.`);
-    }
-    form.done();
-    if (store.users.byEmail(email)) {
-      throw fieldErrors({ email: ['An account with this address already exists.'] });
-    }
+  };
+  app.post(
+    '/register',
+    { ...open, schema: signUp, preValidation: registrationOpen },
+    async (request, reply) => {
+      const email = emailFrom(request.body.email);
+      const password = textOf(request.body.password, true);
+      const name = textOf(request.body.name);
+      if (store.users.byEmail(email)) {
+        throw fieldErrors({ email: ['An account with this address already exists.'] });
+      }
 
-    const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
-    const created = store.atomically(() => {
-      // Checked again: another sign-up may have taken the address while the hash was made.
-      if (store.users.byEmail(email)) return undefined;
-      const user = store.users.create(
-        {
-          email,
-          name: name || email.slice(0, email.indexOf('@')),
-          passwordHash,
-          emailVerified: false,
-          isStaff: false,
-        },
-        ctx.now(),
-      );
-      sendVerification(ctx, user, serviceOrigin());
-      return { user, tokens: startSession(ctx, user.id) };
-    });
-    if (!created) throw fieldErrors({ email: ['An account with this address already exists.'] });
-    return reply.code(201).send({ ...created.tokens, user: publicUser(created.user) });
-  });
+      const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
+      const created = store.atomically(() => {
+        // Checked again: another sign-up may have taken the address while the hash was made.
+        if (store.users.byEmail(email)) return undefined;
+        const user = store.users.create(
+          {
+            email,
+            name: name || email.slice(0, email.indexOf('@')),
+            passwordHash,
+            emailVerified: false,
+            isStaff: false,
+          },
+          ctx.now(),
+        );
+        sendVerification(ctx, user, serviceOrigin());
+        return { user, tokens: startSession(ctx, user.id) };
+      });
+      if (!created) throw fieldErrors({ email: ['An account with this address already exists.'] });
+      return reply.code(201).send({ ...created.tokens, user: publicUser(created.user) });
+    },
+  );
 
-  app.get('/auth/me', signedIn, async (request) => publicUser(sessionFrom(request).user));
+  app.get('/me', { schema: { response: { 200: user } } }, async (request) =>
+    publicUser(request.account.user),
+  );
 
-  app.post('/auth/logout', signedIn, async (request) => {
-    const session = sessionFrom(request);
-    const body: unknown = request.body ?? {};
-    const form = new Form(body);
-    const refresh = form.text('refresh', { max: limits.token });
-    form.done();
+  const logout = {
+    body: optionalBody({ refresh: Type.Optional(text({ max: limits.token })) }),
+    response: { 200: detailAnswer },
+  };
+  app.post('/logout', { schema: logout }, async (request) => {
+    const session = request.account;
+    const refresh = textOf(request.body?.refresh);
     if (!refresh) store.tokens.revokeFamily(session.familyId, ctx.now());
     else if (!endSessionWith(ctx, session, refresh)) {
       throw refuse(400, 'That refresh token does not belong to this session; nothing was ended.');
@@ -154,65 +191,76 @@ export function authRoutes(
     return { detail: 'Signed out.' };
   });
 
-  app.delete('/auth/account', signedIn, async (request) => {
-    const { user } = sessionFrom(request);
-    const form = new Form(request.body);
-    const password = form.text('password', {
-      required: 'Enter your password to delete the account.',
-      max: limits.password,
-      raw: true,
-    });
-    form.done();
+  const accountDeletion = {
+    body: body({
+      password: text({
+        required: 'Enter your password to delete the account.',
+        max: limits.password,
+        raw: true,
+      }),
+    }),
+    response: { 200: detailAnswer },
+  };
+  app.delete('/account', { schema: accountDeletion }, async (request) => {
+    const { user } = request.account;
+    const password = textOf(request.body.password, true);
     if (!(await gate.run(request.ip, () => passwords.verify(password, user.password_hash)))) {
       throw refuse(403, 'That password is not correct.');
     }
     const images = store.content.mediaFilesOfUser(user.id);
     store.users.delete(user.id);
-    for (const name of images) media.remove(name);
+    for (const name of images) ctx.media.remove(name);
     return { detail: 'Your account and everything in it have been deleted.' };
   });
 
   // The routes that send mail, each request counted against its address and its caller.
-  void app.register(async (mail) => {
+  await app.register(async (scope) => {
+    const mail = scope.withTypeProvider<TypeBoxTypeProvider>();
     const limit = await mailLimiter(mail, ctx, (request) => {
-      if (request.session) return request.session.user.email.toLowerCase();
+      const account = request.account as Session | null;
+      if (account) return account.user.email.toLowerCase();
       const email = isObject(request.body) ? request.body.email : undefined;
       const read = typeof email === 'string' ? normaliseEmail(email.trim()) : undefined;
       return read && 'email' in read ? read.email.toLowerCase() : '';
     });
 
-    mail.post('/auth/password-reset', { preHandler: limit }, async (request) => {
-      const form = new Form(request.body);
-      const email = emailOf(form, {});
-      form.done();
-      const user = email ? store.users.byEmail(email) : undefined;
-      if (user) sendPasswordReset(ctx, user, serviceOrigin());
-      return resetAnswer;
-    });
+    const resetRequest = {
+      body: body({ email: Type.Optional(emailField({})) }),
+      response: { 200: detailAnswer },
+    };
+    mail.post(
+      '/password-reset',
+      { ...open, schema: resetRequest, preHandler: limit },
+      async (request) => {
+        const email = emailFrom(request.body.email);
+        const user = email ? store.users.byEmail(email) : undefined;
+        if (user) sendPasswordReset(ctx, user, serviceOrigin());
+        return resetAnswer;
+      },
+    );
 
-    mail.post('/auth/resend-verification', { ...signedIn, preHandler: limit }, async (request) => {
-      const { user } = sessionFrom(request);
-      if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
-      sendVerification(ctx, user, serviceOrigin());
-      return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
-    });
+    mail.post(
+      '/resend-verification',
+      { schema: { response: { 200: detailAnswer } }, preHandler: limit },
+      async (request) => {
+        const { user } = request.account;
+        if (user.email_verified === 1) return { detail: 'Your address is already confirmed.' };
+        sendVerification(ctx, user, serviceOrigin());
+        return { detail: `We’ve sent a new confirmation link to ${user.email}.` };
+      },
+    );
   });
 
-  app.post('/auth/password-reset/confirm', async (request) => {
-    const form = new Form(request.body);
-    const token = form.text('token', {
-      required: 'Send the token from the link.',
-      max: limits.token,
-    });
-    const password = form.text('password', {
-      required: 'Choose a password.',
-      max: limits.password,
-      raw: true,
-    });
-    if (password && password.length < minPasswordLength) {
-      form.fail('password', `Use at least ${minPasswordLength} characters.`);
-    }
-    form.done();
+  const resetConfirmation = {
+    body: body({
+      token: text({ required: 'Send the token from the link.', max: limits.token }),
+      password: newPassword('Choose a password.'),
+    }),
+    response: { 200: detailAnswer },
+  };
+  app.post('/password-reset/confirm', { ...open, schema: resetConfirmation }, async (request) => {
+    const token = textOf(request.body.token);
+    const password = textOf(request.body.password, true);
     const record = store.emailTokens.find(hashSecret(token), 'reset');
     if (!record || record.used_at !== null || record.expires_at <= ctx.now()) {
       throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
@@ -231,9 +279,15 @@ export function authRoutes(
     return { detail: 'Your password has been changed. Sign in with the new one.' };
   });
 
-  app.get('/auth/verify-email', async (request) => {
-    const query = request.query;
-    const token = isObject(query) && typeof query.token === 'string' ? query.token : '';
+  const confirmation = {
+    // A repeated token reads as none: the link is then simply not valid.
+    querystring: query({
+      token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+    }),
+    response: { 200: detailAnswer },
+  };
+  app.get('/verify-email', { ...open, schema: confirmation }, async (request) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
     const record = token ? store.emailTokens.find(hashSecret(token), 'verify') : undefined;
     const spent = () =>
       refuse(400, 'That confirmation link is not valid any more. Ask for a new one in the app.');

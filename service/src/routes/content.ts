@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../http/context';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   excerptOf,
   listedPost,
@@ -17,12 +17,20 @@ import {
   type TermRow,
 } from '../data/content';
 import { siteCapabilities, type SiteRow } from '../data/sites';
-import { accessRules, siteFrom } from '../http/access';
-import { Form, objectBody, textProblem } from '../http/body';
 import { parseIsoDate } from '../http/isoDate';
-import { fieldErrors, refuse } from '../http/errors';
+import { fieldErrors, refuse, type FieldErrors } from '../http/errors';
+import {
+  body,
+  field,
+  query,
+  siteParams,
+  sitePostParams,
+  text,
+  textOf,
+  textProblem,
+} from '../http/schemas';
 import { readUpload, formLimits, formOverhead } from '../http/multipart';
-import { imageTypeOf, type MediaFolder } from '../content/media';
+import { imageTypeOf } from '../content/media';
 import { analysePost } from '../seo/postScores';
 
 const limits = { title: 1000, content: 1_000_000, excerpt: 10_000, name: 200, clientRef: 64 };
@@ -60,50 +68,171 @@ function discardRest(raw: IncomingMessage): void {
 
 const noPost = () => refuse(404, 'There is no such post on this site.');
 
-function idParam(request: FastifyRequest, name: string): number {
-  const raw = (request.params as Record<string, unknown>)[name];
-  return typeof raw === 'string' && /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN;
-}
-
-function perPage(query: unknown, fallback: number, max: number): number {
-  const raw = (query as Record<string, unknown> | undefined)?.per_page;
-  if (raw === undefined) return fallback;
-  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
-    throw fieldErrors({ per_page: ['Must be a whole number of at least 1.'] });
-  }
-  return Math.min(Number(raw), max);
-}
-
-function statusesOf(query: unknown): PostStatus[] {
-  const raw = (query as Record<string, unknown> | undefined)?.status;
-  if (raw === undefined) return ['publish'];
-  const wanted = typeof raw === 'string' ? raw.split(',').map((s) => s.trim()) : [];
-  const unknown = wanted.filter((s) => !(postStatuses as readonly string[]).includes(s));
-  if (wanted.length === 0 || unknown.length > 0) {
-    throw fieldErrors({ status: [`Use a comma-separated list of: ${postStatuses.join(', ')}.`] });
-  }
-  return wanted as PostStatus[];
-}
-
-function taxonomyOf(request: FastifyRequest): Taxonomy {
-  const raw = (request.params as Record<string, unknown>).taxonomy;
-  if (typeof raw === 'string' && (taxonomies as readonly string[]).includes(raw)) {
-    return raw as Taxonomy;
-  }
-  throw refuse(404, 'There is no such taxonomy on this site.');
-}
+const idOf = (raw: string) => (/^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN);
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
-export function contentRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  serviceOrigin: () => string,
-  folder: MediaFolder,
-) {
-  const { store } = ctx;
+const perPageField = Type.Optional(
+  field<string>({ type: 'string', pattern: '^\\d{1,6}$' }, (raw) =>
+    typeof raw === 'string' && /^\d{1,6}$/.test(raw) && Number(raw) >= 1
+      ? undefined
+      : 'Must be a whole number of at least 1.',
+  ),
+);
+const perPage = (raw: string | undefined, fallback: number, max: number) =>
+  raw === undefined ? fallback : Math.min(Number(raw), max);
+
+const statusesOf = (raw: string | undefined): PostStatus[] =>
+  raw === undefined ? ['publish'] : (raw.split(',').map((s) => s.trim()) as PostStatus[]);
+
+const postListQuery = query({
+  status: Type.Optional(
+    field<string>({ type: 'string' }, (raw) => {
+      const wanted = typeof raw === 'string' ? raw.split(',').map((s) => s.trim()) : [];
+      const unknown = wanted.filter((s) => !(postStatuses as readonly string[]).includes(s));
+      return wanted.length === 0 || unknown.length > 0
+        ? `Use a comma-separated list of: ${postStatuses.join(', ')}.`
+        : undefined;
+    }),
+  ),
+  per_page: perPageField,
+});
+
+const isTaxonomy = (raw: string): raw is Taxonomy =>
+  (taxonomies as readonly string[]).includes(raw);
+const noTaxonomy = () => refuse(404, 'There is no such taxonomy on this site.');
+const termParams = Type.Object({ siteId: Type.String(), taxonomy: Type.String() });
+
+const categoryList = 'Must be a list of this site’s category ids.';
+const tagList = 'Must be a list of tag names (or tag ids).';
+
+/** A post's fields as a body holds them: null is the same as left out. */
+const postFields = {
+  title: Type.Optional(text({ max: limits.title })),
+  content: Type.Optional(text({ max: limits.content, raw: true })),
+  excerpt: Type.Optional(text({ max: limits.excerpt })),
+  status: Type.Optional(
+    field<PostStatus | null>({ type: ['string', 'null'] }, (status) =>
+      status === null || (writable as readonly unknown[]).includes(status)
+        ? undefined
+        : `Must be one of: ${writable.join(', ')}.`,
+    ),
+  ),
+  date: Type.Optional(
+    field<string | null>({ type: ['string', 'null'] }, (date) =>
+      date === null || (typeof date === 'string' && parseIsoDate(date) !== undefined)
+        ? undefined
+        : 'Must be a date and time in ISO 8601.',
+    ),
+  ),
+  // 0 takes the image away; any other id must be one of the site's images (checked on use).
+  featured_media: Type.Optional(
+    field<number | null>({ type: ['integer', 'null'] }, (id) =>
+      id === null || isWhole(id) ? undefined : 'There is no such image in this site’s media.',
+    ),
+  ),
+  categories: Type.Optional(
+    field<number[] | null>({ type: ['array', 'null'] }, (ids) => {
+      if (ids === null) return undefined;
+      if (!Array.isArray(ids)) return categoryList;
+      if (ids.length > maxTermsPerPost) return `At most ${maxTermsPerPost} categories per post.`;
+      return ids.every(isWhole) ? undefined : categoryList;
+    }),
+  ),
+  tags: Type.Optional(
+    field<(string | number)[] | null>({ type: ['array', 'null'] }, (tags) => {
+      if (tags === null) return undefined;
+      if (!Array.isArray(tags)) return tagList;
+      const fine = tags.every((t) => isWhole(t) || (typeof t === 'string' && t.trim() !== ''));
+      if (!fine) return tagList;
+      if (tags.length > maxTermsPerPost) return `At most ${maxTermsPerPost} tags per post.`;
+      const names = tags.filter((t): t is string => typeof t === 'string');
+      if (names.some((t) => t.trim().length > limits.name)) {
+        return `A tag name must be at most ${limits.name} characters.`;
+      }
+      return names.map(textProblem).find(Boolean);
+    }),
+  ),
+};
+const postBody = body(postFields);
+type PostBody = Partial<{
+  title: string | null;
+  content: string | null;
+  excerpt: string | null;
+  status: PostStatus | null;
+  date: string | null;
+  featured_media: number | null;
+  categories: number[] | null;
+  tags: (string | number)[] | null;
+}>;
+
+const postTerm = Type.Object({ id: Type.Integer(), name: Type.String(), parent: Type.Integer() });
+// A list carries each post without its text; a single post carries it all.
+const postInList = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  status: Type.String(),
+  link: Type.String(),
+  slug: Type.String(),
+  date: Type.String(),
+  modified: Type.String(),
+  featured_media: Type.Integer(),
+  featured_image: Type.Union([Type.String(), Type.Null()]),
+  excerpt: Type.String(),
+  terms: Type.Object({ category: Type.Array(postTerm), post_tag: Type.Array(postTerm) }),
+});
+const post = Type.Object({ ...postInList.properties, content: Type.String() });
+const term = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  slug: Type.String(),
+  parent: Type.Integer(),
+});
+
+const schemas = {
+  list: {
+    params: siteParams,
+    querystring: postListQuery,
+    response: { 200: Type.Array(postInList) },
+  },
+  create: {
+    params: siteParams,
+    body: body({ client_ref: Type.Optional(text({ max: limits.clientRef })), ...postFields }),
+    response: { 200: post, 201: post },
+  },
+  one: { params: sitePostParams, response: { 200: post } },
+  update: { params: sitePostParams, body: postBody, response: { 200: post } },
+  terms: {
+    params: termParams,
+    querystring: query({ per_page: perPageField }),
+    response: { 200: Type.Array(term) },
+  },
+  newTerm: {
+    params: termParams,
+    body: body({ name: text({ required: 'Enter a name.', max: limits.name }) }),
+    response: { 201: term },
+  },
+  upload: {
+    params: siteParams,
+    response: {
+      201: Type.Object({
+        id: Type.Integer(),
+        url: Type.String(),
+        thumbnail: Type.String(),
+        alt: Type.String(),
+        mime_type: Type.String(),
+      }),
+    },
+  },
+  file: { params: Type.Object({ file: Type.String() }) },
+};
+
+export async function contentRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.kestrova;
+  const { store, serviceOrigin } = ctx;
   const { content } = store;
-  const { ownSite } = accessRules(ctx);
+  const folder = ctx.media;
 
   const imageUrl = (media: MediaRow) =>
     `${serviceOrigin()}${app.prefix}/uploads/${media.file_name}`;
@@ -115,74 +244,40 @@ export function contentRoutes(
   const showListed = (site: SiteRow, post: ListedPostRow) =>
     listedPost(post, site.url, content.termsOfPost(post.id), featuredOf(site, post), imageUrl);
 
-  /** The post's fields and terms from a body; an update starts from the stored post. */
-  const readPost = (site: SiteRow, body: unknown, old: PostRow | undefined) => {
-    const given = objectBody(body);
-    const has = (key: string) => given[key] !== undefined && given[key] !== null;
-    if (!old && !postKeys.some(has)) {
+  /**
+   * The post's fields and terms from a checked body; an update starts from the stored post.
+   * What only the site's own records can tell (its images and categories) is checked here.
+   */
+  const readPost = (site: SiteRow, given: PostBody, old: PostRow | undefined) => {
+    const has = (key: keyof PostBody) => given[key] !== undefined && given[key] !== null;
+    if (!old && !postKeys.some((key) => has(key as keyof PostBody))) {
       throw refuse(400, `Send at least one of the post’s fields: ${postKeys.join(', ')}.`);
     }
-    const form = new Form(given);
-    const title = form.text('title', { max: limits.title });
-    const text = form.text('content', { max: limits.content, raw: true });
-    const excerpt = form.text('excerpt', { max: limits.excerpt });
+    const problems: FieldErrors = {};
+    const fail = (name: string, message: string) => (problems[name] ??= []).push(message);
 
     let status: PostStatus = old?.status === 'trash' ? 'draft' : (old?.status ?? 'draft');
-    if (has('status')) {
-      if ((writable as readonly unknown[]).includes(given.status)) {
-        status = given.status as PostStatus;
-      } else form.fail('status', `Must be one of: ${writable.join(', ')}.`);
-    }
+    if (given.status) status = given.status;
 
-    let date: number | undefined;
-    if (has('date')) {
-      const parsed = typeof given.date === 'string' ? parseIsoDate(given.date) : undefined;
-      if (parsed !== undefined) date = parsed;
-      else form.fail('date', 'Must be a date and time in ISO 8601.');
-    } else if (status === 'future') {
-      form.fail('date', 'A scheduled post needs a date.');
-    }
+    const date = given.date ? parseIsoDate(given.date) : undefined;
+    if (!has('date') && status === 'future') fail('date', 'A scheduled post needs a date.');
 
     let featuredMedia = old?.featured_media ?? null;
-    if (has('featured_media')) {
-      const id = given.featured_media;
-      if (id === 0) featuredMedia = null;
-      else if (isWhole(id) && content.media(site.id, id)) featuredMedia = id;
-      else form.fail('featured_media', 'There is no such image in this site’s media.');
+    const image = given.featured_media;
+    if (image === 0) featuredMedia = null;
+    else if (typeof image === 'number') {
+      if (content.media(site.id, image)) featuredMedia = image;
+      else fail('featured_media', 'There is no such image in this site’s media.');
     }
 
     let categories: TermRow[] | undefined;
-    if (has('categories')) {
-      const ids: unknown[] = Array.isArray(given.categories) ? given.categories : [];
-      if (ids.length > maxTermsPerPost) {
-        form.fail('categories', `At most ${maxTermsPerPost} categories per post.`);
-        ids.length = 0;
-      }
-      const found = ids.map((id) =>
-        isWhole(id) ? content.term(site.id, 'category', id) : undefined,
-      );
-      if (!Array.isArray(given.categories) || found.some((t) => t === undefined)) {
-        form.fail('categories', 'Must be a list of this site’s category ids.');
-      } else categories = found as TermRow[];
+    if (given.categories) {
+      const found = given.categories.map((id) => content.term(site.id, 'category', id));
+      if (found.some((t) => t === undefined)) fail('categories', categoryList);
+      else categories = found as TermRow[];
     }
-
-    let tagNames: (string | number)[] | undefined;
-    if (has('tags')) {
-      const tags: unknown[] = Array.isArray(given.tags) ? given.tags : [];
-      const names = tags.filter((t): t is string => typeof t === 'string');
-      const problem = names.map(textProblem).find(Boolean);
-      const fine = tags.every((t) => isWhole(t) || (typeof t === 'string' && t.trim() !== ''));
-      if (!Array.isArray(given.tags) || !fine) {
-        form.fail('tags', 'Must be a list of tag names (or tag ids).');
-      } else if (tags.length > maxTermsPerPost) {
-        form.fail('tags', `At most ${maxTermsPerPost} tags per post.`);
-      } else if (names.some((t) => t.trim().length > limits.name)) {
-        form.fail('tags', `A tag name must be at most ${limits.name} characters.`);
-      } else if (problem) {
-        form.fail('tags', problem);
-      } else tagNames = tags as (string | number)[];
-    }
-    form.done();
+    const tagNames = given.tags ?? undefined;
+    if (Object.keys(problems).length > 0) throw fieldErrors(problems);
 
     const now = ctx.now();
     let when = date ?? old?.date ?? now;
@@ -192,9 +287,9 @@ export function contentRoutes(
     if (status === 'future' && when <= now) status = 'publish';
 
     const fields: PostFields = {
-      title: has('title') ? title : (old?.title ?? ''),
-      content: has('content') ? text : (old?.content ?? ''),
-      excerpt: has('excerpt') ? excerpt : '',
+      title: has('title') ? textOf(given.title) : (old?.title ?? ''),
+      content: has('content') ? textOf(given.content, true) : (old?.content ?? ''),
+      excerpt: has('excerpt') ? textOf(given.excerpt) : '',
       status,
       date: when,
       featuredMedia,
@@ -238,70 +333,71 @@ export function contentRoutes(
     content.setPostTerms(post.id, [...categoryIds, ...tagIds]);
   };
 
-  app.get('/sites/:siteId/posts', ownSite, async (request) => {
-    const site = siteFrom(request);
-    const statuses = statusesOf(request.query);
-    const limit = perPage(request.query, 10, maxPerPage.posts);
+  // A missing post or taxonomy is told before the body is looked at.
+  const postThere = async (request: FastifyRequest) => {
+    const { siteId, postId } = request.params as { siteId: string; postId: string };
+    if (!content.post(Number(siteId), idOf(postId))) throw noPost();
+  };
+  const taxonomyThere = async (request: FastifyRequest) => {
+    if (!isTaxonomy((request.params as { taxonomy: string }).taxonomy)) throw noTaxonomy();
+  };
+
+  app.get('/sites/:siteId/posts', { schema: schemas.list }, async (request) => {
+    const { site } = request;
+    const statuses = statusesOf(request.query.status);
+    const limit = perPage(request.query.per_page, 10, maxPerPage.posts);
     content.publishDue(site.id, ctx.now());
     return content.posts(site.id, statuses, limit).map((post) => showListed(site, post));
   });
 
-  app.post(
-    '/sites/:siteId/posts',
-    { ...ownSite, bodyLimit: postBodyLimit },
-    async (request, reply) => {
-      const site = siteFrom(request);
-      const form = new Form(request.body);
-      const clientRef = form.text('client_ref', { max: limits.clientRef });
-      form.done();
-      // The answer is sent outside the transaction: a reply is thenable, which a transaction refuses.
-      const { status, post } = store.atomically(() => {
-        // A repeated request (its answer was lost) gets the post it already made.
-        const seen = clientRef ? content.postByClientRef(site.id, clientRef) : undefined;
-        if (seen) return { status: 200, post: seen };
-        const { fields, categories, tagNames } = readPost(site, request.body, undefined);
-        const made = content.createPost(
-          { ...fields, siteId: site.id, clientRef: clientRef || null },
-          ctx.now(),
-        );
-        saveTerms(site, made, categories ?? [], tagNames ?? []);
-        // Scored once here, so that no summary has to read the whole text again.
-        analysePost(store, made);
-        return { status: 201, post: made };
-      });
-      return reply.code(status).send(show(site, post));
-    },
-  );
+  const creation = { bodyLimit: postBodyLimit, schema: schemas.create };
+  app.post('/sites/:siteId/posts', creation, async (request, reply) => {
+    const { site } = request;
+    const clientRef = textOf(request.body.client_ref);
+    // The answer is sent outside the transaction: a reply is thenable, which a transaction refuses.
+    const { status, post } = store.atomically(() => {
+      // A repeated request (its answer was lost) gets the post it already made.
+      const seen = clientRef ? content.postByClientRef(site.id, clientRef) : undefined;
+      if (seen) return { status: 200 as const, post: seen };
+      const { fields, categories, tagNames } = readPost(site, request.body, undefined);
+      const made = content.createPost(
+        { ...fields, siteId: site.id, clientRef: clientRef || null },
+        ctx.now(),
+      );
+      saveTerms(site, made, categories ?? [], tagNames ?? []);
+      // Scored once here, so that no summary has to read the whole text again.
+      analysePost(store, made);
+      return { status: 201 as const, post: made };
+    });
+    return reply.code(status).send(show(site, post));
+  });
 
-  app.get('/sites/:siteId/posts/:postId', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.get('/sites/:siteId/posts/:postId', { schema: schemas.one }, async (request) => {
+    const { site } = request;
     content.publishDue(site.id, ctx.now());
-    const post = content.post(site.id, idParam(request, 'postId'));
+    const post = content.post(site.id, idOf(request.params.postId));
     if (!post) throw noPost();
     return show(site, post);
   });
 
-  app.post(
-    '/sites/:siteId/posts/:postId',
-    { ...ownSite, bodyLimit: postBodyLimit },
-    async (request) => {
-      const site = siteFrom(request);
-      return store.atomically(() => {
-        const old = content.post(site.id, idParam(request, 'postId'));
-        if (!old) throw noPost();
-        const { fields, categories, tagNames } = readPost(site, request.body, old);
-        const post = content.updatePost(site.id, old.id, fields, ctx.now());
-        saveTerms(site, post, categories, tagNames);
-        analysePost(store, post);
-        return show(site, post);
-      });
-    },
-  );
+  const update = { bodyLimit: postBodyLimit, schema: schemas.update, preValidation: postThere };
+  app.post('/sites/:siteId/posts/:postId', update, async (request) => {
+    const { site } = request;
+    return store.atomically(() => {
+      const old = content.post(site.id, idOf(request.params.postId));
+      if (!old) throw noPost();
+      const { fields, categories, tagNames } = readPost(site, request.body, old);
+      const post = content.updatePost(site.id, old.id, fields, ctx.now());
+      saveTerms(site, post, categories, tagNames);
+      analysePost(store, post);
+      return show(site, post);
+    });
+  });
 
   // Moves the post to the trash, where the site keeps it; it leaves every list but "trash".
-  app.delete('/sites/:siteId/posts/:postId', ownSite, async (request) => {
-    const site = siteFrom(request);
-    const post = content.post(site.id, idParam(request, 'postId'));
+  app.delete('/sites/:siteId/posts/:postId', { schema: schemas.one }, async (request) => {
+    const { site } = request;
+    const post = content.post(site.id, idOf(request.params.postId));
     if (!post) throw noPost();
     content.trashPost(site.id, post.id, ctx.now());
     return show(site, content.post(site.id, post.id) as PostRow);
@@ -314,19 +410,19 @@ export function contentRoutes(
     parent: term.parent,
   });
 
-  app.get('/sites/:siteId/taxonomy/:taxonomy', ownSite, async (request) => {
-    const site = siteFrom(request);
-    const taxonomy = taxonomyOf(request);
-    const limit = perPage(request.query, 100, maxPerPage.terms);
+  const termList = { schema: schemas.terms, preValidation: taxonomyThere };
+  app.get('/sites/:siteId/taxonomy/:taxonomy', termList, async (request) => {
+    const { site } = request;
+    const taxonomy = request.params.taxonomy as Taxonomy;
+    const limit = perPage(request.query.per_page, 100, maxPerPage.terms);
     return content.terms(site.id, taxonomy, limit).map(publicTerm);
   });
 
-  app.post('/sites/:siteId/taxonomy/:taxonomy', ownSite, async (request, reply) => {
-    const site = siteFrom(request);
-    const taxonomy = taxonomyOf(request);
-    const form = new Form(request.body);
-    const name = form.text('name', { required: 'Enter a name.', max: limits.name });
-    form.done();
+  const termCreation = { schema: schemas.newTerm, preValidation: taxonomyThere };
+  app.post('/sites/:siteId/taxonomy/:taxonomy', termCreation, async (request, reply) => {
+    const { site } = request;
+    const taxonomy = request.params.taxonomy as Taxonomy;
+    const name = textOf(request.body.name);
     const term = store.atomically(() => {
       const existing = content.termNamed(site.id, taxonomy, name);
       if (existing) {
@@ -342,8 +438,8 @@ export function contentRoutes(
     // Parts are streamed, so a file is read only up to the site's limit, never whole first.
     await uploads.register(multipart, { limits: formLimits, throwFileSizeLimit: false });
 
-    uploads.post('/sites/:siteId/media', ownSite, async (request, reply) => {
-      const site = siteFrom(request);
+    uploads.post('/sites/:siteId/media', { schema: schemas.upload }, async (request, reply) => {
+      const { site } = request;
       if (!request.isMultipart()) {
         throw refuse(415, 'Send the image as multipart/form-data with a “file” part.');
       }
@@ -380,9 +476,9 @@ export function contentRoutes(
   });
 
   // Stored images, for image views that cannot send a token; their names cannot be guessed.
-  app.get('/uploads/:file', async (request, reply) => {
-    const name = (request.params as Record<string, unknown>).file;
-    const media = typeof name === 'string' ? content.mediaFile(name) : undefined;
+  const file = { config: { public: true }, schema: schemas.file };
+  app.get('/uploads/:file', file, async (request, reply) => {
+    const media = content.mediaFile(request.params.file);
     const bytes = media ? folder.read(media.file_name) : undefined;
     if (!media || !bytes) throw refuse(404, 'There is no such file.');
     return reply

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { refuse } from '../http/errors';
 import {
   builtRelease,
@@ -14,24 +14,41 @@ import {
 import { plainPage, privacyPage, websitePage } from '../downloads/makerPages';
 
 /** The download host: the update manifest and the packages it names. No sign-in. */
-export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
-  const dir = () => releasesDirOf(ctx.settings);
+// A published manifest is sent as the file holds it; this is the one made before any release.
+const manifest = Type.Object(
+  {
+    version: Type.String(),
+    build_number: Type.Integer(),
+    release_notes: Type.String(),
+    download_url: Type.String(),
+  },
+  { additionalProperties: true },
+);
 
-  app.get(manifestPath, async (_request, reply) => {
-    const folder = dir();
-    const file = folder && path.join(folder, 'version.json');
-    void reply.header('cache-control', 'no-cache');
-    // Before anything is published, the newest release is the one the app was built as.
-    if (!file || !existsSync(file)) return reply.send(builtRelease());
-    return reply.type('application/json').send(readFileSync(file, 'utf8'));
-  });
+export async function downloadRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const dir = () => releasesDirOf(app.kestrova.settings);
+
+  app.get(
+    manifestPath,
+    { schema: { response: { 200: Type.Union([manifest, Type.String()]) } } },
+    async (_request, reply) => {
+      const folder = dir();
+      const file = folder && path.join(folder, 'version.json');
+      void reply.header('cache-control', 'no-cache');
+      // Before anything is published, the newest release is the one the app was built as.
+      if (!file || !existsSync(file)) return reply.send(builtRelease());
+      return reply.type('application/json').send(readFileSync(file, 'utf8'));
+    },
+  );
 
   // The maker's pages the app links to: its website and its privacy policy.
   app.get(`${websitePath}`, async (_request, reply) => plainPage(reply, websitePage));
   app.get('/privacy', async (_request, reply) => plainPage(reply, privacyPage));
 
-  app.get(`${packagesPath}/:name`, async (request, reply) => {
-    const { name } = request.params as { name: string };
+  const packageFile = { params: Type.Object({ name: Type.String() }) };
+  app.get(`${packagesPath}/:name`, { schema: packageFile }, async (request, reply) => {
+    const { name } = request.params;
     const folder = dir();
     if (!folder || !packageNamePattern.test(name)) throw refuse(404, 'There is no such package.');
     const file = path.join(folder, name);

@@ -253,6 +253,7 @@ describe('the running service', () => {
       settings: {
         dbPath: ':memory:',
         port: 0,
+        logLevel: 'silent',
         demoPassword: 'demo pass 1',
         monitorIntervalSeconds: 1,
         // The demo sites' pages are on loopback, as with npm start.

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context';
 import { publicProfile, type ProfileFieldDescription } from '../data/profile';
-import { accessRules, siteFrom } from '../http/access';
-import { objectBody, textProblem } from '../http/body';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fieldErrors, refuse, type FieldErrors } from '../http/errors';
+import { anyObject, openBody, siteParams, textProblem } from '../http/schemas';
 
 export const maxProfileValueLength = 5000;
 
@@ -39,18 +38,23 @@ function problemWith(field: ProfileFieldDescription, value: string): string | un
   }
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store } = ctx;
-  const { ownSite } = accessRules(ctx);
+// The fields are the site's own, told by its plugin: which keys there are and what each takes
+// is known only from its stored description, so the handler checks each key against it.
+const changes = { params: siteParams, body: openBody(), response: { 200: anyObject } };
 
-  app.get('/sites/:siteId/profile', ownSite, async (request) =>
-    publicProfile(store.profiles.of(siteFrom(request).id)),
+/** A site's business details, under /sites/:siteId/profile. */
+export async function profileRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { store } = app.kestrova;
+
+  app.get('', { schema: { params: siteParams, response: { 200: anyObject } } }, async (request) =>
+    publicProfile(store.profiles.of(request.site.id)),
   );
 
   // Takes only the keys that changed; every key is checked before anything is stored.
-  app.post('/sites/:siteId/profile', ownSite, async (request) => {
-    const site = siteFrom(request);
-    const body = objectBody(request.body);
+  app.post('', { schema: changes }, async (request) => {
+    const { site } = request;
+    const given = request.body;
     const profile = store.profiles.of(site.id);
     if (!profile.installed) {
       throw refuse(
@@ -61,7 +65,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = new Map(profile.description.fields.map((f) => [f.key, f]));
     const errors: FieldErrors = {};
     const changes = new Map<string, string>();
-    for (const [key, raw] of Object.entries(body)) {
+    for (const [key, raw] of Object.entries(given)) {
       const field = fields.get(key);
       if (!field) {
         errors[key] = ['There is no such field on this site.'];

@@ -1,14 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context';
-import { accessRules, sessionFrom } from '../http/access';
+import { Type } from '@fastify/type-provider-typebox';
 import { refuse } from '../http/errors';
 
-export function salesRoutes(app: FastifyInstance, ctx: Context): void {
-  const { signedIn } = accessRules(ctx);
+/** Staff figures, under /admin. */
+const salesAnswer = Type.Object({
+  available: Type.Boolean(),
+  stale: Type.Boolean(),
+  age_seconds: Type.Integer(),
+  // The snapshot as the exporter wrote it.
+  snapshot: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Null()]),
+});
+
+export async function salesRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kestrova;
 
   // The business's own figures, for staff only: the latest snapshot with a note on its age.
-  app.get('/admin/sales', signedIn, async (request) => {
-    if (sessionFrom(request).user.is_staff !== 1) {
+  app.get('/sales', { schema: { response: { 200: salesAnswer } } }, async (request) => {
+    if (request.account.user.is_staff !== 1) {
       throw refuse(403, 'Sales figures are for Kestrova staff only.');
     }
     const latest = ctx.store.sales.latestSnapshot();

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../http/context';
 import type { PostRow } from '../data/content';
 import type { ScoredPageRow, SeoOverrides } from '../data/seo';
 import type { SiteRow } from '../data/sites';
-import { accessRules, siteFrom } from '../http/access';
-import { Form, objectBody } from '../http/body';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { refuse } from '../http/errors';
+import { anyObject, body, field, siteParams, sitePostParams, text, textOf } from '../http/schemas';
 import { analysePost, type Analysed } from '../seo/postScores';
 import { reasons, type Check } from '../seo/seoScorer';
 
@@ -30,13 +29,63 @@ interface Page {
   checks: Check[];
 }
 
+const optimiseStep = {
+  params: siteParams,
+  body: body({
+    step: text({
+      required: 'Say which step to run.',
+      max: 20,
+      also: (step) =>
+        (steps as readonly string[]).includes(step)
+          ? undefined
+          : 'Must be “start”, “score” or “finish”.',
+    }),
+    offset: Type.Optional(
+      field<number>({ type: 'integer', minimum: 0 }, (offset) =>
+        typeof offset === 'number' && Number.isSafeInteger(offset) && offset >= 0
+          ? undefined
+          : 'Must be a whole number, 0 or more.',
+      ),
+    ),
+  }),
+  response: {
+    200: Type.Object({
+      total: Type.Optional(Type.Integer()),
+      done: Type.Optional(Type.Integer()),
+      next: Type.Optional(Type.Integer()),
+      optimised_at: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+      average: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+      pages: Type.Optional(Type.Integer()),
+    }),
+  },
+};
+
+// An override left out keeps its value; null or an empty text hands it back to the plugin.
+const overrides = {
+  params: sitePostParams,
+  body: body({
+    focus: Type.Optional(text({ max: 100 })),
+    title: Type.Optional(text({ max: 200 })),
+    desc: Type.Optional(text({ max: 400 })),
+    keywords: Type.Optional(text({ max: 500 })),
+    noindex: Type.Optional(
+      field<boolean>({ type: 'boolean' }, (noindex) =>
+        typeof noindex === 'boolean' ? undefined : 'Must be true or false.',
+      ),
+    ),
+  }),
+  response: { 200: anyObject },
+};
+
 function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-export function seoRoutes(app: FastifyInstance, ctx: Context): void {
+/** A site's SEO plugin, under /sites/:siteId/seo. */
+export async function seoRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.kestrova;
   const { store } = ctx;
-  const { ownSite } = accessRules(ctx);
 
   const analyse = (post: PostRow): Analysed => analysePost(store, post);
 
@@ -67,7 +116,7 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The site with the SEO plugin, or 409 for a site without it. */
   const seoSite = (request: FastifyRequest): SiteRow => {
-    const site = siteFrom(request);
+    const { site } = request;
     if (store.seo.site(site.id).installed !== 1) {
       throw refuse(409, 'Kestrova SEO isn’t on this site.');
     }
@@ -167,28 +216,24 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
     checks: a.checks,
   });
 
-  app.get('/sites/:siteId/seo', ownSite, async (request) => summaryOf(siteFrom(request)));
+  const summary = { params: siteParams, response: { 200: anyObject } };
+  app.get('', { schema: summary }, async (request) => summaryOf(request.site));
 
-  app.post('/sites/:siteId/seo/optimise', ownSite, async (request) => {
+  // A site without the plugin, or a page it does not have, is told before the body is looked at.
+  const withPlugin = async (request: FastifyRequest) => void seoSite(request);
+  const withPage = async (request: FastifyRequest) => void postOf(request);
+
+  app.post('/optimise', { schema: optimiseStep, preValidation: withPlugin }, async (request) => {
     const site = seoSite(request);
-    const body = objectBody(request.body);
-    const form = new Form(body);
-    const step = form.text('step', { required: 'Say which step to run.', max: 20 });
-    if (step !== '' && !(steps as readonly string[]).includes(step)) {
-      form.fail('step', 'Must be “start”, “score” or “finish”.');
-    }
-    const offset = 'offset' in body ? body.offset : 0;
-    if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) {
-      form.fail('offset', 'Must be a whole number, 0 or more.');
-    }
-    form.done();
+    const step = textOf(request.body.step);
+    const offset = request.body.offset ?? 0;
 
     const total = store.seo.pageCount(site.id);
     switch (step as Step) {
       case 'start':
         return { total };
       case 'score': {
-        const from = offset as number;
+        const from = offset;
         const batch = store.seo.pages(site.id, from, scoreBatchSize);
         store.seo.markAnalysed(
           site.id,
@@ -207,31 +252,25 @@ export function seoRoutes(app: FastifyInstance, ctx: Context): void {
     }
   });
 
-  app.get('/sites/:siteId/seo/posts/:postId', ownSite, async (request) =>
+  const page = { params: sitePostParams, response: { 200: anyObject } };
+  app.get('/posts/:postId', { schema: page }, async (request) =>
     postAnswer(analyse(postOf(request))),
   );
 
-  app.post('/sites/:siteId/seo/posts/:postId', ownSite, async (request) => {
-    const site = siteFrom(request);
+  app.post('/posts/:postId', { schema: overrides, preValidation: withPage }, async (request) => {
+    const { site } = request;
     const post = postOf(request);
-    const body = objectBody(request.body);
-    const form = new Form(body);
+    const given = request.body;
     const before = store.seo.overrides(post.id);
-    // A key left out keeps its value; an empty text hands it back to the plugin.
-    const text = (key: 'focus' | 'title' | 'desc' | 'keywords', max: number) =>
-      key in body ? form.text(key, { max }) : before[key];
+    const read = (key: 'focus' | 'title' | 'desc' | 'keywords') =>
+      key in given ? textOf(given[key]) : before[key];
     const next: SeoOverrides = {
-      focus: text('focus', 100),
-      title: text('title', 200),
-      desc: text('desc', 400),
-      keywords: text('keywords', 500),
-      noindex: before.noindex,
+      focus: read('focus'),
+      title: read('title'),
+      desc: read('desc'),
+      keywords: read('keywords'),
+      noindex: given.noindex ?? before.noindex,
     };
-    if ('noindex' in body) {
-      if (typeof body.noindex === 'boolean') next.noindex = body.noindex;
-      else form.fail('noindex', 'Must be true or false.');
-    }
-    form.done();
     store.seo.saveOverrides(site.id, post.id, next, ctx.now());
     return postAnswer(analyse(post));
   });

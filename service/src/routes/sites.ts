@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { MediaFolder } from '../content/media';
-import type { Context } from '../http/context';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { publicSite, siteCapabilities, standardCapabilities } from '../data/sites';
-import { accessRules, sessionFrom, siteFrom } from '../http/access';
-import { Form } from '../http/body';
 import { refuse } from '../http/errors';
+import { body, detailAnswer, siteParams, text, textOf } from '../http/schemas';
 import { pairingCodeHash } from '../sites/pairing';
 import { parseSiteAddress } from '../security/pairingCodes';
 import { leadsToPrivateAddress } from '../security/privateAddress';
@@ -12,21 +10,62 @@ import { leadsToPrivateAddress } from '../security/privateAddress';
 const notForThisAddress =
   'That pairing code is not valid for this address. Generate a new one in wp-admin.';
 
-export function siteRoutes(app: FastifyInstance, ctx: Context, media: MediaFolder): void {
-  const { store } = ctx;
-  const { signedIn, ownSite } = accessRules(ctx);
+export const siteAnswer = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  host: Type.String(),
+  url: Type.String(),
+  icon: Type.String(),
+  plugin_version: Type.String(),
+  status: Type.String(),
+  last_error: Type.Union([Type.String(), Type.Null()]),
+  google: Type.Object({ connected: Type.Boolean() }),
+});
 
-  app.get('/sites', signedIn, async (request) =>
-    store.sites.listOf(sessionFrom(request).user.id).map(publicSite),
+// What the site's plugin reported, passed on as it came.
+const capabilities = Type.Object(
+  {
+    post_types: Type.Array(
+      Type.Object(
+        { slug: Type.String(), label: Type.String(), taxonomies: Type.Array(Type.String()) },
+        { additionalProperties: true },
+      ),
+    ),
+    taxonomies: Type.Array(
+      Type.Object(
+        { slug: Type.String(), label: Type.String(), hierarchical: Type.Boolean() },
+        { additionalProperties: true },
+      ),
+    ),
+    max_upload_kb: Type.Number(),
+  },
+  { additionalProperties: true },
+);
+
+const pairing = {
+  body: body({
+    url: text({ required: 'Enter the site address.', max: 300 }),
+    code: text({ required: 'Enter the pairing code from wp-admin.', max: 64 }),
+    label: Type.Optional(text({ max: 100 })),
+  }),
+  response: { 201: Type.Object({ ...siteAnswer.properties, capabilities }) },
+};
+
+/** The account's sites, under /sites. */
+export async function siteRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.kestrova;
+  const { store } = ctx;
+
+  app.get('', { schema: { response: { 200: Type.Array(siteAnswer) } } }, async (request) =>
+    store.sites.listOf(request.account.user.id).map(publicSite),
   );
 
-  app.post('/sites', signedIn, async (request, reply) => {
-    const { user } = sessionFrom(request);
-    const form = new Form(request.body);
-    const url = form.text('url', { required: 'Enter the site address.', max: 300 });
-    const code = form.text('code', { required: 'Enter the pairing code from wp-admin.', max: 64 });
-    const label = form.text('label', { max: 100 });
-    form.done();
+  app.post('', { schema: pairing }, async (request, reply) => {
+    const { user } = request.account;
+    const url = textOf(request.body.url);
+    const code = textOf(request.body.code);
+    const label = textOf(request.body.label);
 
     const address = parseSiteAddress(url);
     if ('problem' in address) throw refuse(400, address.problem);
@@ -74,11 +113,12 @@ export function siteRoutes(app: FastifyInstance, ctx: Context, media: MediaFolde
     return reply.code(201).send({ ...publicSite(site), capabilities: siteCapabilities(site) });
   });
 
-  app.delete('/sites/:siteId', ownSite, async (request) => {
-    const site = siteFrom(request);
+  const removal = { params: siteParams, response: { 200: detailAnswer } };
+  app.delete('/:siteId', { schema: removal }, async (request) => {
+    const { site } = request;
     const images = store.content.mediaFilesOfSite(site.id);
     store.sites.remove(site.id, site.user_id);
-    for (const name of images) media.remove(name);
+    for (const name of images) ctx.media.remove(name);
     return { detail: `${site.name} has been disconnected.` };
   });
 }

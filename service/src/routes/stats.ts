@@ -1,19 +1,38 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../http/context';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SiteRow } from '../data/sites';
-import { accessRules, sessionFrom, siteFrom } from '../http/access';
 import { refuse } from '../http/errors';
+import { anyObject, field, jsonType, query, siteParams, type Serialised } from '../http/schemas';
 import { hashSecret, newSecret } from '../security/tokens';
-import { demoSearchConsole } from '../seed/stats';
-import { isRangeKey, trafficAnswer, type RangeKey } from '../stats/answer';
+import { AnswerCache } from '../data/answerCache';
+import { isRangeKey, periodOf, trafficAnswer, type RangeKey } from '../stats/answer';
 
 const consentLifetimeMs = 10 * 60 * 1000;
+const open = { config: { public: true } };
 
-function rangeOf(query: unknown): RangeKey {
-  const range = (query as Record<string, unknown> | undefined)?.range;
-  if (!isRangeKey(range)) throw refuse(400, 'Choose a range: today, 7d, 28d, 90d or 12mo.');
-  return range;
-}
+const rangeQuery = query({
+  range: field<RangeKey>(
+    { type: 'string', enum: ['today', '7d', '28d', '90d', '12mo'] },
+    (range) => (isRangeKey(range) ? undefined : 'Choose a range: today, 7d, 28d, 90d or 12mo.'),
+    true,
+  ),
+});
+
+const list = Type.Array(anyObject);
+const trafficAnswerSchema = Type.Object({
+  site_count: Type.Integer(),
+  totals: anyObject,
+  timeseries: list,
+  countries: Type.Object({ top: list, all: list }),
+  referrers: Type.Object({ by_type: list, by_name: list }),
+  pages: list,
+  devices: list,
+  site_search: list,
+  gsc: Type.Object({ has_data: Type.Boolean(), queries: list }),
+  errors: Type.Array(Type.Unknown()),
+});
+const traffic = { querystring: rangeQuery, response: { 200: trafficAnswerSchema } };
+const siteTraffic = { ...traffic, params: siteParams };
 
 /** A site left out of a combined answer, as the app counts it. */
 function unreachable(site: SiteRow) {
@@ -25,45 +44,69 @@ function unreachable(site: SiteRow) {
   };
 }
 
-export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => string): void {
+/** Traffic and the Search Console link. */
+export async function statsRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.kestrova;
   const { store } = ctx;
-  const { signedIn, ownSite } = accessRules(ctx);
 
-  app.get('/stats', signedIn, async (request) => {
-    const range = rangeOf(request.query);
-    const sites = store.sites.listOf(sessionFrom(request).user.id);
+  // An answer depends on the sites' figures and on the clock only through the range's days.
+  // Kept as the text the route's answer schema made of it, so a repeat is sent as it is.
+  const answers = new AnswerCache<Serialised>();
+  const answer = (
+    reply: FastifyReply,
+    sites: number[],
+    range: RangeKey,
+    missed: unknown[] = [],
+  ) => {
+    const now = ctx.now();
+    const key = JSON.stringify([sites, range, periodOf(range, now), missed]);
+    const json = answers.get(key, store.stats.versionOf(sites), now, () => ({
+      value: reply.serialize(trafficAnswer(store.stats, sites, range, now, missed)),
+      until: Infinity,
+    }));
+    // Text the schema already wrote: Fastify sends a JSON string as it is.
+    return reply.type(jsonType).send(json as never);
+  };
+
+  app.get('/stats', { schema: traffic }, async (request, reply) => {
+    const { range } = request.query;
+    const sites = store.sites.listOf(request.account.user.id);
     const reached = sites.filter((s) => s.status === 'ok');
     const missed = sites.filter((s) => s.status !== 'ok').map(unreachable);
-    return trafficAnswer(
-      store.stats,
+    return answer(
+      reply,
       reached.map((s) => s.id),
       range,
-      ctx.now(),
       missed,
     );
   });
 
-  app.get('/sites/:siteId/stats', ownSite, async (request) => {
-    const site = siteFrom(request);
-    return trafficAnswer(store.stats, [site.id], rangeOf(request.query), ctx.now());
-  });
+  app.get('/sites/:siteId/stats', { schema: siteTraffic }, async (request, reply) =>
+    answer(reply, [request.site.id], request.query.range),
+  );
 
-  app.get('/sites/:siteId/google/authorize-url', ownSite, async (request) => {
-    const site = siteFrom(request);
+  const consentLink = {
+    params: siteParams,
+    response: { 200: Type.Object({ authorize_url: Type.String() }) },
+  };
+  app.get('/sites/:siteId/google/authorize-url', { schema: consentLink }, async (request) => {
+    const { site } = request;
     const state = newSecret();
     const now = ctx.now();
     store.googleConsents.addConsent(hashSecret(state), site.id, now, now + consentLifetimeMs);
-    const url = new URL(`${origin()}${app.prefix}/google/consent`);
+    const url = new URL(`${ctx.serviceOrigin()}${app.prefix}/google/consent`);
     url.searchParams.set('state', state);
     return { authorize_url: url.toString() };
   });
 
-  app.post('/sites/:siteId/google/sync-now', ownSite, async (request) => {
-    const site = siteFrom(request);
+  const sync = { params: siteParams, response: { 200: Type.Object({ rows: Type.Integer() }) } };
+  app.post('/sites/:siteId/google/sync-now', { schema: sync }, async (request) => {
+    const { site } = request;
     if (site.google_connected !== 1) {
       throw refuse(409, 'Connect Google Search Console for this site first.');
     }
-    return { rows: store.stats.putSearchConsole(site.id, demoSearchConsole(site.host, ctx.now())) };
+    return { rows: store.stats.putSearchConsole(site.id, ctx.searchConsole(site.host, ctx.now())) };
   });
 
   // The stand-in for Google's consent page, opened in the phone's browser. Its own scope, so
@@ -75,7 +118,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
 
-    consent.get('/google/consent', async (request, reply) => {
+    consent.get('/google/consent', open, async (request, reply) => {
       const state = textOf((request.query as Record<string, unknown> | undefined)?.state);
       const siteId = state
         ? store.googleConsents.liveConsent(hashSecret(state), ctx.now())
@@ -97,7 +140,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Context, origin: () => st
       );
     });
 
-    consent.post('/google/consent', async (request, reply) => {
+    consent.post('/google/consent', open, async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const state = textOf(body.state);
       const siteId = state

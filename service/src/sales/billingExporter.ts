@@ -130,7 +130,10 @@ export interface Job {
 }
 
 /** Exports now and then every `salesExportIntervalSeconds`; 0 leaves the exporter off. */
-export function startSalesExporter(ctx: Context): Job {
+export function startSalesExporter(
+  ctx: Context,
+  report: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+): Job {
   const seconds = ctx.settings.salesExportIntervalSeconds;
   if (seconds <= 0) return { stop: () => undefined };
   const run = () => {
@@ -138,8 +141,8 @@ export function startSalesExporter(ctx: Context): Job {
       exportSalesSnapshot(ctx);
     } catch (error) {
       // A failed run leaves the last snapshot in place; it grows stale and the app says so.
-      process.stderr.write(
-        `The billing export failed: ${error instanceof Error ? error.message : String(error)}\n`,
+      report(
+        `The billing export failed: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
   };

@@ -4,7 +4,7 @@ import { demoAccount, demoSites, seed } from '../seed';
 it('gives every demo site posts, categories and one post with a heading block', async () => {
   const app = buildApp({
     db: ':memory:',
-    settings: { demoPassword: 'demo pass 123' },
+    settings: { demoPassword: 'demo pass 123', logLevel: 'silent' },
     scryptCost: 16,
   });
   const ctx = app.kestrova;

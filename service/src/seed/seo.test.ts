@@ -8,7 +8,7 @@ const labelled = new Set(['search', 'social', 'referral', 'direct', 'campaign', 
 it('seeds the demo sites as analysed once, with breakdown labels that read as the rest', async () => {
   const app = buildApp({
     db: ':memory:',
-    settings: { demoPassword: 'demo pass 123' },
+    settings: { demoPassword: 'demo pass 123', logLevel: 'silent' },
     scryptCost: 16,
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });

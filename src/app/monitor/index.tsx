@@ -1,6 +1,6 @@
-import { HomeShell } from '@/screens/HomeShell';
+import { HomeTabPage } from '@/screens/HomeShell';
 
 export default function MonitorRoute() {
-  return <HomeShell tab="monitor" />;
+  return <HomeTabPage tab="monitor" />;
 }
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

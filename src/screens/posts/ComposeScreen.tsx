@@ -26,6 +26,7 @@ import {
   textFieldProps,
 } from '@/theme';
 import { EmptyState, toast, useToastInset } from '@/widgets/common';
+import { KeyboardRoom } from '@/widgets/formScroll';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
@@ -278,7 +279,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       {!site ? (
         <EmptyState icon="web" title="No site selected" />
       ) : (
-        <>
+        <KeyboardRoom>
           <ScrollView
             contentContainerStyle={styles.form}
             keyboardShouldPersistTaps="handled"
@@ -364,7 +365,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
             onDraft={() => void save('draft')}
             onPublish={() => void save(fields.scheduleAt ? 'future' : 'publish')}
           />
-        </>
+        </KeyboardRoom>
       )}
 
       <SchedulePickers

@@ -1,10 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { filledButtonProps, palette } from '@/theme';
+import { useBottomBarRoom } from '@/widgets/formScroll';
 
+/**
+ * The bar's height above the system's navigation bar; it grows by that bar's inset, which a
+ * toast's own safe-area padding already adds.
+ */
 export const saveBarHeight = 72;
 
-/** "Draft" beside "Publish" (or "Schedule" once a time is chosen) at the foot of the form. */
+/**
+ * "Draft" beside "Publish" (or "Schedule" once a time is chosen) at the foot of the form, its
+ * buttons clear of the system's navigation bar or gesture area.
+ */
 export function SaveBar({
   scheduled,
   saving,
@@ -17,8 +25,9 @@ export function SaveBar({
   onPublish: () => void;
 }) {
   const mainLabel = scheduled ? 'Schedule' : 'Publish';
+  const bottom = useBottomBarRoom();
   return (
-    <View style={styles.bar}>
+    <View testID="save-bar" style={[styles.bar, { paddingBottom: barPadding + bottom }]}>
       <Button
         mode="outlined"
         textColor={palette.text}
@@ -44,12 +53,14 @@ export function SaveBar({
   );
 }
 
+const barPadding = 10;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     gap: 12,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: barPadding,
     backgroundColor: palette.raised,
     borderTopColor: palette.outline,
     borderTopWidth: 1,

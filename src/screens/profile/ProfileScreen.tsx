@@ -24,6 +24,7 @@ import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { fieldErrorText } from '../fieldErrors';
 import { changesOf, maxValueLength, shownOption, textInputKindOf, textsOf } from './profileForm';
+import { FormScroll } from '@/widgets/formScroll';
 
 const field = textFieldProps();
 const lineHeight = 20;
@@ -137,11 +138,7 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
 
   return (
     <>
-      <ScrollView
-        ref={scroller}
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll scrollRef={scroller} contentContainerStyle={styles.form}>
         <Text style={styles.intro}>
           Enter these once. Every Kestrova plugin on the site (SEO, Analytics, Social ...) reads
           them from here.
@@ -194,7 +191,7 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
         >
           {saving ? 'Saving…' : 'Save'}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -30,6 +30,7 @@ import {
   type SeoFields,
 } from './seoRules';
 import { Line } from './seoViews';
+import { FormScroll } from '@/widgets/formScroll';
 
 export function SeoPostScreen({ postId }: { postId: number }) {
   const site = useComposeSite();
@@ -106,7 +107,7 @@ function PostEditor({
       }, saveErrorText);
 
     body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.list}>
         <View style={styles.headerRow}>
           <Ring score={post.score} size={76} />
           <Text style={[styles.small, styles.flex]}>
@@ -159,7 +160,7 @@ function PostEditor({
             <Line key={i} {...checkMark(check.status)} text={check.msg} />
           ))}
         </View>
-      </ScrollView>
+      </FormScroll>
     );
   }
 

@@ -1,14 +1,25 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
-import { canOpenNotificationSettings, openNotificationSettings } from '@/platform/notifications';
+import {
+  canOpenNotificationSettings,
+  notificationAccess,
+  openNotificationSettings,
+} from '@/platform/notifications';
 import { clockTime } from '@/services/alertRules';
 import { alertsProvider, useAlerts } from '@/state/alerts';
 import { roundupProvider, useRoundup } from '@/state/roundup';
 import { palette, textButtonProps } from '@/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 import { useStillShown } from '@/widgets/useStillShown';
+
+// Android's background check runs every 15 minutes at the soonest, and Doze and battery
+// settings defer it; the web twin checks on a timer while the page is open.
+const alertsSubtitle =
+  Platform.OS === 'android'
+    ? 'A notification when a site goes down or comes back up (checked about every 15 minutes; Android may delay it)'
+    : 'A notification when a site goes down or comes back up';
 
 /** The muted sites still in the list, soonest end first. */
 export function mutedRows(
@@ -20,6 +31,15 @@ export function mutedRows(
     .filter((site) => (mutes[site.id] ?? 0) > now)
     .map((site) => ({ site, until: mutes[site.id]! }))
     .sort((a, b) => a.until - b.until);
+}
+
+/** Back from the system's settings: each switch refused before turns on once allowed there. */
+async function turnOnWhereAllowedSince(): Promise<void> {
+  if ((await notificationAccess().catch(() => 'denied')) !== 'granted') return;
+  const alerts = alertsProvider.read();
+  if (alerts.refused && !alerts.on) await alertsProvider.setOn(true);
+  const roundup = roundupProvider.read();
+  if (roundup.refused && !roundup.on) await roundupProvider.setOn(true);
 }
 
 /** A switch that asks for notifications: busy while it asks, whatever the answer. */
@@ -57,13 +77,34 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
     return () => clearTimeout(timer);
   }, [nextEnd]);
 
+  // The user went to the system's settings to allow notifications: read the permission again
+  // when the app comes back to the front.
+  const inSettings = useRef(false);
+  const waiting = (refused && !on) || (roundup.refused && !roundup.on);
+  useEffect(() => {
+    if (!waiting) return;
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const back = next === 'active' && last !== 'active';
+      last = next;
+      if (!back || !inSettings.current) return;
+      inSettings.current = false;
+      void turnOnWhereAllowedSince();
+    });
+    return () => subscription.remove();
+  }, [waiting]);
+  const openSettings = () => {
+    inSettings.current = true;
+    void openNotificationSettings().catch(() => undefined);
+  };
+
   return (
     <>
       <Row
         icon="bell-outline"
         iconColor={palette.accent}
         title="Downtime alerts"
-        description="A notification when a site goes down or comes back up"
+        description={alertsSubtitle}
         end={
           <Switch
             value={on}
@@ -74,7 +115,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
           />
         }
       />
-      {refused && !on && <Refused />}
+      {refused && !on && <Refused onOpen={openSettings} />}
       <Row
         icon="calendar-blank"
         iconColor={palette.accent}
@@ -90,7 +131,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
           />
         }
       />
-      {roundup.refused && !roundup.on && <Refused />}
+      {roundup.refused && !roundup.on && <Refused onOpen={openSettings} />}
       {rows.map(({ site, until }) => (
         <Row
           key={site.id}
@@ -114,18 +155,14 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
 }
 
 /** Notifications refused: where to turn them back on. */
-function Refused() {
+function Refused({ onOpen }: { onOpen: () => void }) {
   return (
     <View style={styles.refused}>
       <Text style={styles.refusedText}>
         Notifications are off for Kestrova Sites in Android settings.
       </Text>
       {canOpenNotificationSettings && (
-        <Button
-          {...textButtonProps}
-          style={styles.refusedButton}
-          onPress={() => void openNotificationSettings().catch(() => undefined)}
-        >
+        <Button {...textButtonProps} style={styles.refusedButton} onPress={onOpen}>
           Open settings
         </Button>
       )}

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import { useCallback, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -14,6 +14,8 @@ import {
 import { fallbackVersion } from '@/config';
 import { appInfo } from '@/platform/appInfo';
 import { openWebAddress } from '@/platform/browser';
+import { canOpenInstallSettings, openInstallSettings } from '@/platform/installer';
+import { updateMessages } from '@/services/updateManifest';
 import { UpdateException, UpdateService, type UpdateManifest } from '@/services/updateService';
 import { checkForUpdateNow, readUpdateCheck } from '@/state/update';
 import { filledButtonProps, inter, palette, textButtonProps } from '@/theme';
@@ -66,7 +68,7 @@ export function UpdateSection() {
   function install(manifest: UpdateManifest) {
     return run(
       async () => {
-        patch({ downloading: true, progress: 0, error: undefined });
+        patch({ downloading: true, progress: 0, error: undefined, notInstalled: false });
         try {
           await service.downloadAndInstall(manifest, (progress) => patch({ progress }));
         } finally {
@@ -79,6 +81,22 @@ export function UpdateSection() {
   }
 
   const inNavigator = useContext(NavigationContext) !== undefined;
+
+  // A successful install replaces the app; back in front, the installer did not install it
+  // (often "Install unknown apps" is off, and Android showed its own refusal).
+  useEffect(() => {
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const back = next === 'active' && last !== 'active';
+      last = next;
+      if (back && service.takeUnfinishedInstall()) {
+        patch({ error: updateMessages.notInstalled, notInstalled: true });
+      }
+    });
+    return () => subscription.remove();
+    // patch only sets state while shown; the service is the process's one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service]);
 
   useEffect(() => {
     appInfo
@@ -143,6 +161,15 @@ export function UpdateSection() {
           )
         }
       />
+      {state.notInstalled && canOpenInstallSettings && (
+        <Button
+          {...textButtonProps}
+          style={styles.settingsButton}
+          onPress={() => void openInstallSettings().catch(() => undefined)}
+        >
+          Open settings
+        </Button>
+      )}
       {update && (
         <UpdateCard
           manifest={update}
@@ -161,8 +188,7 @@ export function UpdateSection() {
 }
 
 /**
- * While this section is on screen a finished download may open the installer (and end the
- * app); away from it the verified package waits here to be installed. On screen means its page
+ * While this section is on screen a finished download may open the installer; away from it the verified package waits here to be installed. On screen means its page
  * has the focus: Settings stays mounted under a page pushed above it.
  */
 function InstallerHostWhileFocused({ service }: { service: UpdateService }) {
@@ -244,4 +270,5 @@ const styles = StyleSheet.create({
   barSlot: { alignSelf: 'stretch' },
   bar: { height: 6, borderRadius: 4, backgroundColor: palette.card },
   browserButton: { alignSelf: 'flex-start', marginTop: 4 },
+  settingsButton: { alignSelf: 'flex-start', marginLeft: 4, marginBottom: 8 },
 });

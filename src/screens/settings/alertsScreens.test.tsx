@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import type { AuthUser, Site } from '@/api/models';
 import { MonitorApi, MonitorDetail } from '@/api/monitor';
 import { clockTime } from '@/services/alertRules';
@@ -54,7 +55,12 @@ describe('the ALERTS section', () => {
     const labels = screen.getAllByRole('header').map((h) => h.props.children as string);
     expect(labels.slice(0, 3)).toEqual(['SITES', 'ALERTS', 'ABOUT']);
     expect(screen.getByText('Downtime alerts')).toBeTruthy();
-    expect(screen.getByText('A notification when a site goes down or comes back up')).toBeTruthy();
+    // WorkManager's period is a floor that Doze and battery settings stretch.
+    expect(
+      screen.getByText(
+        'A notification when a site goes down or comes back up (checked about every 15 minutes; Android may delay it)',
+      ),
+    ).toBeTruthy();
     expect(switchedOn()).toBe(false);
     expect(notificationSystem.asked).toBe(0);
   });
@@ -87,6 +93,30 @@ describe('the ALERTS section', () => {
     expect(await AsyncStorage.getItem(alertSwitchKey)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
     expect(notificationSystem.settingsOpened).toBe(1);
+  });
+
+  test.each([
+    ['allowed there, alerts turn on', 'granted' as const, true],
+    ['still off there, the row stays', 'denied' as const, false],
+  ])('back from Open settings, the permission is read again: %s', async (_, access, on) => {
+    let onChange: ((state: string) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (state: string) => void;
+      return { remove: jest.fn() };
+    });
+    notificationSystem.grants = false;
+    await signInWith([site(1)]);
+    await renderScreen(<SettingsScreen />);
+    await fireEvent(alertsSwitch(), 'valueChange', true);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Open settings' }));
+    notificationSystem.access = access;
+    await act(async () => onChange?.('background'));
+    await act(async () => onChange?.('active'));
+    await waitFor(() => expect(switchedOn()).toBe(on));
+    expect(backgroundSystem.registered).toBe(on);
+    expect(
+      screen.queryByText('Notifications are off for Kestrova Sites in Android settings.') !== null,
+    ).toBe(!on);
   });
 
   test('alerts left on whose notifications were turned off since read as refused', async () => {

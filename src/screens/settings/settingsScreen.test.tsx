@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 import { ApiException } from '@/api/apiClient';
 import { AuthApi, SitesApi } from '@/api/endpoints';
 import { go, push } from '@/navigation';
 import { openBrowserTab } from '@/platform/browserTab';
+import { openInstallSettings } from '@/platform/installer';
 import { UpdateException, UpdateService } from '@/services/updateService';
 import { authProvider, selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
@@ -16,6 +17,11 @@ import { manifest, owner, signInAs, startEachTestClean } from './settingsFixture
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 jest.mock('@/platform/browserTab', () => ({ openBrowserTab: jest.fn(async () => undefined) }));
+jest.mock('@/platform/installer', () => ({
+  openPackageInstaller: jest.fn(async () => 'opened'),
+  canOpenInstallSettings: true,
+  openInstallSettings: jest.fn(async () => undefined),
+}));
 
 startEachTestClean();
 
@@ -324,6 +330,32 @@ describe('the update section', () => {
     expect(screen.getByText('The download didn’t verify — not installing it.')).toBeTruthy();
     expect(screen.getByText('Download & install')).toBeTruthy();
   });
+});
+
+test('back in front after the installer opened, the app says the update was not installed', async () => {
+  const service = UpdateService.instance;
+  let onChange: ((state: string) => void) | undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    onChange = listener as (state: string) => void;
+    return { remove: jest.fn() };
+  });
+  queryClient.setQueryData(updateCheckProvider().queryKey, {
+    available: true,
+    required: false,
+    manifest: manifest(),
+  });
+  // The installer took the screen; "Install unknown apps" was off, so Android refused it.
+  jest.spyOn(service, 'downloadAndInstall').mockResolvedValue();
+  const unfinished = jest.spyOn(service, 'takeUnfinishedInstall').mockReturnValue(true);
+  signInAs(owner, []);
+  await renderOnRoute(<SettingsScreen />);
+  await fireEvent.press(screen.getByText('Download & install'));
+  await act(async () => onChange?.('background'));
+  await act(async () => onChange?.('active'));
+  expect(screen.getByText('The update was not installed.')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+  expect(openInstallSettings).toHaveBeenCalledTimes(1);
+  unfinished.mockReturnValue(false);
 });
 
 test('shown again during a download, the section follows it and holds the installer meanwhile', async () => {

@@ -6,6 +6,8 @@ export interface UpdateSectionState {
   downloading: boolean;
   progress: number;
   error: string | undefined;
+  /** The installer opened and the app came back without the new version. */
+  notInstalled?: boolean;
   status: UpdateStatus | undefined;
 }
 

@@ -1,5 +1,5 @@
-// The monthly roll-ups of traffic, built in SQL from the day rows: one statement makes every
-// month of a database (the migration), one remakes a single site's month (after each write).
+// The monthly roll-ups of traffic, built in SQL from the day rows: remakes a single site's month
+// (after each write).
 
 /** A day's breakdown entries, summed by dimension and key, then gathered into one object. */
 const mergedRows = (where: string, groupBy: string) => `
@@ -23,24 +23,6 @@ const mergedRows = (where: string, groupBy: string) => `
     SELECT site_id, month, json_group_object(dimension, json(list)) AS rows
     FROM lists GROUP BY site_id, month
   )`;
-
-const sums = `SUM(visitors) AS visitors, SUM(sessions) AS sessions, SUM(pageviews) AS pageviews,
-  SUM(engaged_seconds) AS engaged_seconds`;
-
-export const monthsBackfill = `
-  WITH ${mergedRows('1', 'b.site_id, month')},
-  counts AS (
-    SELECT site_id, substr(day, 1, 7) AS month, ${sums} FROM traffic_days GROUP BY site_id, month
-  )
-  INSERT INTO traffic_months
-    (site_id, month, visitors, sessions, pageviews, engaged_seconds, rows, stamp)
-  SELECT k.site_id, k.month, COALESCE(c.visitors, 0), COALESCE(c.sessions, 0),
-         COALESCE(c.pageviews, 0), COALESCE(c.engaged_seconds, 0), COALESCE(m.rows, '{}'),
-         random()
-  FROM (SELECT site_id, month FROM counts UNION SELECT site_id, month FROM merged) k
-  LEFT JOIN counts c ON c.site_id = k.site_id AND c.month = k.month
-  LEFT JOIN merged m ON m.site_id = k.site_id AND m.month = k.month;
-`;
 
 /** Parameters: @site, @month ("YYYY-MM"), @first and @last (its first and last day). */
 export const remakeMonth = `

@@ -1,31 +1,4 @@
-// Tables for SEO fields and scores. Posts themselves live in the content tables.
-export const seoSchema = `
-  -- What the SEO plugin holds for the whole site; a site without a row has the plugin.
-  CREATE TABLE seo_sites (
-    site_id INTEGER PRIMARY KEY REFERENCES sites(id) ON DELETE CASCADE,
-    installed INTEGER NOT NULL DEFAULT 1,
-    version TEXT NOT NULL DEFAULT '3.2.0',
-    -- Seconds since the epoch; NULL while the site was never optimised.
-    optimised_at INTEGER
-  );
 
-  -- The owner's overrides of one post (NULL: written automatically) and when it was analysed.
-  CREATE TABLE seo_posts (
-    post_id INTEGER PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
-    site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
-    focus TEXT,
-    title TEXT,
-    description TEXT,
-    keywords TEXT,
-    noindex INTEGER NOT NULL DEFAULT 0,
-    analysed_at INTEGER
-  );
-  CREATE INDEX seo_posts_site ON seo_posts(site_id);
-`;
-
-// Each page's score as last worked out, so that reading a summary never scores again. Any
-// change to what a score depends on drops the page's row, whoever makes it.
-export const seoScoresSchema = `
   CREATE TABLE seo_scores (
     post_id INTEGER PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
     score INTEGER NOT NULL,
@@ -51,4 +24,3 @@ export const seoScoresSchema = `
   CREATE TRIGGER seo_scores_overrides_edited
     AFTER UPDATE OF focus, title, description, keywords, noindex ON seo_posts
   BEGIN DELETE FROM seo_scores WHERE post_id = NEW.post_id; END;
-`;

@@ -1,6 +1,4 @@
-// Tables for traffic figures: what each site's analytics plugin reported per day (with that
-// day's breakdowns) and per hour, and the Search Console queries pulled for a site.
-export const statsSchema = `
+
   CREATE TABLE traffic_days (
     site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
     day TEXT NOT NULL,
@@ -48,4 +46,3 @@ export const statsSchema = `
     expires_at INTEGER NOT NULL,
     used_at INTEGER
   );
-`;

@@ -1,5 +1,4 @@
-// Tables for posts, terms and media, kept per site as the site's plugin would hold them.
-export const contentSchema = `
+
   CREATE TABLE media (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
@@ -49,4 +48,3 @@ export const contentSchema = `
     PRIMARY KEY (post_id, term_id)
   );
   CREATE INDEX post_terms_term ON post_terms(term_id);
-`;

@@ -1,6 +1,4 @@
-// Tables for uptime checks. Answers read the kept current state and the hourly counts; raw
-// checks are read only by (site, time) ranges.
-export const monitorSchema = `
+
   -- One row per monitored site: where it is checked and how its latest check went.
   CREATE TABLE monitor_sites (
     site_id INTEGER PRIMARY KEY REFERENCES sites(id) ON DELETE CASCADE,
@@ -44,4 +42,3 @@ export const monitorSchema = `
     error TEXT
   );
   CREATE INDEX monitor_incidents_site ON monitor_incidents(site_id, started_at);
-`;

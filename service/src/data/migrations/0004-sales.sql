@@ -1,6 +1,4 @@
-// Tables for the billing ledger and its snapshots. Amounts are whole pence; times are
-// milliseconds since the epoch.
-export const salesSchema = `
+
   CREATE TABLE billing_customers (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     name TEXT NOT NULL,
@@ -51,4 +49,3 @@ export const salesSchema = `
     source TEXT NOT NULL CHECK (source IN ('exporter', 'import')),
     body TEXT NOT NULL
   );
-`;

@@ -1,5 +1,4 @@
-// Tables for business details: what each site's plugins describe, and the values entered.
-export const profileSchema = `
+
   -- The field description a site's plugins report; a site without a row gets the standard one.
   CREATE TABLE site_profiles (
     site_id INTEGER PRIMARY KEY REFERENCES sites(id) ON DELETE CASCADE,
@@ -13,4 +12,3 @@ export const profileSchema = `
     value TEXT NOT NULL,
     PRIMARY KEY (site_id, key)
   );
-`;
