@@ -2,8 +2,10 @@ import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { withLaunchFromHistoryIgnored } from './plugins/launchFromHistory.ts';
 import { withReleaseBuild } from './plugins/releaseBuild.ts';
-import { resolveSettings } from './src/settings.ts';
+// Before settings.ts, which imports it too: the Expo CLI loads the config's own imports itself, but
+// a file first reached through one of them is left to plain Node, which warns about its module type.
 import { appVersion, buildNumber } from './src/appVersion.ts';
+import { resolveSettings } from './src/settings.ts';
 
 const settings = resolveSettings(process.env);
 

@@ -118,6 +118,12 @@ test.describe(() => {
     await screenshot(page, 'alerts-4-mute-dialog');
     await visible(page.getByRole('button', { name: 'Mute', exact: true })).click();
     await expect(visible(page.getByRole('button', { name: 'Alerts muted' }))).toBeVisible();
+    // Said in a toast and kept under the status, with the same time.
+    const toast = page.getByTestId('toast');
+    await expect(toast).toHaveText(/^Alerts muted until \d\d:\d\d$/);
+    const mutedLine = (await toast.innerText()).trim();
+    await expect(visible(page.getByText(mutedLine, { exact: true }))).toHaveCount(2);
+    await expect(page.getByText('Mute alerts for Crumb & Co. Bakery')).toBeHidden();
     await screenshot(page, 'alerts-5-muted');
 
     // Back up while muted: nothing told, and the badge goes.

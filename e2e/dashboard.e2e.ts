@@ -87,8 +87,10 @@ test('dashboard: figures for a site and all sites, ranges, Search Console connec
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
     await page.mouse.down();
     // The touch layer draws the tooltip over the lines, and takes it away on release.
-    const tooltip = page.getByText(/visitors · \d+ views$/).first();
+    // One row per line, each with its own figure.
+    const tooltip = page.getByText(/^\d+ views?$/).first();
     await expect(tooltip).toBeVisible();
+    await expect(page.getByText(/^\d+ visitors?$/).first()).toBeVisible();
     await shot(page, 'chart-tooltip');
     await page.mouse.up();
     await expect(tooltip).toBeHidden();
@@ -138,7 +140,9 @@ test('dashboard: figures for a site and all sites, ranges, Search Console connec
   await combined;
   await expect(
     visible(
-      page.getByText('1 site(s) couldn’t be reached — figures exclude them.', { exact: true }),
+      page.getByText('Copper Kettle Café couldn’t be reached — figures exclude it.', {
+        exact: true,
+      }),
     ),
   ).toBeVisible();
   await expect(visible(page.getByText('bakery near me', { exact: true }))).toBeVisible();

@@ -302,7 +302,7 @@ test.describe(() => {
       page.getByText('Saved. Every Kestrova plugin on the site now uses these details.'),
     ).toBeVisible();
   });
-  test('faults: deleting the account says it failed and keeps the account and the session', async ({
+  test('faults: deleting the account says it failed and keeps the account, the session and the typed password', async ({
     page,
     appUrl,
     demoEmail,
@@ -315,28 +315,31 @@ test.describe(() => {
     await page.getByRole('tab', { name: /^Settings/ }).click();
     await expectPath(page, '/settings');
     const counter = requestCounter(page, 'DELETE', '/auth/account');
+    await visible(page.getByText('Delete my account')).click();
+    const field = visible(page.getByLabel('Confirm your password', { exact: true }));
+    await field.fill(demoPassword);
     for (const kind of ['html503', 'html500', 'cut'] as const) {
       await faults.clear();
       await faults.set({ method: 'DELETE', path: '/auth/account', kind, times: 10 });
       const sent = counter.started();
-      await visible(page.getByText('Delete my account')).click();
-      await visible(page.getByLabel('Confirm your password', { exact: true })).fill(demoPassword);
       await page.getByRole('button', { name: 'Delete permanently' }).click();
       await expect
         .poll(() => counter.settled() > sent, { message: `the ${kind} answer arrives` })
         .toBe(true);
-      await expect(page.getByTestId('toast'), `${kind}: the message`).toHaveText(
-        'Could not delete your account right now.',
-      );
+      // The dialog stays, with the reason under the field and the password still in it.
+      await expect(
+        visible(page.getByText('Could not delete your account right now.')),
+        `${kind}: the message`,
+      ).toBeVisible();
+      await expect(field, `${kind}: the typed password stays`).toHaveValue(demoPassword);
       await expectPath(page, '/settings');
       const held = await page.evaluate(() => sessionStorage.getItem('sh_access'));
       expect(held, `${kind}: the session stays`).toBeTruthy();
     }
     await faults.clear();
-    await visible(page.getByText('Delete my account')).click();
-    await visible(page.getByLabel('Confirm your password', { exact: true })).fill(demoPassword);
     await page.getByRole('button', { name: 'Delete permanently' }).click();
     await expectPath(page, '/login');
+    await expect(page.getByText('Your account was deleted.')).toBeVisible();
     // Only the last attempt reached the service: now the account is gone.
     await signIn(page, appUrl, demoEmail, demoPassword);
     await expect(page.getByText('Wrong email or password.')).toBeVisible();

@@ -105,7 +105,9 @@ test('write a post with a category and a picture, restore it after a reload, pub
   await page.screenshot({ path: path.join(screenshotDir, 'posts-edit-date-picker.png') });
   await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
   await visible(page.getByRole('button', { name: 'Ok', exact: true })).click();
-  await expect(visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/))).toBeVisible();
+  await expect(
+    visible(page.getByText(/^Scheduled \d{1,2} \w{3}(?: \d{4})?, \d\d:\d\d$/)),
+  ).toBeVisible();
   await page.screenshot({ path: path.join(screenshotDir, 'posts-edit-scheduled.png') });
   await visible(page.getByRole('button', { name: 'Schedule', exact: true })).click();
   await toast(page, 'Scheduled.');
@@ -116,7 +118,9 @@ test('write a post with a category and a picture, restore it after a reload, pub
   await scheduled.click();
   await page.waitForURL((url) => /^\/post\/\d+$/.test(url.pathname));
   // Opened again, the post is still scheduled: a save would keep it so.
-  await expect(visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/))).toBeVisible();
+  await expect(
+    visible(page.getByText(/^Scheduled \d{1,2} \w{3}(?: \d{4})?, \d\d:\d\d$/)),
+  ).toBeVisible();
   await expect(visible(page.getByRole('button', { name: 'Schedule', exact: true }))).toBeVisible();
   await visible(page.getByRole('button', { name: 'Trash', exact: true })).click();
   await expect(visible(page.getByText('Move to trash?'))).toBeVisible();

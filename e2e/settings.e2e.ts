@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expectPath, root, signIn, visible } from './harness';
+import { expectPath, root, screenshot, signIn, visible } from './harness';
 import { expect, test } from './fixtures';
 
 test('edit and save business details, and find them there after reopening', async ({
@@ -64,7 +64,7 @@ test('with no release published the app is up to date, and the About links open 
   }
 });
 
-test('a newer release shows the badge and the update, and its download reaches the installer step', async ({
+test('a newer release shows the badge and the update, and the web build offers its download link', async ({
   page,
   appUrl,
   demoEmail,
@@ -86,6 +86,7 @@ test('a newer release shows the badge and the update, and its download reaches t
     'Faster charts and a calmer monitor.',
   );
 
+  await page.setViewportSize({ width: 412, height: 892 });
   await signIn(page, appUrl, demoEmail, demoPassword);
   await expectPath(page, '/dashboard');
   await page.getByRole('tab', { name: 'Settings, update available' }).click();
@@ -94,12 +95,14 @@ test('a newer release shows the badge and the update, and its download reaches t
   await expect(visible(page.getByText('What’s new in 0.6.0'))).toBeVisible();
   await expect(visible(page.getByText('Faster charts and a calmer monitor.'))).toBeVisible();
 
-  await visible(page.getByText('Download & install')).click();
-  // The download verifies; a browser has no package installer, and says so.
-  await expect(
-    visible(
-      page.getByText('Couldn’t open the installer. The APK is saved in the app’s temporary files.'),
-    ),
-  ).toBeVisible();
-  await expect(visible(page.getByText('Download & install'))).toBeVisible();
+  // A browser has no package installer: the web build offers the download link instead.
+  await expect(visible(page.getByText('Download & install'))).toHaveCount(0);
+  const download = visible(page.getByRole('button', { name: 'Download', exact: true }));
+  await download.scrollIntoViewIfNeeded();
+  await screenshot(page, 'settings-update-card');
+  const opened = page
+    .context()
+    .waitForEvent('request', (r) => r.url().endsWith('/kestrova-sites-0.6.0-14.apk'));
+  await download.click();
+  await opened;
 });

@@ -1,5 +1,6 @@
 // The one command that runs everything: the stand-in service and the app on the web.
 import path from 'node:path';
+import { demoBanner, startLines } from '../service/src/dev/demoBanner';
 import { startServiceProcess } from './serviceProcess';
 import { buildWeb, serveWeb, type WebServer } from './webApp';
 
@@ -15,6 +16,8 @@ async function main() {
       KESTROVA_PORT: process.env.KESTROVA_PORT ?? '8787',
       // The demo sites are checked at local pages.
       KESTROVA_CHECK_PRIVATE: process.env.KESTROVA_CHECK_PRIVATE ?? '1',
+      // The demo's controls: `npm run service -- demo-site HOST down|up` stages an outage.
+      KESTROVA_FAULTS: process.env.KESTROVA_FAULTS ?? '1',
     },
     { echo: true },
   );
@@ -37,12 +40,7 @@ async function main() {
   console.log('Building the app for the web (about 20 seconds the first time)…');
   await buildWeb(appOrigin, outDir);
 
-  console.log('');
-  console.log(`Kestrova Sites is running: open ${web.url} in a browser.`);
-  console.log('Sign in as demo@kestrova.test with the demo password printed above when the');
-  console.log('database was created (set KESTROVA_DEMO_PASSWORD before the first start to choose');
-  console.log('it, or run `npm run service -- demo-password` for a new one).');
-  console.log('Pair a fourth site with the pairing code printed above. Press Ctrl-C to stop.');
+  console.log(demoBanner(web.url, startLines(service.output())));
 
   let stopping = false;
   const stop = async () => {

@@ -8,6 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
+const favicon = path.join(root, 'assets/images/kestrova-shield.png');
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -131,6 +132,11 @@ export function serveWeb(
         res.destroy();
       });
       req.pipe(upstream);
+      return;
+    }
+    if (url.pathname === '/favicon.ico') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      createReadStream(favicon).pipe(res);
       return;
     }
     let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));

@@ -167,6 +167,12 @@ export const containedButtonProps = {
   textColor: palette.page,
 } as const;
 
+/** For a dialog's confirming action that destroys something (trash, discard, delete). */
+export const destructiveButtonProps = {
+  ...containedButtonProps,
+  buttonColor: palette.error,
+} as const;
+
 /** For `Button mode="contained"`: full width, at least 50 high, 15/700 page-coloured label. */
 export const filledButtonProps = {
   ...containedButtonProps,

@@ -10,6 +10,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './htt
 import { hostOptions, installHeaderRules } from './http/headers';
 import { installJsonDepthGuard } from './http/jsonDepth';
 import { installLimits, timeoutOptions } from './http/limits';
+import { accountPages } from './routes/accountPages';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { downloadRoutes } from './routes/downloads';
@@ -129,6 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: apiPrefix },
   );
   void app.register(downloadRoutes);
+  void app.register(accountPages);
 
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;

@@ -50,14 +50,24 @@ export const demoSites: DemoSite[] = [
   },
 ];
 
-/** The site whose pairing code is printed at every start, ready to be added in the app. */
-export const demoPairingSite = { address: 'florist.example', name: 'Bloom & Stem Florist' };
+/** Sites to pair in the demo: every start prints a code for the first not paired yet. */
+export const demoPairingSites = [
+  { address: 'florist.example', name: 'Bloom & Stem Florist' },
+  { address: 'salon.example', name: 'Northern Light Salon' },
+  { address: 'bookshop.example', name: 'Dog-Ear Books' },
+] as const;
+
+/** The demo site to print a pairing code for, given the hosts the demo account has paired. */
+export function nextDemoPairingSite(pairedHosts: readonly string[]) {
+  const paired = new Set(pairedHosts);
+  return demoPairingSites.find((s) => !paired.has(s.address)) ?? demoPairingSites.at(-1)!;
+}
 
 const seededKey = 'demo_seeded_at';
 
 /**
  * Fills an empty database with the demo account and its sites (once: a deleted demo account
- * stays deleted), then prints a fresh pairing code for the demo pairing site.
+ * stays deleted), then prints a fresh pairing code for a demo site not paired yet.
  */
 export async function seed(ctx: Context, print: (line: string) => void): Promise<void> {
   const { store } = ctx;
@@ -103,6 +113,8 @@ export async function seed(ctx: Context, print: (line: string) => void): Promise
     }
   }
   topUpDemoTraffic(store, ctx.now());
-  const { code, host } = createPairingCode(ctx, demoPairingSite);
+  const demo = store.users.byEmail(demoAccount.email);
+  const paired = demo ? store.sites.listOf(demo.id).map((site) => site.host) : [];
+  const { code, host } = createPairingCode(ctx, nextDemoPairingSite(paired));
   print(`Pairing code for ${host}: ${code}`);
 }

@@ -140,6 +140,19 @@ describe('failures', () => {
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).field).toBe(field);
   });
+
+  test.each<[string, Record<string, unknown>, Record<string, string> | undefined]>([
+    [
+      'every refused field, each with its first message',
+      { detail: 'A', email: ['A', 'A2'], website: ['B'], country: 'C', notes: [] },
+      { email: 'A', website: 'B', country: 'C' },
+    ],
+    ['none beside a detail of its own', { detail: 'Down.' }, undefined],
+  ])('a refusal lists %s', async (_name, json, fields) => {
+    ctx.server.script(() => ({ status: 400, json }));
+    const e = await failure(api.get('/thing'));
+    expect((e as ApiException).fieldErrors).toEqual(fields);
+  });
 });
 
 describe('answers and requests', () => {

@@ -16,12 +16,20 @@ export class ApiException extends Error {
   readonly statusCode?: number;
   /** The form field the service refused, when the refusal names one. */
   readonly field?: string;
+  /** Every field the refusal names, with its first message: a form marks them all at once. */
+  readonly fieldErrors?: Readonly<Record<string, string>>;
 
-  constructor(message: string, statusCode?: number, field?: string) {
+  constructor(
+    message: string,
+    statusCode?: number,
+    field?: string,
+    fieldErrors?: Readonly<Record<string, string>>,
+  ) {
     super(message);
     this.name = 'ApiException';
     if (statusCode !== undefined) this.statusCode = statusCode;
     if (field !== undefined) this.field = field;
+    if (fieldErrors !== undefined) this.fieldErrors = fieldErrors;
   }
 
   override toString(): string {
@@ -121,6 +129,18 @@ function fieldSaying(body: Record<string, unknown>, message: string): string | u
     if ((Array.isArray(v) ? v[0] : v) === message) return field;
   }
   return undefined;
+}
+
+/** Every field of a refusal with a message of its own ({field: [messages]} or {field: text}). */
+function allFieldErrors(body: unknown): Record<string, string> | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const found: Record<string, string> = {};
+  for (const [field, v] of Object.entries(body)) {
+    if (field === 'detail' || field === 'error') continue;
+    const first: unknown = Array.isArray(v) ? v[0] : v;
+    if (typeof first === 'string' && first !== '') found[field] = first;
+  }
+  return Object.keys(found).length > 0 ? found : undefined;
 }
 
 function refusalOf(body: unknown, status: number): Refusal {
@@ -363,7 +383,8 @@ export class ApiClient {
       return response.data;
     }
     const refusal = refusalOf(response.data, status);
-    throw new ApiException(refusal.message, status, refusal.field);
+    const fields = allFieldErrors(response.data);
+    throw new ApiException(refusal.message, status, refusal.field, fields);
   }
 }
 

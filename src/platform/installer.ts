@@ -3,6 +3,9 @@ import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
+/** Whether this build can hand a downloaded package to a package installer. */
+export const offersInstaller = true;
+
 /** What became of handing a package to the system installer. */
 export type InstallerOutcome = 'opened' | 'permissionDenied' | 'failed';
 

@@ -103,6 +103,10 @@ export function onNotificationOpened(listener: (link: string) => void): () => vo
   return () => subscription.remove();
 }
 
+/** Said under the alerts switch when notifications were refused, where they are turned on. */
+export const notificationsRefusedText =
+  'Notifications are off for Kestrova Sites in Android settings.';
+
 export const canOpenNotificationSettings = true;
 
 /** The system's notification settings page of this app. */

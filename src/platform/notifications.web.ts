@@ -56,6 +56,10 @@ export function onNotificationOpened(listener: (link: string) => void): () => vo
   return () => listeners.delete(listener);
 }
 
+/** Said under the alerts switch when notifications were refused, where they are turned on. */
+export const notificationsRefusedText =
+  'Notifications are blocked for this site in the browser’s settings.';
+
 export const canOpenNotificationSettings = false;
 
 export async function openNotificationSettings(): Promise<void> {}

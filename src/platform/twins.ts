@@ -10,6 +10,8 @@ import type * as browserTabNative from './browserTab';
 import type * as browserTabWeb from './browserTab.web';
 import type * as draftPicturesNative from './draftPictures';
 import type * as draftPicturesWeb from './draftPictures.web';
+import type * as escapeKeyNative from './escapeKey';
+import type * as escapeKeyWeb from './escapeKey.web';
 import type * as filesNative from './files';
 import type { Download, DownloadOptions } from './files';
 import type * as filesWeb from './files.web';
@@ -53,6 +55,10 @@ export interface DraftPicturesModule {
   };
 }
 
+export interface EscapeKeyModule {
+  onEscapeKey(listener: () => void): () => void;
+}
+
 export interface FilesModule {
   files: {
     temporaryDirectory(): string;
@@ -74,6 +80,7 @@ export interface ImagePickerModule {
 }
 
 export interface InstallerModule {
+  readonly offersInstaller: boolean;
   openPackageInstaller(path: string): Promise<InstallerOutcome>;
   readonly canOpenInstallSettings: boolean;
   openInstallSettings(): Promise<void>;
@@ -85,6 +92,7 @@ export interface NotificationsModule {
   showNotification(n: ShownNotification): Promise<void>;
   clearNotifications(): Promise<void>;
   onNotificationOpened(listener: (link: string) => void): () => void;
+  readonly notificationsRefusedText: string;
   readonly canOpenNotificationSettings: boolean;
   openNotificationSettings(): Promise<void>;
 }
@@ -113,6 +121,8 @@ export type CheckedTwins = [
   Satisfies<typeof browserTabWeb, BrowserTabModule>,
   Satisfies<typeof draftPicturesNative, DraftPicturesModule>,
   Satisfies<typeof draftPicturesWeb, DraftPicturesModule>,
+  Satisfies<typeof escapeKeyNative, EscapeKeyModule>,
+  Satisfies<typeof escapeKeyWeb, EscapeKeyModule>,
   Satisfies<typeof filesNative, FilesModule>,
   Satisfies<typeof filesWeb, FilesModule>,
   Satisfies<typeof hashingNative, HashingModule>,

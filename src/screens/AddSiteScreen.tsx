@@ -9,7 +9,7 @@ import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { SectionCard, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
-import { cleanPairingInput, pairingInputError } from './addSite';
+import { cleanPairingInput, pairingInputError, splitScheme } from './addSite';
 import { FormScroll } from '@/widgets/formScroll';
 
 const field = textFieldProps();
@@ -23,11 +23,20 @@ const steps = [
 export function AddSiteScreen() {
   const { busy, run } = useBusyAction();
   const [address, setAddress] = useState('');
+  // A scheme pasted with the address: shown as the field's prefix, sent with the address.
+  const [scheme, setScheme] = useState<string | undefined>();
+  const changeAddress = (text: string) => {
+    const split = splitScheme(text);
+    if (split.scheme !== undefined) setScheme(split.scheme);
+    else if (text === '') setScheme(undefined);
+    setAddress(split.rest);
+  };
   const [code, setCode] = useState('');
 
   async function pair() {
     if (busy) return;
-    const input = cleanPairingInput(address, code);
+    const typed = address.trim();
+    const input = cleanPairingInput(typed && scheme ? scheme + typed : typed, code);
     const problem = pairingInputError(input);
     if (problem) {
       toast(problem, true);
@@ -67,8 +76,8 @@ export function AddSiteScreen() {
           accessibilityLabel="Site address"
           placeholder="example.com"
           value={address}
-          onChangeText={setAddress}
-          left={<TextInput.Affix text="https://" />}
+          onChangeText={changeAddress}
+          left={<TextInput.Affix text={scheme?.toLowerCase() ?? 'https://'} />}
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
@@ -92,7 +101,11 @@ export function AddSiteScreen() {
           accessibilityLabel="Pair site"
           style={[filledButtonProps.style, styles.button]}
         >
-          {busy ? <ActivityIndicator size={18} color={palette.page} /> : 'Pair site'}
+          {busy ? (
+            <ActivityIndicator size={18} color={palette.text} accessibilityLabel="Pairing" />
+          ) : (
+            'Pair site'
+          )}
         </Button>
       </FormScroll>
     </View>

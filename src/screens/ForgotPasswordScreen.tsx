@@ -6,12 +6,14 @@ import { filledButtonProps, palette } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
+import { signInEmail } from './authForm';
 import { EmailField } from './formFields';
 import { FormScroll } from '@/widgets/formScroll';
 
 export function ForgotPasswordScreen() {
   const stillShown = useStillShown();
-  const [email, setEmail] = useState('');
+  // Opened from the sign-in screen: what was typed there, so it need not be typed twice.
+  const [email, setEmail] = useState(signInEmail.read);
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
 

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB, Text, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { go, push } from '@/navigation';
 import { refreshHome, useAuthUser, useSites } from '@/state/providers';
@@ -25,6 +25,7 @@ import { fixedTitle, shownTab, tabBadges, visibleTabs, type HomeTab } from './ho
 import { MonitorScreen } from './monitor/MonitorScreen';
 import { PostsScreen } from './posts/PostsScreen';
 import { SalesScreen } from './sales/SalesScreen';
+import { Tooltip } from '@/widgets/tooltip';
 
 // Paper's Material 3 bottom bar with labels.
 const navBarHeight = 80;

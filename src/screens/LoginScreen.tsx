@@ -7,7 +7,7 @@ import { authProvider } from '@/state/providers';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { KestrovaLogo } from '@/widgets/logo';
 import { useBusyAction } from '@/widgets/useBusyAction';
-import { emailError, passwordPresentError } from './authForm';
+import { emailError, passwordPresentError, signInEmail } from './authForm';
 import { EmailField } from './formFields';
 import { FormScroll } from '@/widgets/formScroll';
 
@@ -62,7 +62,7 @@ export function LoginScreen() {
             error={Boolean(errors.password)}
             right={
               <TextInput.Icon
-                icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+                icon={hidden ? 'eye-outline' : 'eye-off-outline'}
                 onPress={() => setHidden((h) => !h)}
                 accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
                 color={palette.muted}
@@ -74,7 +74,13 @@ export function LoginScreen() {
           </HelperText>
 
           <View style={styles.forgotRow}>
-            <Button mode="text" onPress={() => push('/forgot')}>
+            <Button
+              mode="text"
+              onPress={() => {
+                signInEmail.keep(email);
+                push('/forgot');
+              }}
+            >
               Forgot password?
             </Button>
           </View>

@@ -32,3 +32,15 @@ export function registrationErrorMessage(e: unknown): string {
   }
   return 'Could not create the account.';
 }
+
+let typedOnSignIn = '';
+
+/** The address typed on the sign-in screen, kept for "Forgot password" opened from there. */
+export const signInEmail = {
+  keep(email: string): void {
+    typedOnSignIn = email;
+  },
+  read(): string {
+    return typedOnSignIn;
+  },
+};

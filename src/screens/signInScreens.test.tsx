@@ -81,6 +81,18 @@ describe('LoginScreen', () => {
     expect(push).toHaveBeenNthCalledWith(1, '/forgot');
     expect(push).toHaveBeenNthCalledWith(2, '/register');
   });
+
+  test('the address typed here is already filled in on “Forgot password”', async () => {
+    const request = jest.spyOn(AuthApi, 'requestPasswordReset').mockResolvedValue();
+    const login = await renderScreen(<LoginScreen />);
+    await fill('Email', ' ann@shop.example');
+    await fireEvent.press(screen.getByText('Forgot password?'));
+    await login.unmount();
+    await renderScreen(<ForgotPasswordScreen />);
+    expect(screen.getByLabelText('Email').props.value).toBe(' ann@shop.example');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
+    expect(request).toHaveBeenCalledWith(' ann@shop.example');
+  });
 });
 
 describe('RegisterScreen', () => {

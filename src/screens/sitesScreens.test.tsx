@@ -10,9 +10,11 @@ import { back, go, push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
+import { coloursIn } from '@/testing/colours';
 import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, settle, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
+import { palette } from '@/theme';
 import { AddSiteScreen } from './AddSiteScreen';
 import { HomeShell } from './HomeShell';
 
@@ -72,6 +74,25 @@ describe('AddSiteScreen', () => {
     expect(add).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['https://', ' https://salon.example/', 'https://salon.example/'],
+    ['http://', 'HTTP://salon.example', 'HTTP://salon.example'],
+  ])(
+    'a pasted %s leaves the field and shows as its prefix; it is still sent',
+    async (prefix, pasted, sent) => {
+      const add = jest.spyOn(SitesApi, 'add').mockReturnValue(new Promise(() => undefined));
+      await renderScreen(<AddSiteScreen />);
+      await fill('Site address', pasted);
+      expect(screen.getByLabelText('Site address').props.value).toBe(
+        pasted.trim().slice(prefix.length),
+      );
+      expect(screen.getAllByText(prefix).length).toBeGreaterThan(0);
+      await fill('Pairing code', 'abcd efgh');
+      await fireEvent.press(screen.getByRole('button', { name: 'Pair site' }));
+      expect(add).toHaveBeenCalledWith(sent, 'abcdefgh');
+    },
+  );
+
   test('pairing sends the cleaned input, selects the new site, says so and closes', async () => {
     const pending = deferred<{ site: Site; capabilities: undefined }>();
     const add = jest.spyOn(SitesApi, 'add').mockReturnValue(pending.promise);
@@ -81,6 +102,8 @@ describe('AddSiteScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Pair site' }));
     expect(add).toHaveBeenCalledWith('bakery.example', 'abcdefgh');
     expect(screen.getByRole('button', { name: 'Pair site' })).toBeDisabled();
+    // Light on the disabled button's dark grey, so that it can be seen.
+    expect(coloursIn(screen.getByLabelText('Pairing'))).toContain(palette.text);
     await act(async () =>
       pending.resolve({ site: site(42, { name: 'Corner Bakery' }), capabilities: undefined }),
     );

@@ -1,6 +1,7 @@
 // The background run end to end through the real transport against a scripted server; only
 // the system's notification and task modules are stand-ins.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryObserver } from '@tanstack/react-query';
 import { api } from '@/api/apiClient';
 import { MonitorOverview } from '@/api/monitor';
 import { alertSwitchKey, mutesKey, seenKey } from '@/services/alertStore';
@@ -266,6 +267,30 @@ test('the Monitor tab’s own read of the overview counts as seen', async () => 
   await backgroundCheck();
   expect(notificationSystem.shown).toEqual([]);
   await alertsProvider.forget();
+});
+
+test('a check’s answer is what a watched Monitor tab shows at once, with no request of its own', async () => {
+  await api.load();
+  const cell = monitorProvider(authProvider.version());
+  const watching = new QueryObserver(queryClient, cell);
+  const stop = watching.subscribe(() => undefined);
+  await waitUntil(async () => watching.getCurrentResult().data !== undefined);
+  expect(watching.getCurrentResult().data?.sitesDown).toBe(0);
+
+  bakery = 'down';
+  ctx.server.requests.length = 0;
+  await backgroundCheck();
+  expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /monitor']);
+  expect(watching.getCurrentResult().data?.sitesDown).toBe(1);
+  expect(watching.getCurrentResult().data?.sites[0]?.state?.up).toBe(false);
+
+  // Nobody watching: the answer is not kept for a later opening of the tab.
+  stop();
+  await waitUntil(
+    async () => queryClient.getQueryCache().find({ queryKey: cell.queryKey }) === undefined,
+  );
+  await backgroundCheck();
+  expect(queryClient.getQueryData(cell.queryKey)).toBeUndefined();
 });
 
 async function waitUntil(check: () => Promise<boolean | undefined>) {

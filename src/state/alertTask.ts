@@ -11,6 +11,7 @@ import { runAlertCheck } from '@/services/alertCheck';
 import { alertStore, alertsProvider } from './alerts';
 import { stopBackgroundChecks } from './backgroundWork';
 import { receiveLink } from './links';
+import { showOverview } from './monitor';
 import { authProvider, invalidateSites } from './providers';
 import { followRoundup, weeklyRoundup } from './roundupTask';
 
@@ -25,7 +26,12 @@ export async function backgroundCheck(): Promise<void> {
       if (client.accessToken === undefined) await client.load();
       return client.accessToken !== undefined;
     },
-    overview: () => MonitorApi.overview({ unattended: true }),
+    async overview() {
+      const overview = await MonitorApi.overview({ unattended: true });
+      // The same answer on an open Monitor tab, without a request of its own.
+      showOverview(overview);
+      return overview;
+    },
     notify: showNotification,
     now: Date.now,
     changed: () => void invalidateSites(),

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { MonitorApi } from '@/api/monitor';
+import { MonitorApi, type MonitorOverview } from '@/api/monitor';
 import { alertsProvider } from './alerts';
-import { invalidateSites, useAuthStatus, useAuthVersion } from './providers';
+import { authProvider, invalidateSites, useAuthStatus, useAuthVersion } from './providers';
 import { queryClient } from './queryClient';
 
 // Both cells follow the sign-in state through its version in their keys and are dropped as
@@ -61,4 +61,15 @@ export function refreshMonitor(): Promise<void> {
 
 export function refreshMonitorDetail(siteId: number): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: monitorDetailKeys.site(siteId) });
+}
+
+/**
+ * Shows an overview read elsewhere (the downtime check) on a Monitor tab that is open now, so
+ * that the screen tells what the tab's badge tells. Kept only where a screen watches it: the
+ * cell is dropped when unwatched, and its first read when the tab opens is its own.
+ */
+export function showOverview(overview: MonitorOverview): void {
+  const key = monitorKeys.of(authProvider.version());
+  const watched = queryClient.getQueryCache().find({ queryKey: key, exact: true });
+  if (watched && watched.getObserversCount() > 0) queryClient.setQueryData(key, overview);
 }

@@ -62,6 +62,10 @@ export function onNotificationOpened(listener: (link: string) => void): () => vo
   return () => notificationSystem.listeners.delete(listener);
 }
 
+/** Said under the alerts switch when notifications were refused, where they are turned on. */
+export const notificationsRefusedText =
+  'Notifications are off for Kestrova Sites in Android settings.';
+
 export const canOpenNotificationSettings = true;
 
 export async function openNotificationSettings(): Promise<void> {

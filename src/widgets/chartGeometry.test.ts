@@ -42,7 +42,8 @@ describe('trend chart', () => {
     const plotHeight = g.baseline - 8;
     const values = g.grid.map((y) => Math.round(((g.baseline - y) / plotHeight) * g.yMax));
     expect(values).toEqual([0, 1000, 2000, 3000]);
-    expect(g.left.map((l) => l.text)).toEqual(['0', '1.0k', '2.0k', '3.0k', '3.5k']);
+    // 3.5k, the top of the range, would sit 18 pixels over 3.0k: too close to label.
+    expect(g.left.map((l) => l.text)).toEqual(['0', '1.0k', '2.0k', '3.0k']);
     expect(g.baseline).toBe(chartHeight - 22);
     expect(g.xs[0]).toBe(leftReserved);
   });
@@ -86,20 +87,54 @@ describe('trend chart', () => {
     expect(bottomLabelIndices(n)).toEqual(indices);
   });
 
-  test('labels and tooltips: a label wins, a long date loses its year on the axis only', () => {
-    const dated = point(0, { date: '2026-06-14', visitors: 3, pageviews: 9 });
-    const labelled = point(1, { date: '2026-06', label: 'Jun 2026', visitors: 12, pageviews: 40 });
-    expect(bottomLabelText(dated)).toBe('06-14');
-    expect(bottomLabelText(point(0, { date: '2026-06' }))).toBe('2026-06');
-    expect(bottomLabelText(labelled)).toBe('Jun 2026');
-    expect(tooltipEntries(dated)).toEqual([
-      '2026-06-14\n3 visitors · 9 views',
-      '2026-06-14\n3 visitors · 9 views',
+  test.each<[string, number, string[]]>([
+    ['steps that reach close under the top: no top label', 822, ['0', '274', '548', '822']],
+    ['steps that leave room under the top: the top is labelled', 10, ['0', '4', '8', '11']],
+  ])('left labels at even steps only, %s', (_name, views, texts) => {
+    const g = trendGeometry([point(0, { pageviews: views }), point(1)], 334);
+    expect(g.left.map((l) => l.text)).toEqual(texts);
+    for (let i = 1; i < g.left.length; i++) {
+      expect(g.left[i - 1]!.at - g.left[i]!.at).toBeGreaterThanOrEqual(18);
+    }
+  });
+
+  test.each<[string, Partial<TimePoint>, boolean, string, string]>([
+    ['a day', { date: '2026-12-03' }, false, '3 Dec', 'Thu 3 Dec'],
+    [
+      'a day of a range over two years',
+      { date: '2026-12-31' },
+      true,
+      '31 Dec 2026',
+      'Thu 31 Dec 2026',
+    ],
+    ['a month', { date: '2026-06' }, false, 'Jun 2026', 'June 2026'],
+    ['a label, which wins', { date: '2026-06', label: 'Jun 2026' }, false, 'Jun 2026', 'Jun 2026'],
+    ['something else, as it came', { date: 'week 23' }, false, 'week 23', 'week 23'],
+  ])('the date of %s reads on the axis and in the tooltip', (_name, over, year, axis, title) => {
+    expect(bottomLabelText(point(0, over), year)).toBe(axis);
+    expect(tooltipEntries(point(0, over), year).title).toBe(title);
+  });
+
+  test('the tooltip has one row per line, each with only its own figure', () => {
+    expect(tooltipEntries(point(0, { date: '2026-12-04', visitors: 251, pageviews: 662 }))).toEqual(
+      {
+        title: 'Fri 4 Dec',
+        rows: ['662 views', '251 visitors'],
+      },
+    );
+    expect(tooltipEntries(point(0, { visitors: 1, pageviews: 1 })).rows).toEqual([
+      '1 view',
+      '1 visitor',
     ]);
-    expect(tooltipEntries(labelled)[0]).toBe('Jun 2026\n12 visitors · 40 views');
-    expect(trendGeometry([dated, labelled], 300).bottom.map((b) => b.text)).toEqual([
-      '06-14',
-      'Jun 2026',
+  });
+
+  test('the axis gives the year only when the points run over two years', () => {
+    const december = [point(0, { date: '2026-12-03' }), point(1, { date: '2026-12-30' })];
+    const turn = [point(0, { date: '2026-12-30' }), point(1, { date: '2027-01-02' })];
+    expect(trendGeometry(december, 300).bottom.map((b) => b.text)).toEqual(['3 Dec', '30 Dec']);
+    expect(trendGeometry(turn, 300).bottom.map((b) => b.text)).toEqual([
+      '30 Dec 2026',
+      '2 Jan 2027',
     ]);
   });
 

@@ -36,13 +36,18 @@ describe('TrendChart', () => {
     await fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 170 } } });
     // The last point stands at the right edge of the plot, 10 in from the chart's edge.
     await fireEvent(chart, 'responderGrant', { nativeEvent: { locationX: 285 } });
-    expect(screen.getAllByText('Tue\n4 visitors · 9 views')).toHaveLength(2);
+    // A heading, then one row per line with only that line's figure.
+    expect(['Tue', '9 views', '4 visitors'].map((t) => screen.queryAllByText(t).length)).toEqual([
+      1, 1, 1,
+    ]);
     await fireEvent(chart, 'responderMove', { nativeEvent: { locationX: 150 } });
-    expect(screen.queryByText(/visitors ·/)).toBeNull();
+    expect(screen.queryByText(/views$/)).toBeNull();
     await fireEvent(chart, 'responderMove', { nativeEvent: { locationX: 40 } });
-    expect(screen.getAllByText('2026-06-01\n0 visitors · 0 views')).toHaveLength(2);
+    expect(screen.getByText('Mon 1 Jun')).toBeTruthy();
+    expect(screen.getByText('0 views')).toBeTruthy();
+    expect(screen.getByText('0 visitors')).toBeTruthy();
     await fireEvent(chart, 'responderRelease', {});
-    expect(screen.queryByText(/visitors ·/)).toBeNull();
+    expect(screen.queryByText(/views$/)).toBeNull();
   });
 });
 

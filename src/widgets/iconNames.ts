@@ -30,8 +30,6 @@ export const appIcons = [
   'download',
   'email-mark-as-unread',
   'email-open-outline',
-  'eye',
-  'eye-off',
   'eye-off-outline',
   'eye-outline',
   'file-document-outline',

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { go } from '@/navigation';
-import { buildTheme } from '@/theme';
+import { fillBehind } from '@/testing/colours';
+import { buildTheme, palette } from '@/theme';
 import { LeaveGuardScope, useLeaveGuard } from './leaveGuard';
 
 // Watched, not replaced: every registration with the navigator's removal prevention goes
@@ -94,6 +95,8 @@ test('with changes, back asks; "Keep editing" stays with the text, "Discard" lea
   expect(screen.getByLabelText('Name').props.value).toBe('Crumb');
 
   await goBack();
+  // A destructive action confirms in the error colour.
+  expect(fillBehind(screen.getByRole('button', { name: 'Discard' }))).toBe(palette.error);
   await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
   expect(screen).toHavePathname('/');
   expect(question()).toBeNull();

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { containedButtonProps, palette, textButtonProps } from '@/theme';
+import { destructiveButtonProps, palette, textButtonProps } from '@/theme';
 
 // Only going back is asked about: a sign-out or an expired session replaces the whole stack
 // and must never wait for an answer.
@@ -143,7 +143,7 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
               <Button {...textButtonProps} onPress={keepEditing}>
                 Keep editing
               </Button>
-              <Button {...containedButtonProps} onPress={discard}>
+              <Button {...destructiveButtonProps} onPress={discard}>
                 Discard
               </Button>
             </Dialog.Actions>

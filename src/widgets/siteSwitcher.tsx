@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Divider, List, Modal, Portal, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
 import { push } from '@/navigation';
+import { onEscapeKey } from '@/platform/escapeKey';
 import { selectedSiteProvider, useSelection, useSites } from '@/state/providers';
 import { inter, palette } from '@/theme';
 import { Icon } from './icon';
@@ -32,6 +33,8 @@ export function SiteSwitcher() {
   // The sheet runs to the bottom edge, under the system's navigation bar; its rows stay above.
   const { bottom } = useSafeAreaInsets();
   const title = switcherTitle(sites, selection);
+  // On the web, Escape closes the sheet as a phone's back button does.
+  useEffect(() => (open ? onEscapeKey(() => setOpen(false)) : undefined), [open]);
 
   return (
     <>

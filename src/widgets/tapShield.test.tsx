@@ -49,8 +49,17 @@ describe('the tap shield', () => {
     expect(onTab).toHaveBeenCalledTimes(1);
   });
 
-  test('opening a page raises no shield', async () => {
-    await render(<Frame depth={0} onTab={jest.fn()} />);
+  test('opening a page raises it too: a second tap never lands on the page pushed under the finger', async () => {
+    const onTab = jest.fn();
+    await render(<Frame depth={0} onTab={onTab} />);
+    await screen.rerender(<Frame depth={1} onTab={onTab} />);
+    expect(shield()).not.toBeNull();
+    await act(() => jest.advanceTimersByTime(shieldMs));
+    expect(shield()).toBeNull();
+  });
+
+  test('a page that replaces the shown one at the same depth raises none', async () => {
+    await render(<Frame depth={1} onTab={jest.fn()} />);
     await screen.rerender(<Frame depth={1} onTab={jest.fn()} />);
     expect(shield()).toBeNull();
   });

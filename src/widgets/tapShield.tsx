@@ -1,8 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** How long after a page closes taps are kept from the page below. */
-export const shieldMs = 300;
+/**
+ * How long after a page opens or closes taps are kept from what it put under the finger: a
+ * double tap's second tap comes up to 300 ms after the first, and a busy phone may hand it
+ * over late.
+ */
+export const shieldMs = 450;
 
 type NavState = {
   routes: readonly { state?: NavState | undefined }[];
@@ -17,18 +21,19 @@ export function pagesBelow(state: NavState | undefined): number {
 }
 
 /**
- * Catches the taps that arrive just after a pushed page has closed (a second tap on the
- * button that closed it), so that they never reach what was under that button. `depth` is
- * the number of pages on the stack; a smaller number than before means one has closed.
+ * Catches the taps that arrive just after a page was pushed or closed (the second tap of a
+ * double tap on the button that did it), so that they never reach what the new page put
+ * under that button. `depth` is the number of pages on the stack; any change means one
+ * opened or closed. Tab switches replace the page and keep the depth: they raise nothing.
  */
 export function TapShield({ depth }: { depth: number }) {
   const [shielded, setShielded] = useState(false);
   const last = useRef(depth);
 
   useEffect(() => {
-    const closed = depth < last.current;
+    const moved = depth !== last.current;
     last.current = depth;
-    if (!closed) return;
+    if (!moved) return;
     setShielded(true);
     const timer = setTimeout(() => setShielded(false), shieldMs);
     return () => clearTimeout(timer);

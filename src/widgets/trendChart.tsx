@@ -17,7 +17,7 @@ import {
 import { useTween } from './useTween';
 
 const animationMs = 150;
-/** Page views first, then visitors: the order of the tooltip's entries. */
+/** Page views first, then visitors: the order of the tooltip's rows. */
 const seriesColours = [palette.accent, palette.secondary] as const;
 
 const linePath = line();
@@ -29,6 +29,8 @@ interface TouchProps {
   ys: readonly number[];
   baseline: number;
   width: number;
+  /** The points run over two years: the tooltip names the year. */
+  withYear: boolean;
   description: string;
   onWidth(width: number): void;
   /** The lines and labels, drawn once per shape: a touch never draws them again. */
@@ -42,6 +44,7 @@ function TouchLayer({
   ys,
   baseline,
   width,
+  withYear,
   description,
   onWidth,
   children,
@@ -50,6 +53,7 @@ function TouchLayer({
   const touchAt = (e: GestureResponderEvent) =>
     setTouched(nearestIndex(xs, e.nativeEvent.locationX));
   const picked = touched === undefined ? undefined : points[touched];
+  const tooltip = picked && tooltipEntries(picked, withYear);
   const x = touched === undefined ? undefined : xs[touched];
   const n = points.length;
 
@@ -84,11 +88,12 @@ function TouchLayer({
           pointerEvents="none"
           style={[styles.tooltip, x > width / 2 ? { right: width - x + 8 } : { left: x + 8 }]}
         >
-          {tooltipEntries(picked).map((entry, i) => (
+          <Text style={styles.tooltipTitle}>{tooltip?.title}</Text>
+          {tooltip?.rows.map((row, i) => (
             <View key={i} style={styles.tooltipEntry}>
-              {/* The series' colour tells the two entries apart. */}
+              {/* The series' colour tells the two rows apart. */}
               <View style={[styles.tooltipKey, { backgroundColor: seriesColours[i] }]} />
-              <Text style={styles.tooltipText}>{entry}</Text>
+              <Text style={styles.tooltipText}>{row}</Text>
             </View>
           ))}
         </View>
@@ -135,6 +140,7 @@ export const TrendChart = memo(function TrendChart({ points }: { points: readonl
       ys={drawn}
       baseline={baseline}
       width={width}
+      withYear={geometry.spansYears}
       description={description}
       onWidth={setWidth}
     >
@@ -208,5 +214,6 @@ const styles = StyleSheet.create({
   },
   tooltipEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tooltipKey: { width: 6, height: 6, borderRadius: 3 },
-  tooltipText: { ...inter('500'), fontSize: 11, color: palette.text, textAlign: 'center' },
+  tooltipTitle: { ...inter('600'), fontSize: 11, color: palette.text },
+  tooltipText: { ...inter('500'), fontSize: 11, color: palette.text },
 });

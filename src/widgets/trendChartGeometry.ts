@@ -1,4 +1,5 @@
 // Everything the trend chart draws, worked out from the points and the size alone.
+import { format } from 'date-fns/format';
 import type { TimePoint } from '@/api/stats';
 import { fmtNum } from './format';
 
@@ -39,6 +40,8 @@ export interface TrendGeometry {
   plotLeft: number;
   /** Where the left labels end (they are drawn right-aligned to it). */
   labelEnd: number;
+  /** The points run over two calendar years: their dates say which. */
+  spansYears: boolean;
 }
 
 // Advance widths of the label font (Inter 10 px) as measured in the browser, rounded up, so an
@@ -59,11 +62,46 @@ export function axisValueText(v: number): string {
   return v >= 1000 ? `${(v / 1000).toFixed(1)}k` : String(Math.trunc(v));
 }
 
-/** A point on the bottom axis: its label, else its date without the year when it has one. */
-export function bottomLabelText(p: TimePoint): string {
-  if (p.label !== undefined) return p.label;
-  return p.date.length > 9 ? p.date.slice(5) : p.date;
+const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+const monthPattern = /^(\d{4})-(\d{2})$/;
+
+/** A point's date as a local calendar day or month, when it is one. */
+function calendarDate(date: string): { at: Date; day: boolean } | undefined {
+  const day = dayPattern.exec(date);
+  if (day) return { at: new Date(+day[1]!, +day[2]! - 1, +day[3]!), day: true };
+  const month = monthPattern.exec(date);
+  if (month) return { at: new Date(+month[1]!, +month[2]! - 1, 1), day: false };
+  return undefined;
 }
+
+/** Whether the first and last points fall in different years. */
+export function spansYears(points: readonly TimePoint[]): boolean {
+  const year = (p: TimePoint | undefined) => p?.date.slice(0, 4);
+  return points.length > 1 && year(points[0]) !== year(points[points.length - 1]);
+}
+
+/**
+ * A point on the bottom axis: its label, else its date the way a British reader writes it
+ * ("3 Dec", "Jun 2026"), with the year too when the range spans two.
+ */
+export function bottomLabelText(p: TimePoint, withYear = false): string {
+  if (p.label !== undefined) return p.label;
+  const date = calendarDate(p.date);
+  if (!date) return p.date;
+  if (!date.day) return format(date.at, 'MMM yyyy');
+  return format(date.at, withYear ? 'd MMM yyyy' : 'd MMM');
+}
+
+/** The tooltip's heading: the label, else the day with its weekday ("Fri 4 Dec"). */
+export function tooltipTitle(p: TimePoint, withYear = false): string {
+  if (p.label !== undefined) return p.label;
+  const date = calendarDate(p.date);
+  if (!date) return p.date;
+  if (!date.day) return format(date.at, 'MMMM yyyy');
+  return format(date.at, withYear ? 'EEE d MMM yyyy' : 'EEE d MMM');
+}
+
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** Points that carry a bottom label: every ⌈n ÷ 3⌉ from the first, and the last. */
 export function bottomLabelIndices(n: number): number[] {
@@ -100,15 +138,27 @@ export function nearestIndex(xs: readonly number[], x: number): number | undefin
   return bestDistance <= touchSlop ? best : undefined;
 }
 
-/** What the tooltip says: one entry per series, each about the touched point. */
-export function tooltipEntries(p: TimePoint): string[] {
-  const text = `${p.label ?? p.date}\n${p.visitors} visitors · ${p.pageviews} views`;
-  return [text, text];
+/**
+ * What the tooltip says about the touched point: its heading, then one row per line in the
+ * order the lines are keyed (page views, then visitors), each with only its own figure.
+ */
+export function tooltipEntries(
+  p: TimePoint,
+  withYear = false,
+): { title: string; rows: [string, string] } {
+  return {
+    title: tooltipTitle(p, withYear),
+    rows: [count(p.pageviews, 'view', 'views'), count(p.visitors, 'visitor', 'visitors')],
+  };
 }
+
+/** Room a left label needs from the next one: its line and a clear gap. */
+const leftLabelRoom = 20;
 
 export function trendGeometry(points: readonly TimePoint[], width: number): TrendGeometry {
   const { max, yMax, gridStep } = yRange(points);
   const n = points.length;
+  const withYear = spansYears(points);
   const baseline = chartHeight - bottomReserved;
   const plotHeight = baseline - topPad;
   const y = (v: number) => baseline - (v / yMax) * plotHeight;
@@ -119,11 +169,10 @@ export function trendGeometry(points: readonly TimePoint[], width: number): Tren
     grid.push(y(v));
     left.push({ at: y(v), text: axisValueText(v) });
   }
-  // The top of the range is labelled too, unless a grid label already sits almost there.
+  // The top of the range is labelled too, but only with room to spare above the last step.
   const last = left[left.length - 1];
   const top = { at: y(yMax), text: axisValueText(yMax) };
-  if (last && (last.at - top.at < 12 || last.text === top.text)) left.pop();
-  left.push(top);
+  if (!last || (last.at - top.at >= leftLabelRoom && last.text !== top.text)) left.push(top);
 
   // Seven characters and more (1000.0k) widen the room, so no label is cut at the edge.
   const widest = Math.max(...left.map((l) => leftLabelWidth(l.text)));
@@ -140,10 +189,14 @@ export function trendGeometry(points: readonly TimePoint[], width: number): Tren
     pageviewsYs: points.map((p) => y(p.pageviews)),
     grid,
     left,
-    bottom: bottomLabelIndices(n).map((i) => ({ at: x(i), text: bottomLabelText(points[i]!) })),
+    bottom: bottomLabelIndices(n).map((i) => ({
+      at: x(i),
+      text: bottomLabelText(points[i]!, withYear),
+    })),
     baseline,
     plotLeft,
     labelEnd: plotLeft - leftLabelGap,
+    spansYears: withYear,
   };
 }
 
@@ -160,7 +213,7 @@ export function trendDescription(points: readonly TimePoint[]): string {
   }
   return (
     `Traffic chart of ${points.length} points: ${fmtNum(visitors)} visitors and ` +
-    `${fmtNum(pageviews)} page views in all; the busiest was ${best.label ?? best.date} ` +
+    `${fmtNum(pageviews)} page views in all; the busiest was ${tooltipTitle(best, spansYears(points))} ` +
     `with ${fmtNum(best.visitors)} visitors.`
   );
 }

@@ -122,7 +122,7 @@ describe('address confirmation', () => {
     const mails = outbox().filter((mail) => mail.to_address === 'ann@shop.example');
     expect(mails).toHaveLength(2);
 
-    const token = linkToken(mails[1]?.body, '/api/v1/auth/verify-email');
+    const token = linkToken(mails[1]?.body, '/confirm-email');
     const confirmed = await service.call('GET', `/auth/verify-email?token=${token}`);
     expect(confirmed.status).toBe(200);
     expect((await service.call('GET', '/auth/me', { token: access })).body.email_verified).toBe(
@@ -132,7 +132,7 @@ describe('address confirmation', () => {
 
   it('lets a link confirm the address only once', async () => {
     await service.signUp('ann@shop.example');
-    const token = linkToken(outbox().at(-1)?.body, '/api/v1/auth/verify-email');
+    const token = linkToken(outbox().at(-1)?.body, '/confirm-email');
     expect((await service.call('GET', `/auth/verify-email?token=${token}`)).status).toBe(200);
     const again = await service.call('GET', `/auth/verify-email?token=${token}`);
     expect(again.status).toBe(400);

@@ -16,7 +16,7 @@ export function sendVerification(ctx: Context, user: UserRow, origin: string): v
       `Hello ${user.name},`,
       '',
       'Open this link to confirm your address for Kestrova:',
-      `${origin}/api/v1/auth/verify-email?token=${token}`,
+      `${origin}/confirm-email?token=${token}`,
       '',
       'The link works for 24 hours.',
     ].join('\n'),

@@ -43,6 +43,14 @@ const publicRoutes = new Set([
   `HEAD ${websitePath}`,
   'GET /privacy',
   'HEAD /privacy',
+  'GET /favicon.ico',
+  'HEAD /favicon.ico',
+  // The pages the links in the service's mail open.
+  'GET /reset-password',
+  'HEAD /reset-password',
+  'POST /reset-password',
+  'GET /confirm-email',
+  'HEAD /confirm-email',
 ]);
 
 const isFramework = (r: RouteEntry) => r.method === 'OPTIONS'; // CORS preflight

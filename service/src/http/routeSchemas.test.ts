@@ -20,6 +20,11 @@ const notJson = new Set([
   'GET /kestrova-sites/releases/:name',
   'GET /kestrova-sites/',
   'GET /privacy',
+  'GET /favicon.ico',
+  // The pages the links in the service's mail open, and the form post of one of them.
+  'GET /reset-password',
+  'POST /reset-password',
+  'GET /confirm-email',
   'GET /api/v1/google/consent',
   'POST /api/v1/google/consent',
   'POST /api/v1/sites/:siteId/media',

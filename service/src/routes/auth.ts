@@ -6,11 +6,10 @@ import { isObject } from '../http/body';
 import { ApiError, fieldErrors, refuse } from '../http/errors';
 import { body, detailAnswer, optionalBody, query, text, textOf } from '../http/schemas';
 import { sendPasswordReset, sendVerification } from '../auth/mail';
-import { hashSecret } from '../security/tokens';
+import { confirmEmail, minPasswordLength, resetPassword } from '../auth/mailedLinks';
 import { endSessionWith, rotate, startSession } from '../auth/sessions';
 import { normaliseEmail } from '../auth/emailAddress';
 import { mailLimiter } from '../auth/mailLimits';
-import { setNewPassword } from '../auth/passwordChange';
 import { SignInThrottle } from '../auth/signInThrottle';
 import { HashGate } from '../security/hashGate';
 
@@ -34,7 +33,6 @@ function emailFrom(value: string | null | undefined): string {
   const read = typed ? normaliseEmail(typed) : undefined;
   return read && 'email' in read ? read.email : '';
 }
-const minPasswordLength = 10;
 const wrongPair = 'Wrong email or password.';
 const resetAnswer = {
   detail: 'If an account uses that address, we’ve sent it a link to reset the password.',
@@ -261,21 +259,10 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
   app.post('/password-reset/confirm', { ...open, schema: resetConfirmation }, async (request) => {
     const token = textOf(request.body.token);
     const password = textOf(request.body.password, true);
-    const record = store.emailTokens.find(hashSecret(token), 'reset');
-    if (!record || record.used_at !== null || record.expires_at <= ctx.now()) {
+    const hash = () => gate.run(request.ip, () => passwords.hash(password));
+    if (!(await resetPassword(ctx, token, hash))) {
       throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     }
-    const passwordHash = await gate.run(request.ip, () => passwords.hash(password));
-    const done = store.atomically(() => {
-      if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
-      setNewPassword(store, record.user_id, passwordHash, ctx.now());
-      // A new password ends every session made with the old one.
-      store.tokens.revokeAllOf(record.user_id, ctx.now());
-      const user = store.users.byId(record.user_id);
-      if (user) throttle.lifted(user.email);
-      return true;
-    });
-    if (!done) throw refuse(400, 'That reset link is not valid any more. Ask for a new one.');
     return { detail: 'Your password has been changed. Sign in with the new one.' };
   });
 
@@ -288,16 +275,12 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
   };
   app.get('/verify-email', { ...open, schema: confirmation }, async (request) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    const record = token ? store.emailTokens.find(hashSecret(token), 'verify') : undefined;
-    const spent = () =>
-      refuse(400, 'That confirmation link is not valid any more. Ask for a new one in the app.');
-    if (!record || record.used_at !== null || record.expires_at <= ctx.now()) throw spent();
-    const done = store.atomically(() => {
-      if (!store.emailTokens.markUsed(record.id, ctx.now())) return false;
-      store.users.markVerified(record.user_id);
-      return true;
-    });
-    if (!done) throw spent();
+    if (!confirmEmail(ctx, token)) {
+      throw refuse(
+        400,
+        'That confirmation link is not valid any more. Ask for a new one in the app.',
+      );
+    }
     return { detail: 'Your email address is confirmed.' };
   });
 }

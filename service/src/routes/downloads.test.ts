@@ -69,6 +69,14 @@ test.each([
   expect(html).not.toMatch(/<script/i);
 });
 
+test('serves the app’s shield as the favicon', async () => {
+  const response = await fetch(`${service.origin}/favicon.ico`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  const bytes = Buffer.from(await response.arrayBuffer());
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+});
+
 test('a published release is named by the manifest with its digest, and served with its length', async () => {
   const file = path.join(dir, 'app.apk');
   writeFileSync(file, bytes);

@@ -13,6 +13,8 @@ import {
 } from '../downloads/releases';
 import { plainPage, privacyPage, websitePage } from '../downloads/makerPages';
 
+export const faviconPath = path.resolve(__dirname, '../../../assets/images/kestrova-shield.png');
+
 /** The download host: the update manifest and the packages it names. No sign-in. */
 // A published manifest is sent as the file holds it; this is the one made before any release.
 const manifest = Type.Object(
@@ -45,6 +47,13 @@ export async function downloadRoutes(instance: FastifyInstance): Promise<void> {
   // The maker's pages the app links to: its website and its privacy policy.
   app.get(`${websitePath}`, async (_request, reply) => plainPage(reply, websitePage));
   app.get('/privacy', async (_request, reply) => plainPage(reply, privacyPage));
+  // The app's shield, for the tab of these pages and of the ones the mail links open.
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply
+      .type('image/png')
+      .header('cache-control', 'max-age=86400')
+      .send(readFileSync(faviconPath)),
+  );
 
   const packageFile = { params: Type.Object({ name: Type.String() }) };
   app.get(`${packagesPath}/:name`, { schema: packageFile }, async (request, reply) => {

@@ -57,12 +57,29 @@ test.each([
   ['an unlisted option', { business_type: 'Spaceport' }, 'business_type', /listed options/],
   ['5001 characters', { business_name: 'x'.repeat(5001) }, 'business_name', /at most 5000/],
   ['a number', { phone: 42 }, 'phone', /text/],
+  [
+    'a country that is no two-letter code',
+    { country: 'England' },
+    'country',
+    /^Country: The two-letter code, such as GB\.$/,
+  ],
 ])('refuses %s with a field error and stores nothing', async (_case, body, key, message) => {
   const answer = await save({ ...body, street: '12 Mill Lane' });
   expect(answer.status).toBe(400);
   expect((answer.body[key] as string[])[0]).toMatch(message);
   const stored = await service.call('GET', path(), { token: ann.access });
   expect(stored.body.values).toEqual({});
+});
+
+test('every refused key is named at once, each with its own message', async () => {
+  const answer = await save({ email: 'nope', website: 'bakery.example', country: 'G1' });
+  expect(answer.status).toBe(400);
+  expect(Object.keys(answer.body).sort()).toEqual(['country', 'detail', 'email', 'website']);
+});
+
+test.each(['GB', 'fr', ''])('a country of %j is kept', async (country) => {
+  const answer = await save({ country });
+  expect(answer.status).toBe(200);
 });
 
 test('a value of exactly 5000 characters is kept', async () => {

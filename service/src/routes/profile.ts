@@ -8,6 +8,9 @@ export const maxProfileValueLength = 5000;
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Fields whose values have a fixed form; a value of another form is refused with the hint. */
+const valueForms: Record<string, RegExp> = { country: /^[A-Za-z]{2}$/ };
+
 function isWebAddress(text: string): boolean {
   try {
     const url = new URL(text);
@@ -23,6 +26,8 @@ function problemWith(field: ProfileFieldDescription, value: string): string | un
     return `Must be at most ${maxProfileValueLength} characters.`;
   }
   if (value === '') return undefined;
+  const form = valueForms[field.key];
+  if (form && !form.test(value)) return field.help || 'Not in the expected form.';
   switch (field.type) {
     case 'email':
       return emailPattern.test(value) ? undefined : 'Enter a valid email address.';

@@ -62,6 +62,16 @@ afterEach(() => {
 });
 
 describe('what the screen shows', () => {
+  test('a site without SEO or business details gives them no room: one gap above the figures', async () => {
+    signInWith(three);
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('VISITORS')).toBeTruthy();
+    const top = screen.getByTestId('dashboard-top');
+    expect(top).toHaveStyle({ gap: 12 });
+    // The range bar and the figures, with nothing drawn between them.
+    expect(top.children).toHaveLength(2);
+  });
+
   test('a user without sites sees only the invitation to add one', async () => {
     signInWith([]);
     await renderScreen(<DashboardScreen />);
@@ -136,7 +146,7 @@ describe('which figures are asked for', () => {
     signInWith(three);
     await renderScreen(<DashboardScreen />);
     expect(
-      await screen.findByText('2 site(s) couldn’t be reached — figures exclude them.'),
+      await screen.findByText('Site 2 and Site 3 couldn’t be reached — figures exclude them.'),
     ).toBeTruthy();
     expect(combinedStats).toHaveBeenCalledWith('28d', signalled());
     expect(siteStats).not.toHaveBeenCalled();

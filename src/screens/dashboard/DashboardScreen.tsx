@@ -1,6 +1,13 @@
-import { memo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import type { Site } from '@/api/models';
 import type { Dashboard, RangeKey, StatRow } from '@/api/stats';
 import { push } from '@/navigation';
 import {
@@ -27,6 +34,8 @@ import {
   deviceLabel,
   rangeChoices,
   sourceTypeLabel,
+  chipScrollOffset,
+  unreachableNames,
   unreachableText,
 } from './labels';
 
@@ -42,14 +51,31 @@ const resume = () => {
   void invalidateUpdateCheck();
 };
 
-/** One chip per range; tapping any, the selected one too, sets the range. */
+const chipsPadding = 14;
+
+/**
+ * One chip per range; tapping any, the selected one too, sets the range. The chosen chip is
+ * scrolled into view, so that a range kept from before is never cut off at the edge.
+ */
 export function RangeBar({ range }: { range: RangeKey }) {
+  const scroller = useRef<ScrollViewInstance>(null);
+  const [barWidth, setBarWidth] = useState(0);
+  // Where every chip lies: a chip chosen later has been laid out long before.
+  const [spans, setSpans] = useState<Partial<Record<RangeKey, { x: number; width: number }>>>({});
+  const chosen = spans[range];
+  useEffect(() => {
+    if (!chosen || barWidth === 0) return;
+    scroller.current?.scrollTo({ x: chipScrollOffset(chosen, barWidth, chipsPadding) });
+  }, [chosen, barWidth]);
+
   return (
     <ScrollView
+      ref={scroller}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.rangeBar}
       contentContainerStyle={styles.rangeChips}
+      onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
     >
       {rangeChoices.map(({ key, label }) => {
         const selected = key === range;
@@ -62,6 +88,14 @@ export function RangeBar({ range }: { range: RangeKey }) {
             style={[styles.chip, { backgroundColor: selected ? palette.accent : palette.card }]}
             textStyle={[styles.chipText, { color: selected ? palette.page : palette.text }]}
             accessibilityLabel={label}
+            onLayout={(e) => {
+              const { x, width } = e.nativeEvent.layout;
+              setSpans((was) =>
+                was[key]?.x === x && was[key]?.width === width
+                  ? was
+                  : { ...was, [key]: { x, width } },
+              );
+            }}
           >
             {label}
           </Chip>
@@ -123,13 +157,19 @@ const Breakdown = memo(function Breakdown({
 const legend = <Legend />;
 
 /** The figures of one answer; drawn again only for a new answer. */
-export const Body = memo(function Body({ dashboard }: { dashboard: Dashboard }) {
+export const Body = memo(function Body({
+  dashboard,
+  sites,
+}: {
+  dashboard: Dashboard;
+  sites: readonly Site[];
+}) {
   const { totals, errors } = dashboard;
   return (
     <View style={styles.body}>
       {errors.length > 0 ? (
         <View style={styles.banner}>
-          <Text style={styles.bannerText}>{unreachableText(errors.length)}</Text>
+          <Text style={styles.bannerText}>{unreachableText(unreachableNames(errors, sites))}</Text>
         </View>
       ) : null}
       <View style={styles.grid}>
@@ -188,6 +228,7 @@ export const Body = memo(function Body({ dashboard }: { dashboard: Dashboard }) 
 
 function Figures() {
   const figures = useDashboard();
+  const { sites } = useSites();
   if (figures.error) {
     return (
       <ErrorView message={messageOf(figures.error)} onRetry={() => void invalidateDashboard()} />
@@ -198,7 +239,7 @@ function Figures() {
       <ActivityIndicator style={styles.figuresLoading} accessibilityLabel="Loading the figures" />
     );
   }
-  return <Body dashboard={figures.data} />;
+  return <Body dashboard={figures.data} sites={sites} />;
 }
 
 /** The Stats tab: the selected site's traffic, or all sites', over the chosen range. */
@@ -254,13 +295,13 @@ export function DashboardScreen() {
         />
       }
     >
-      <RangeBar range={range} />
-      <View style={styles.gap} />
-      <SeoEntry />
-      <View style={styles.gap} />
-      <ProfileEntry />
-      <View style={styles.gap} />
-      <Figures />
+      {/* Spaced by the column's gap: a card that takes no room leaves no gap either. */}
+      <View testID="dashboard-top" style={styles.column}>
+        <RangeBar range={range} />
+        <SeoEntry />
+        <ProfileEntry />
+        <Figures />
+      </View>
     </ScrollView>
   );
 }
@@ -269,12 +310,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 90 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 12 },
+  column: { gap: 12 },
   figuresLoading: { marginTop: 60 },
   // Runs to the screen's edges, so chips scroll out of sight there rather than at the padding;
   // it never grows taller than its chips, however much room the page below leaves.
   rangeBar: { flexGrow: 0, marginHorizontal: -14 },
-  rangeChips: { paddingHorizontal: 14, alignItems: 'center' },
+  rangeChips: { paddingHorizontal: chipsPadding, alignItems: 'center' },
   chip: { marginRight: 8, borderWidth: 1, borderColor: palette.outline },
   chipText: { ...inter('600'), fontSize: 12 },
   body: { gap: 10 },

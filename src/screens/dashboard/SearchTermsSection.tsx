@@ -1,6 +1,6 @@
 import { Icon } from '@/widgets/icon';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { GoogleApi } from '@/api/google';
 import type { Dashboard } from '@/api/stats';
 import { openWebAddress } from '@/platform/browser';
@@ -11,6 +11,7 @@ import { BarList } from '@/widgets/barList';
 import { SectionCard, snack } from '@/widgets/common';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
+import { Tooltip } from '@/widgets/tooltip';
 
 const noBrowser = 'Could not open the browser to connect.';
 

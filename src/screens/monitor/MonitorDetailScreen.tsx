@@ -1,14 +1,15 @@
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 import type { Incident, MonitorDetail, StripCell, UptimeWindow } from '@/api/monitor';
 import { alertsProvider, useMutedUntil } from '@/state/alerts';
 import { refreshMonitorDetail, useMonitorDetail } from '@/state/monitor';
 import { inter, palette } from '@/theme';
-import { ErrorView } from '@/widgets/common';
+import { ErrorView, toast } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
 import { ScreenBar } from '@/widgets/screenBar';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
+import { useStillShown } from '@/widgets/useStillShown';
 import {
   fmtPct,
   fmtUptime,
@@ -16,6 +17,7 @@ import {
   incidentTitle,
   isOngoing,
   lastCheckedLine,
+  mutedLine,
   sinceLine,
   stateColor,
   uptimeColor,
@@ -23,6 +25,7 @@ import {
 } from './monitorFormat';
 import { MuteDialog } from './MuteDialog';
 import { ResponseChart } from './ResponseChart';
+import { Tooltip } from '@/widgets/tooltip';
 
 /** One site's report at "/monitor/:id"; refreshed only when asked. */
 export function MonitorDetailScreen({ id }: { id: number }) {
@@ -32,7 +35,11 @@ export function MonitorDetailScreen({ id }: { id: number }) {
   const pull = usePullRefresh(refresh);
   const button = usePullRefresh(refresh);
   const [muting, setMuting] = useState(false);
-  const muted = useMutedUntil(id) !== undefined;
+  // The dialog keeps the question it opened with while it fades out after the answer.
+  const [askedMuted, setAskedMuted] = useState(false);
+  const stillShown = useStillShown();
+  const mutedUntil = useMutedUntil(id);
+  const muted = mutedUntil !== undefined;
 
   const detail = query.data;
   let body: ReactNode;
@@ -40,6 +47,7 @@ export function MonitorDetailScreen({ id }: { id: number }) {
     body = (
       <DetailBody
         detail={detail}
+        mutedUntil={mutedUntil}
         refreshControl={
           <RefreshControl
             {...pull}
@@ -73,7 +81,10 @@ export function MonitorDetailScreen({ id }: { id: number }) {
                 accessibilityLabel={muted ? 'Alerts muted' : 'Mute alerts'}
                 color={palette.text}
                 disabled={detail === undefined}
-                onPress={() => setMuting(true)}
+                onPress={() => {
+                  setAskedMuted(muted);
+                  setMuting(true);
+                }}
               />
             </Tooltip>
             <Tooltip title="Refresh">
@@ -92,11 +103,18 @@ export function MonitorDetailScreen({ id }: { id: number }) {
       <MuteDialog
         visible={muting}
         siteName={detail?.site.name ?? ''}
-        muted={muted}
+        muted={askedMuted}
         onClose={(hours) => {
           setMuting(false);
           if (hours === null) return;
-          void (hours === 0 ? alertsProvider.unmute(id) : alertsProvider.mute(id, hours));
+          if (hours === 0) {
+            void alertsProvider.unmute(id);
+            return;
+          }
+          void alertsProvider.mute(id, hours).then(() => {
+            const until = alertsProvider.current()[id];
+            if (until !== undefined && stillShown()) toast(mutedLine(until));
+          });
         }}
       />
     </View>
@@ -105,9 +123,12 @@ export function MonitorDetailScreen({ id }: { id: number }) {
 
 export function DetailBody({
   detail,
+  mutedUntil,
   refreshControl,
 }: {
   detail: MonitorDetail;
+  /** When this site's alerts start again, while they are muted. */
+  mutedUntil?: number | undefined;
   refreshControl?: ComponentProps<typeof ScrollView>['refreshControl'];
 }) {
   const { site } = detail;
@@ -148,6 +169,12 @@ export function DetailBody({
             <Text style={styles.small}>{lastCheckedLine(state, new Date())}</Text>
           </>
         ) : null}
+        {mutedUntil !== undefined ? (
+          <View style={styles.mutedRow}>
+            <Icon name="bell-off" size={14} color={palette.muted} />
+            <Text style={styles.small}>{mutedLine(mutedUntil)}</Text>
+          </View>
+        ) : null}
       </Card>
 
       <Card>
@@ -173,6 +200,10 @@ export function DetailBody({
         <Card>
           <Label text="RESPONSE TIME · 24 H (ms)" />
           <ResponseChart points={detail.response} height={120} />
+          <View style={styles.stripEnds}>
+            <Text style={styles.small}>24 h ago</Text>
+            <Text style={styles.small}>now</Text>
+          </View>
         </Card>
       ) : null}
 
@@ -276,6 +307,7 @@ const styles = StyleSheet.create({
   gapAbove: { marginTop: 4 },
   bigFigure: { ...inter('800'), fontSize: 36, lineHeight: 42, color: palette.text },
   small: { ...inter('400'), fontSize: 12, color: palette.muted },
+  mutedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   mutedText: { ...inter('400'), fontSize: 14, color: palette.muted },
   error: { ...inter('400'), fontSize: 13, color: palette.error },
   label: { ...inter('600'), fontSize: 11, letterSpacing: 1, color: palette.muted },

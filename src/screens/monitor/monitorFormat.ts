@@ -2,6 +2,7 @@
 import { format } from 'date-fns/format';
 import type { Incident, MonitorState, Uptime, UptimeWindow } from '@/api/monitor';
 import { palette } from '@/design';
+import { clockTime } from '@/services/alertRules';
 
 /** An uptime percentage, cut (never rounded up) to two decimals: "99.99%", "100%", "—". */
 export function fmtPct(pct: number | undefined): string {
@@ -100,4 +101,9 @@ export function incidentLine(incident: Incident): string {
   if (incident.endedAt) line += ` → ${when(incident.endedAt)}`;
   if (incident.error !== '') line += ` · ${incident.error}`;
   return line;
+}
+
+/** Shown on muting from the bell, and under the report's status while the mute lasts. */
+export function mutedLine(until: number): string {
+  return `Alerts muted until ${clockTime(until)}`;
 }

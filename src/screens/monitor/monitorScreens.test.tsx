@@ -362,10 +362,12 @@ describe('MonitorDetailScreen', () => {
       ]),
     );
     expect(screen.getByText('48 h ago')).toBeTruthy();
-    expect(screen.getByText('now')).toBeTruthy();
 
     expect(screen.getByText('RESPONSE TIME · 24 H (ms)')).toBeTruthy();
     expect(screen.getByTestId('response-chart')).toBeTruthy();
+    // The response chart's time axis reads like the strip's.
+    expect(screen.getByText('24 h ago')).toBeTruthy();
+    expect(screen.getAllByText('now')).toHaveLength(2);
 
     expect(screen.getByText('Down now · 10m')).toHaveStyle({ color: palette.error });
     expect(screen.getByText(`${local('2026-03-05T12:00:00Z')} · HTTP 503`)).toBeTruthy();

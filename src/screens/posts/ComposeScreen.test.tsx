@@ -163,7 +163,7 @@ describe('a new post', () => {
     await press('Publish now or later');
     await press('Save');
     await press('Ok');
-    const row = await screen.findByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/);
+    const row = await screen.findByText(/^Scheduled \d{1,2} \w{3}(?: \d{4})?, \d\d:\d\d$/);
     expect(row).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Schedule' })).toBeTruthy();
 
@@ -418,7 +418,7 @@ describe('an edited post', () => {
 
     test('opens with its time and "Schedule", and a save keeps it scheduled', async () => {
       await openEdit(scheduled);
-      expect(screen.getByText(/^Scheduled \d{1,2} \w{3}, 09:30$/)).toBeTruthy();
+      expect(screen.getByText(/^Scheduled \d{1,2} \w{3}(?: \d{4})?, 09:30$/)).toBeTruthy();
       const row = screen.getByRole('button', { name: /^Scheduled / });
       // Beside the row, not inside it: one control may not hold another.
       expect(within(row).queryByRole('button', { name: 'Clear schedule' })).toBeNull();

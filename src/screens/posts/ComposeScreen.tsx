@@ -8,7 +8,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Appbar, Button, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Divider, Text, TextInput } from 'react-native-paper';
 import { ContentApi, type PostDetail, type Term } from '@/api/content';
 import { losesFormatting } from '@/editor/blocks';
 import { back, push } from '@/navigation';
@@ -49,6 +49,7 @@ import { FeaturedImage } from './FeaturedImage';
 import { SaveBar, saveBarHeight } from './SaveBar';
 import { ScheduleRow, SchedulePickers, type SchedulePick } from './ScheduleRow';
 import { useComposeDraft, type ComposeContent } from './useComposeDraft';
+import { Tooltip } from '@/widgets/tooltip';
 
 const titleLineHeight = 26;
 const titleMinHeight = titleLineHeight + 12;

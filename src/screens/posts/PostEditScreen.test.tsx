@@ -9,7 +9,9 @@ import { signedInAuthState } from '@/state/auth';
 import { postEditKeys, postsKeys } from '@/state/posts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
+import { fillBehind } from '@/testing/colours';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
+import { palette } from '@/theme';
 import { clearToast } from '@/widgets/common';
 import { PostEditScreen } from './PostEditScreen';
 
@@ -143,7 +145,10 @@ describe('trash', () => {
     expect(
       await screen.findByText('“Spring menu” will be moved to the trash on your site.'),
     ).toBeTruthy();
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Trash' }).at(-1)!);
+    const confirm = screen.getAllByRole('button', { name: 'Trash' }).at(-1)!;
+    // A destructive action confirms in the error colour.
+    expect(fillBehind(confirm)).toBe(palette.error);
+    await fireEvent.press(confirm);
     expect(await screen.findByText('Moved to trash.')).toBeTruthy();
     expect(trash).toHaveBeenCalledWith(4, 12);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: postsKeys.all });

@@ -36,6 +36,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
       title: 'Move to trash?',
       text: `“${post.title}” will be moved to the trash on your site.`,
       confirmLabel: 'Trash',
+      destructive: true,
     });
     if (!yes) return;
     try {

@@ -26,6 +26,8 @@ test('without sites: "No sites yet" and no request for posts', async () => {
   expect(screen.getByText('No sites yet')).toBeTruthy();
   expect(screen.getByText('Add a site to see and write posts.')).toBeTruthy();
   expect(posts).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByRole('button', { name: 'Add a site' }));
+  expect(push).toHaveBeenCalledWith('/add-site');
 });
 
 test('a site without posts invites the first one', async () => {

@@ -54,6 +54,11 @@ export function PostsScreen() {
           icon="file-document-outline"
           title="No sites yet"
           message="Add a site to see and write posts."
+          action={
+            <Button {...filledButtonProps} onPress={() => push('/add-site')}>
+              Add a site
+            </Button>
+          }
         />
       </Pullable>
     );

@@ -72,6 +72,8 @@ export function SchedulePickers({
         visible={pick.step === 'date'}
         date={choice.initial}
         validRange={{ startDate: choice.firstDate, endDate: choice.lastDate }}
+        startYear={choice.firstYear}
+        endYear={choice.lastYear}
         onDismiss={() => onPick(null)}
         onConfirm={({ date }) => {
           if (!date || !stillShown()) {

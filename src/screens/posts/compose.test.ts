@@ -169,14 +169,23 @@ describe('schedule', () => {
     expect(choice.initial).toEqual(new Date(2024, 5, 6, 0, 40, 12));
     expect(choice.lastDate).toEqual(new Date(2025, 5, 5, 23, 40, 12));
     expect([choice.hours, choice.minutes]).toEqual([0, 40]);
+    // The year list offers the years the range covers, no others.
+    expect([choice.firstYear, choice.lastYear]).toEqual([2024, 2025]);
   });
 
   test('a picked day and time make a local time with 0 seconds', () => {
     expect(scheduledAt(new Date(2024, 5, 5, 18, 1, 59), 14, 30)).toEqual(
       new Date(2024, 5, 5, 14, 30, 0, 0),
     );
-    expect(scheduleText(new Date(2024, 5, 5, 14, 30))).toBe('Scheduled 5 Jun, 14:30');
     expect(scheduleText(undefined)).toBe('Publish now or later');
+  });
+
+  test.each<[string, Date, string]>([
+    ['this year', new Date(2026, 11, 31, 23, 30), 'Scheduled 5 Jun, 14:30'],
+    ['the year before', new Date(2025, 0, 1, 0, 0), 'Scheduled 5 Jun 2026, 14:30'],
+    ['the year after', new Date(2027, 0, 1, 0, 0), 'Scheduled 5 Jun 2026, 14:30'],
+  ])('a schedule seen %s gives the year only when it is not the current one', (_, now, text) => {
+    expect(scheduleText(new Date(2026, 5, 5, 14, 30), now)).toBe(text);
   });
 });
 

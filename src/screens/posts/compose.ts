@@ -115,16 +115,24 @@ export function saveFailureMessage(e: unknown): string {
   return e instanceof ApiException ? e.message : 'Could not save the post.';
 }
 
-export function scheduleText(at: Date | undefined): string {
-  return at ? `Scheduled ${format(at, 'd MMM, HH:mm', { locale: enUS })}` : 'Publish now or later';
+export function scheduleText(at: Date | undefined, now: Date = new Date()): string {
+  if (!at) return 'Publish now or later';
+  // The year only where it is not this one.
+  const pattern = at.getFullYear() === now.getFullYear() ? 'd MMM, HH:mm' : 'd MMM yyyy, HH:mm';
+  return `Scheduled ${format(at, pattern, { locale: enUS })}`;
 }
 
 /** The date picker's range and the pickers' starting values for a schedule picked now. */
 export function scheduleChoice(now: Date) {
   const initial = addHours(now, 1);
+  const firstDate = startOfDay(now);
+  const lastDate = addDays(now, 365);
   return {
-    firstDate: startOfDay(now),
-    lastDate: addDays(now, 365),
+    firstDate,
+    lastDate,
+    /** The year list offers these years and the ones between, the years the range covers. */
+    firstYear: firstDate.getFullYear(),
+    lastYear: lastDate.getFullYear(),
     initial,
     hours: initial.getHours(),
     minutes: initial.getMinutes(),

@@ -1,12 +1,20 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { containedButtonProps, palette, textButtonProps, textFieldProps } from '@/theme';
+import {
+  containedButtonProps,
+  destructiveButtonProps,
+  palette,
+  textButtonProps,
+  textFieldProps,
+} from '@/theme';
 
 interface Question {
   title: string;
   text: string;
   confirmLabel: string;
+  /** The action destroys something: it confirms in the error colour. */
+  destructive?: boolean;
 }
 
 /**
@@ -43,7 +51,10 @@ export function useConfirm() {
           <Button {...textButtonProps} onPress={() => close(false)}>
             Cancel
           </Button>
-          <Button {...containedButtonProps} onPress={() => close(true)}>
+          <Button
+            {...(question?.destructive ? destructiveButtonProps : containedButtonProps)}
+            onPress={() => close(true)}
+          >
             {question?.confirmLabel}
           </Button>
         </Dialog.Actions>

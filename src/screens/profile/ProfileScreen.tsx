@@ -16,7 +16,14 @@ import { ProfileApi, type ProfileField, type SiteProfile } from '@/api/profile';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
 import { invalidateSiteProfile, useSiteProfile } from '@/state/profile';
-import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
+import {
+  appBarProps,
+  filledButtonProps,
+  inter,
+  palette,
+  textButtonProps,
+  textFieldProps,
+} from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
@@ -84,7 +91,8 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
   const [texts, setTexts] = useState(() => textsOf(profile));
   const [shown, setShown] = useState(profile);
   const [saving, setSaving] = useState(false);
-  const [errorKey, setErrorKey] = useState<string | undefined>();
+  // Every field the last save refused, with its message.
+  const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
   const scroller = useRef<ScrollViewInstance>(null);
   // Where each group sits in the form and each field in its group, to bring a refused one up.
   const groupTops = useRef(new Map<string, number>());
@@ -99,14 +107,31 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
 
   const setText = (key: string, text: string) => {
     setTexts((current) => new Map(current).set(key, text));
-    if (key === errorKey) setErrorKey(undefined);
+    setRefused((current) => {
+      if (!current.has(key)) return current;
+      const rest = new Map(current);
+      rest.delete(key);
+      return rest;
+    });
   };
 
   const labelOf = (key: string) =>
     shown.groups.flatMap((g) => g.fields).find((f) => f.key === key)?.label;
 
-  function showRefused(key: string) {
-    setErrorKey(key);
+  /** Marks every refused field and brings the first of them in the form into view. */
+  function showRefused(e: ApiException) {
+    const all = new Map(Object.entries(e.fieldErrors ?? {}));
+    if (e.field !== undefined && !all.has(e.field)) all.set(e.field, e.message);
+    const fields = shown.groups.flatMap((g) => g.fields);
+    const marked = new Map<string, string>();
+    for (const f of fields) {
+      const message = all.get(f.key);
+      // The service's messages name their field; under the field that is said already.
+      if (message !== undefined) marked.set(f.key, message.replace(`${f.label}: `, ''));
+    }
+    setRefused(marked);
+    const key = marked.keys().next().value;
+    if (key === undefined) return;
     const at = fieldTops.current.get(key);
     if (!at) return;
     const top = (groupTops.current.get(at.group) ?? 0) + at.top;
@@ -130,7 +155,7 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
     } catch (e) {
       if (!stillShown()) return;
       toast(fieldErrorText(e, labelOf, errorText), true);
-      if (e instanceof ApiException && e.field !== undefined) showRefused(e.field);
+      if (e instanceof ApiException) showRefused(e);
     } finally {
       if (stillShown()) setSaving(false);
     }
@@ -167,13 +192,14 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
                     value={texts.get(f.key) ?? ''}
                     onChange={(v) => setText(f.key, v)}
                     disabled={saving}
+                    refusal={refused.get(f.key)}
                   />
                 ) : (
                   <TextFieldInput
                     field={f}
                     value={texts.get(f.key) ?? ''}
                     onChange={(v) => setText(f.key, v)}
-                    refused={errorKey === f.key}
+                    refusal={refused.get(f.key)}
                     // Read-only while saving: the answer refills every field, so typing now
                     // would be lost and counted as saved.
                     editable={!saving}
@@ -211,14 +237,25 @@ function Help({ text }: { text: string }) {
   );
 }
 
+/** Why the last save refused a field, under it in the error colour. */
+function Refusal({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <HelperText type="error" style={styles.refusal}>
+      {text}
+    </HelperText>
+  );
+}
+
 function TextFieldInput({
   field: f,
   value,
   onChange,
   editable,
-  refused,
-}: InputProps & { editable: boolean; refused: boolean }) {
+  refusal,
+}: InputProps & { editable: boolean; refusal: string | undefined }) {
   const kind = textInputKindOf(f);
+  const refused = refusal !== undefined;
   return (
     <>
       <TextInput
@@ -239,12 +276,20 @@ function TextFieldInput({
         numberOfLines={kind.multiline ? 3 : 1}
         contentStyle={kind.multiline ? styles.multiline : undefined}
       />
-      <Help text={f.help} />
+      <Refusal text={refusal} />
+      {/* A refusal that is the hint itself says it once. */}
+      <Help text={refusal === f.help ? '' : f.help} />
     </>
   );
 }
 
-function SelectInput({ field: f, value, onChange, disabled }: InputProps & { disabled: boolean }) {
+function SelectInput({
+  field: f,
+  value,
+  onChange,
+  disabled,
+  refusal,
+}: InputProps & { disabled: boolean; refusal: string | undefined }) {
   const [open, setOpen] = useState(false);
   const chosen = shownOption(f, value);
   const entries: [string, string][] = [['', '–'], ...f.options];
@@ -262,7 +307,11 @@ function SelectInput({ field: f, value, onChange, disabled }: InputProps & { dis
         disabled={disabled}
         accessibilityRole="button"
         accessibilityState={{ disabled, expanded: open }}
-        style={[styles.select, disabled && styles.selectDisabled]}
+        style={[
+          styles.select,
+          disabled && styles.selectDisabled,
+          refusal !== undefined && styles.selectRefused,
+        ]}
       >
         <View style={styles.selectText}>
           <Text style={styles.selectLabel}>{f.label}</Text>
@@ -272,7 +321,9 @@ function SelectInput({ field: f, value, onChange, disabled }: InputProps & { dis
         </View>
         <Icon name="menu-down" size={24} color={palette.muted} />
       </Pressable>
-      <Help text={f.help} />
+      <Refusal text={refusal} />
+      {/* A refusal that is the hint itself says it once. */}
+      <Help text={refusal === f.help ? '' : f.help} />
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.menu}>
           <Dialog.Title style={styles.menuTitle}>{f.label}</Dialog.Title>
@@ -291,6 +342,11 @@ function SelectInput({ field: f, value, onChange, disabled }: InputProps & { dis
               </RadioButton.Group>
             </ScrollView>
           </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button {...textButtonProps} onPress={() => setOpen(false)}>
+              Cancel
+            </Button>
+          </Dialog.Actions>
         </Dialog>
       </Portal>
     </>
@@ -307,6 +363,7 @@ const styles = StyleSheet.create({
   groupHelp: { fontSize: 12, color: palette.muted, marginTop: 2 },
   input: { marginTop: 12 },
   help: { color: palette.muted, paddingHorizontal: 4 },
+  refusal: { color: palette.error, paddingHorizontal: 4 },
   // 3 lines to start, growing to 6 before it scrolls.
   multiline: { minHeight: lineHeight * 3 + 16, maxHeight: lineHeight * 6 + 16 },
   menu: { backgroundColor: palette.card, maxHeight: '80%' },
@@ -325,6 +382,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.raised,
   },
   selectDisabled: { opacity: 0.6 },
+  selectRefused: { borderColor: palette.error, borderWidth: 2 },
   selectText: { flex: 1 },
   selectLabel: { fontSize: 12, color: palette.muted },
   selectValue: { fontSize: 16, color: palette.text, marginTop: 2 },

@@ -118,6 +118,19 @@ describe('ProfileScreen', () => {
     });
   });
 
+  test('the choice of a select ends in a Cancel that keeps the value', async () => {
+    jest.spyOn(ProfileApi, 'get').mockResolvedValue(profile);
+    signInWith([site(7)]);
+    await renderScreen(<ProfileScreen />);
+    await screen.findByText('Contact');
+    await fireEvent.press(kindButton());
+    expect(screen.getByText('Restaurant')).toBeTruthy();
+    expect(kindButton()).toBeExpanded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(kindButton()).toBeCollapsed();
+    expect(within(kindButton()).getByText('–')).toBeTruthy();
+  });
+
   test('nothing edited: "Nothing to save." and no request', async () => {
     jest.spyOn(ProfileApi, 'get').mockResolvedValue(profile);
     const save = jest.spyOn(ProfileApi, 'save');
@@ -211,6 +224,31 @@ describe('a refused field', () => {
     expect(screen.getByLabelText('Logo').props['aria-invalid']).toBe(false);
     expect(screen.getByLabelText('Logo').props.value).toBe('https://x.example/logo.png');
   });
+});
+
+test('every refused field is marked at once, each with its message under it', async () => {
+  jest.spyOn(ProfileApi, 'get').mockResolvedValue(profile);
+  jest.spyOn(ProfileApi, 'save').mockRejectedValue(
+    new ApiException('Logo: Enter a full web address, starting with https://.', 400, 'logo', {
+      logo: 'Logo: Enter a full web address, starting with https://.',
+      phone: 'Telephone: Must be at most 5000 characters.',
+    }),
+  );
+  signInWith([site(7)]);
+  await renderScreen(<ProfileScreen />);
+  await fireEvent.changeText(await screen.findByLabelText('Logo'), 'not an address');
+  await fireEvent.changeText(screen.getByLabelText('Telephone'), '0161');
+  await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(await screen.findByText('Must be at most 5000 characters.')).toBeTruthy();
+  expect(screen.getByText('Enter a full web address, starting with https://.')).toBeTruthy();
+  for (const label of ['Logo', 'Telephone']) {
+    expect(screen.getByLabelText(label).props['aria-invalid']).toBe(true);
+  }
+  expect(screen.getByLabelText('About').props['aria-invalid']).toBe(false);
+  // An edit takes only that field's mark away.
+  await fireEvent.changeText(screen.getByLabelText('Telephone'), '0161 5');
+  expect(screen.queryByText('Must be at most 5000 characters.')).toBeNull();
+  expect(screen.getByLabelText('Logo').props['aria-invalid']).toBe(true);
 });
 
 describe('ProfileEntry', () => {

@@ -27,7 +27,7 @@ describe('SeoEntry', () => {
     jest.spyOn(SeoApi, 'summary').mockResolvedValue(SeoSummary.fromJson(json));
     await renderScreen(<SeoEntry />);
     expect(await screen.findByText(line)).toBeTruthy();
-    expect(screen.getByText('Search optimisation')).toBeTruthy();
+    expect(screen.getByText('Search optimisation for Bakery')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: /Search optimisation/ }));
     expect(push).toHaveBeenCalledWith('/seo');
   });
@@ -46,8 +46,22 @@ describe('SeoEntry', () => {
     await act(async () => {
       await Promise.allSettled(load.mock.results.map((r) => r.value as Promise<unknown>));
     });
-    expect(view.queryByText('Search optimisation')).toBeNull();
+    expect(view.queryByText(/Search optimisation/)).toBeNull();
   });
+});
+
+test.each([
+  ['“All sites”', undefined, 'Search optimisation for Florist'],
+  ['one site', 4, 'Search optimisation for Garage'],
+])('with %s chosen, the card names the site it reports on', async (_name, chosen, title) => {
+  const load = jest
+    .spyOn(SeoApi, 'summary')
+    .mockResolvedValue(SeoSummary.fromJson({ installed: true, average: 64 }));
+  signInWith([site(3, { name: 'Florist' }), site(4, { name: 'Garage' })]);
+  await selectedSiteProvider.holder.set(chosen);
+  await renderScreen(<SeoEntry />);
+  expect(await screen.findByText(title)).toBeTruthy();
+  expect(load).toHaveBeenCalledWith(chosen ?? 3, expect.anything());
 });
 
 test('the summary follows the sign-in state: a new state reads it afresh', async () => {

@@ -5,6 +5,7 @@ import { useComposeSite } from '@/state/providers';
 import { useSeoSummary } from '@/state/seo';
 import { cardStyle, inter, palette } from '@/theme';
 import { Icon } from '@/widgets/icon';
+import { seoTitle } from './seoRules';
 
 /** The second line of the card: the score when there is one. */
 export function seoEntryLine(average: number | undefined): string {
@@ -34,7 +35,7 @@ export function SeoEntry() {
       <Icon name="search-web" size={28} color={palette.accent} />
       <View style={styles.text}>
         {/* The trailing space keeps the two lines apart in the text the web reads out. */}
-        <Text style={styles.title}>{'Search optimisation '}</Text>
+        <Text style={styles.title}>{`${seoTitle(site.name)} `}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
       <Icon name="chevron-right" size={22} color={palette.muted} />

@@ -43,9 +43,17 @@ describe('what the screen shows', () => {
     await renderScreen(<SeoScreen />);
     expect(await screen.findByText('The site did not answer.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Search optimisation')).toBeTruthy();
+    expect(await screen.findByText('Search optimisation for Bakery')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     expect(load).toHaveBeenLastCalledWith(1, signalled());
+  });
+
+  test('with “All sites” chosen, the header names the site whose pages it shows and optimises', async () => {
+    jest.spyOn(SeoApi, 'summary').mockResolvedValue(summary({ average: 71 }));
+    await selectedSiteProvider.holder.set(undefined);
+    await renderScreen(<SeoScreen />);
+    expect(await screen.findByText('Search optimisation for Bakery')).toBeTruthy();
+    expect(screen.queryByText('Search optimisation for Florist')).toBeNull();
   });
 
   test('a site without the plugin says so', async () => {

@@ -13,7 +13,7 @@ import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { useStillShown } from '@/widgets/useStillShown';
 import { optimiseRun, RunLeft } from './optimiseRun';
 import { Ring } from './Ring';
-import { ago, doneMark, errorText, issueMark } from './seoRules';
+import { ago, doneMark, errorText, issueMark, seoTitle } from './seoRules';
 import { Line, Section } from './seoViews';
 
 // The pull only starts the reload: the gesture ends at once.
@@ -104,6 +104,7 @@ export function SeoScreen() {
       {site ? (
         <SummaryBody
           siteId={site.id}
+          title={seoTitle(site.name)}
           run={runs.get(site.id)}
           onOptimise={() => void optimise(site.id)}
         />
@@ -116,10 +117,12 @@ export function SeoScreen() {
 
 function SummaryBody({
   siteId,
+  title,
   run,
   onOptimise,
 }: {
   siteId: number;
+  title: string;
   run: RunState | undefined;
   onOptimise: () => void;
 }) {
@@ -168,7 +171,7 @@ function SummaryBody({
         />
       }
     >
-      <HeaderCard summary={summary} run={run} onOptimise={onOptimise} />
+      <HeaderCard title={title} summary={summary} run={run} onOptimise={onOptimise} />
       <Section title="Done automatically">
         {doneAutomatically.map((text) => (
           <Line key={text} {...doneMark} text={text} />
@@ -195,10 +198,12 @@ function SummaryBody({
 }
 
 function HeaderCard({
+  title,
   summary,
   run,
   onOptimise,
 }: {
+  title: string;
   summary: SeoSummary;
   run: RunState | undefined;
   onOptimise: () => void;
@@ -211,7 +216,7 @@ function HeaderCard({
         <View style={styles.headerRow}>
           <Ring score={summary.average} size={76} />
           <View style={styles.headerText}>
-            <Text style={styles.headerTitle}>Search optimisation</Text>
+            <Text style={styles.headerTitle}>{title}</Text>
             <Text style={styles.small}>
               {at === undefined
                 ? 'Optimising automatically. Tap the button to optimise every page now.'

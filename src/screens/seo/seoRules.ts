@@ -122,3 +122,11 @@ export function saveBodyOf(fields: SeoFields): SeoPostBody {
     noindex: fields.hideFromSearch,
   };
 }
+
+/**
+ * The SEO card's and screen's title. With "All sites" chosen they report on one site, so they
+ * always say which.
+ */
+export function seoTitle(siteName: string): string {
+  return siteName === '' ? 'Search optimisation' : `Search optimisation for ${siteName}`;
+}

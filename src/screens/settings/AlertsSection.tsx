@@ -5,6 +5,7 @@ import type { Site } from '@/api/models';
 import {
   canOpenNotificationSettings,
   notificationAccess,
+  notificationsRefusedText,
   openNotificationSettings,
 } from '@/platform/notifications';
 import { clockTime } from '@/services/alertRules';
@@ -158,9 +159,7 @@ export function AlertsSection({ sites }: { sites: readonly Site[] }) {
 function Refused({ onOpen }: { onOpen: () => void }) {
   return (
     <View style={styles.refused}>
-      <Text style={styles.refusedText}>
-        Notifications are off for Kestrova Sites in Android settings.
-      </Text>
+      <Text style={styles.refusedText}>{notificationsRefusedText}</Text>
       {canOpenNotificationSettings && (
         <Button {...textButtonProps} style={styles.refusedButton} onPress={onOpen}>
           Open settings

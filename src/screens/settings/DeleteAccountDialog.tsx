@@ -1,37 +1,66 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { palette, textFieldProps } from '@/theme';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { destructiveButtonProps, palette, textFieldProps } from '@/theme';
+import { useStillShown } from '@/widgets/useStillShown';
 
 const field = textFieldProps();
 
 export type DeleteAccountDialogProps = {
   visible: boolean;
-  /** The password exactly as typed, or null when the user backed out. */
-  onClose: (password: string | null) => void;
+  /** The user backed out. */
+  onCancel: () => void;
+  /**
+   * Deletes the account with the password exactly as typed; gives why not, which the dialog
+   * shows under the field while it stays open with what was typed.
+   */
+  onDelete: (password: string) => Promise<string | undefined>;
 };
 
 /** Asks for the password before the account is deleted for good. */
-export function DeleteAccountDialog({ visible, onClose }: DeleteAccountDialogProps) {
+export function DeleteAccountDialog({ visible, ...rest }: DeleteAccountDialogProps) {
   return (
     <Portal>
       {/* Mounted only while shown, so every opening starts empty and hidden. */}
-      {visible && <DialogBody onClose={onClose} />}
+      {visible && <DialogBody {...rest} />}
     </Portal>
   );
 }
 
-function DialogBody({ onClose }: Pick<DeleteAccountDialogProps, 'onClose'>) {
+function DialogBody({ onCancel, onDelete }: Omit<DeleteAccountDialogProps, 'visible'>) {
+  const stillShown = useStillShown();
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+  // A second tap can land before the busy state has been drawn.
+  const sending = useRef(false);
 
   // Not trimmed: spaces may be part of the password.
-  const confirm = () => {
-    if (password !== '') onClose(password);
+  const confirm = async () => {
+    if (sending.current) return;
+    if (password === '') {
+      setError('Enter your password');
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const why = await onDelete(password);
+      if (stillShown()) setError(why);
+    } finally {
+      sending.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const cancel = () => {
+    if (!sending.current) onCancel();
   };
 
   return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+    <Dialog visible onDismiss={cancel} style={styles.dialog}>
       <Dialog.Title style={styles.title}>Delete your account?</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.text}>
@@ -45,7 +74,11 @@ function DialogBody({ onClose }: Pick<DeleteAccountDialogProps, 'onClose'>) {
           label="Confirm your password"
           accessibilityLabel="Confirm your password"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setPassword(text);
+            setError(undefined);
+          }}
+          error={error !== undefined}
           secureTextEntry={hidden}
           autoFocus
           autoCapitalize="none"
@@ -53,26 +86,24 @@ function DialogBody({ onClose }: Pick<DeleteAccountDialogProps, 'onClose'>) {
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="done"
-          onSubmitEditing={confirm}
+          onSubmitEditing={() => void confirm()}
           right={
             <TextInput.Icon
-              icon={hidden ? 'eye' : 'eye-off'}
+              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
               onPress={() => setHidden((h) => !h)}
             />
           }
         />
+        <HelperText type="error" visible={error !== undefined} style={styles.error}>
+          {error ?? ''}
+        </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" textColor={palette.accent} onPress={() => onClose(null)}>
+        <Button mode="text" textColor={palette.accent} onPress={cancel}>
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.error}
-          textColor={palette.page}
-          onPress={confirm}
-        >
+        <Button {...destructiveButtonProps} onPress={() => void confirm()} loading={busy}>
           Delete permanently
         </Button>
       </Dialog.Actions>
@@ -85,4 +116,5 @@ const styles = StyleSheet.create({
   title: { color: palette.text },
   text: { color: palette.muted, lineHeight: 20 },
   field: { marginTop: 16 },
+  error: { paddingHorizontal: 0 },
 });

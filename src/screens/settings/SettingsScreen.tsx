@@ -74,24 +74,21 @@ export function SettingsScreen() {
     );
   }
 
-  async function deleteAccount(password: string | null) {
-    setAskingPassword(false);
-    if (password === null) return;
+  /** Gives why the account is still there; the dialog shows it under its field. */
+  async function deleteAccount(password: string): Promise<string | undefined> {
     setBusy(true);
     try {
       await AuthApi.deleteAccount(password);
     } catch (e) {
-      if (stillShown()) {
-        toast(
-          e instanceof ApiException ? e.message : 'Could not delete your account right now.',
-          true,
-        );
-        setBusy(false);
-      }
-      return;
+      if (stillShown()) setBusy(false);
+      return e instanceof ApiException ? e.message : 'Could not delete your account right now.';
     }
+    setAskingPassword(false);
     await authProvider.controller.signOut();
+    // Said wherever the user is by now: the sign-in screen, once the guard has moved there.
+    toast('Your account was deleted.');
     if (stillShown()) go('/login');
+    return undefined;
   }
 
   async function signOut() {
@@ -222,7 +219,11 @@ export function SettingsScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <DeleteAccountDialog visible={askingPassword} onClose={(p) => void deleteAccount(p)} />
+      <DeleteAccountDialog
+        visible={askingPassword}
+        onCancel={() => setAskingPassword(false)}
+        onDelete={deleteAccount}
+      />
     </>
   );
 }

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { IconButton, List, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
 import { palette } from '@/theme';
 import { siteRowSubtitle } from './settingsRules';
+import { Tooltip } from '@/widgets/tooltip';
 
 /**
  * A paired site with its "Disconnect" button. Drawn as a plain row, not a List.Item: a

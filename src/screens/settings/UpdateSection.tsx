@@ -2,19 +2,11 @@ import { useFocusEffect } from 'expo-router';
 import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  IconButton,
-  List,
-  ProgressBar,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 import { fallbackVersion } from '@/config';
 import { appInfo } from '@/platform/appInfo';
 import { openWebAddress } from '@/platform/browser';
-import { canOpenInstallSettings, openInstallSettings } from '@/platform/installer';
+import { canOpenInstallSettings, offersInstaller, openInstallSettings } from '@/platform/installer';
 import { updateMessages } from '@/services/updateManifest';
 import { UpdateException, UpdateService, type UpdateManifest } from '@/services/updateService';
 import { checkForUpdateNow, readUpdateCheck } from '@/state/update';
@@ -22,6 +14,7 @@ import { filledButtonProps, inter, palette, textButtonProps } from '@/theme';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { rowSubtitle, shownUpdate, type UpdateSectionState } from './updateSectionRules';
+import { Tooltip } from '@/widgets/tooltip';
 
 const updateTint = 'rgba(56, 189, 248, 0.1)';
 
@@ -179,6 +172,7 @@ export function UpdateSection() {
           // Kept from a download that finished while the section was away; after a failed
           // attempt the card goes back to its usual offer.
           readyToInstall={state.error === undefined && service.isReadyToInstall(update)}
+          offersInstaller={offersInstaller}
           onInstall={() => void install(update)}
           onOpenInBrowser={() => void openWebAddress(service.downloadAddress(update))}
         />
@@ -209,6 +203,8 @@ type UpdateCardProps = {
   progress: number;
   /** Already downloaded and verified in this run. */
   readyToInstall: boolean;
+  /** False where nothing can install a package (the web build): only the link is offered. */
+  offersInstaller: boolean;
   onInstall: () => void;
   onOpenInBrowser: () => void;
 };
@@ -232,7 +228,7 @@ export function UpdateCard(props: UpdateCardProps) {
             accessibilityLabel="Download progress"
           />
         </View>
-      ) : (
+      ) : props.offersInstaller ? (
         <>
           <Button
             {...filledButtonProps}
@@ -246,6 +242,15 @@ export function UpdateCard(props: UpdateCardProps) {
             Open in browser instead
           </Button>
         </>
+      ) : (
+        <Button
+          {...filledButtonProps}
+          icon="download"
+          onPress={props.onOpenInBrowser}
+          labelStyle={filledButtonProps.labelStyle}
+        >
+          Download
+        </Button>
       )}
     </View>
   );

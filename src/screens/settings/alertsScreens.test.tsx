@@ -12,6 +12,7 @@ import { queryClient } from '@/state/queryClient';
 import { backgroundSystem } from '@/testing/backgroundChecksStandIn';
 import { notificationSystem } from '@/testing/notificationsStandIn';
 import { renderScreen, site } from '@/testing/ui';
+import { clearToast } from '@/widgets/common';
 import { HomeShell } from '../HomeShell';
 import { MonitorDetailScreen } from '../monitor/MonitorDetailScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -165,6 +166,7 @@ describe('muting from the site report', () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+    clearToast();
   });
 
   test('the bell mutes for the hours chosen, then the bar says so', async () => {
@@ -186,6 +188,10 @@ describe('muting from the site report', () => {
     >;
     expect(stored[12]).toBeGreaterThanOrEqual(before + 4 * hour);
     expect(stored[12]).toBeLessThan(before + 4 * hour + 60_000);
+    // Said at once, and kept under the status while the mute lasts.
+    const line = `Alerts muted until ${clockTime(stored[12]!)}`;
+    expect(within(screen.getByTestId('toast')).getByText(line)).toBeTruthy();
+    expect(screen.getAllByText(line)).toHaveLength(2);
   });
 
   test('Cancel mutes nothing', async () => {
@@ -203,12 +209,17 @@ describe('muting from the site report', () => {
     await signInWith([site(12)]);
     await renderScreen(<MonitorDetailScreen id={12} />);
     await screen.findByText('Crumb & Co. Bakery');
+    const until = JSON.parse((await AsyncStorage.getItem(mutesKey(owner.id)))!) as {
+      12: number;
+    };
+    expect(screen.getByText(`Alerts muted until ${clockTime(until[12])}`)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Alerts muted' }));
     expect(screen.getByText('Unmute alerts for Crumb & Co. Bakery?')).toBeTruthy();
     expect(screen.queryByText('1 hour')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
     await screen.findByRole('button', { name: 'Mute alerts' });
     expect(await AsyncStorage.getItem(mutesKey(owner.id))).toBeNull();
+    expect(screen.queryByText(/^Alerts muted until/)).toBeNull();
   });
   test('the bell rings again by itself once the mute runs out', async () => {
     jest.useFakeTimers({

@@ -11,14 +11,16 @@ import { authProvider, selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { renderOnRoute } from '@/testing/routed';
-import { deferred, site } from '@/testing/ui';
+import { deferred, renderScreen, site } from '@/testing/ui';
 import { SettingsScreen } from './SettingsScreen';
+import { UpdateCard } from './UpdateSection';
 import { manifest, owner, signInAs, startEachTestClean } from './settingsFixtures';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 jest.mock('@/platform/browserTab', () => ({ openBrowserTab: jest.fn(async () => undefined) }));
 jest.mock('@/platform/installer', () => ({
   openPackageInstaller: jest.fn(async () => 'opened'),
+  offersInstaller: true,
   canOpenInstallSettings: true,
   openInstallSettings: jest.fn(async () => undefined),
 }));
@@ -173,13 +175,17 @@ describe('deleting the account', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
   }
 
-  test('an empty password does nothing', async () => {
+  test('an empty password sends nothing and says so under the field', async () => {
     const remove = jest.spyOn(AuthApi, 'deleteAccount');
     signInAs(owner, []);
     await renderOnRoute(<SettingsScreen />);
     await typeAndConfirm('');
     expect(remove).not.toHaveBeenCalled();
     expect(screen.getByText('Delete your account?')).toBeTruthy();
+    expect(screen.getByText('Enter your password')).toBeTruthy();
+    // Typing again takes the message away.
+    await fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'x');
+    expect(screen.queryByText('Enter your password')).toBeNull();
   });
 
   test('a password of spaces is sent as typed, and success signs out to the sign-in screen', async () => {
@@ -190,6 +196,7 @@ describe('deleting the account', () => {
     expect(remove).toHaveBeenCalledWith('   ');
     await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
     expect(authProvider.read().status).toBe('signedOut');
+    expect(await screen.findByText('Your account was deleted.')).toBeTruthy();
   });
 
   test.each([
@@ -199,14 +206,40 @@ describe('deleting the account', () => {
       'That password is not correct.',
     ],
     ['failing otherwise', new Error('Network Error'), 'Could not delete your account right now.'],
-  ])('%s shows its toast and stays signed in', async (_case, error, message) => {
-    jest.spyOn(AuthApi, 'deleteAccount').mockRejectedValue(error);
+  ])(
+    '%s keeps the dialog and the password, with the message under the field',
+    async (_case, error, message) => {
+      const remove = jest
+        .spyOn(AuthApi, 'deleteAccount')
+        .mockRejectedValueOnce(error)
+        .mockResolvedValueOnce();
+      signInAs(owner, []);
+      await renderOnRoute(<SettingsScreen />);
+      await typeAndConfirm('wrong password');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Delete your account?')).toBeTruthy();
+      expect(screen.getByLabelText('Confirm your password').props.value).toBe('wrong password');
+      expect(screen.queryByTestId('toast')).toBeNull();
+      expect(authProvider.read().status).toBe('signedIn');
+      expect(go).not.toHaveBeenCalled();
+
+      await fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'right password');
+      expect(screen.queryByText(message)).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
+      expect(remove).toHaveBeenLastCalledWith('right password');
+      await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
+    },
+  );
+
+  test('a second tap while the deletion is under way sends nothing more', async () => {
+    const pending = deferred<void>();
+    const remove = jest.spyOn(AuthApi, 'deleteAccount').mockReturnValue(pending.promise);
     signInAs(owner, []);
     await renderOnRoute(<SettingsScreen />);
-    await typeAndConfirm('wrong password');
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(authProvider.read().status).toBe('signedIn');
-    expect(go).not.toHaveBeenCalled();
+    await typeAndConfirm('a password');
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
+    expect(remove).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
   });
 
   test('the eye shows and hides the password', async () => {
@@ -330,6 +363,34 @@ describe('the update section', () => {
     expect(screen.getByText('The download didn’t verify — not installing it.')).toBeTruthy();
     expect(screen.getByText('Download & install')).toBeTruthy();
   });
+});
+
+test.each([
+  ['with a package installer', true, ['Download & install', 'Open in browser instead']],
+  // The web build: a browser has no package installer, so the link is all it offers.
+  ['without one', false, ['Download']],
+])('an update card %s offers only its own ways', async (_case, offersInstaller, buttons) => {
+  const onInstall = jest.fn();
+  const onOpenInBrowser = jest.fn();
+  await renderScreen(
+    <UpdateCard
+      manifest={manifest()}
+      required={false}
+      downloading={false}
+      progress={0}
+      readyToInstall={false}
+      offersInstaller={offersInstaller}
+      onInstall={onInstall}
+      onOpenInBrowser={onOpenInBrowser}
+    />,
+  );
+  for (const name of ['Download & install', 'Open in browser instead', 'Download']) {
+    const shown = screen.queryByText(name) !== null;
+    expect([name, shown]).toEqual([name, buttons.includes(name)]);
+  }
+  await fireEvent.press(screen.getByText(buttons.at(-1)!));
+  expect(onOpenInBrowser).toHaveBeenCalledTimes(1);
+  expect(onInstall).not.toHaveBeenCalled();
 });
 
 test('back in front after the installer opened, the app says the update was not installed', async () => {
