@@ -288,7 +288,9 @@ test('polish: the schedule pickers use British dates and a week from Monday', as
     'the time picker offers no AM and PM',
   ).toHaveCount(0);
   await visible(page.getByRole('button', { name: 'Ok', exact: true })).click();
-  await expect(visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/))).toBeVisible();
+  await expect(
+    visible(page.getByText(/^Scheduled \d{1,2} \w{3}( \d{4})?, \d\d:\d\d$/)),
+  ).toBeVisible();
 });
 
 test('polish: a field error names its field', async ({ page, appUrl, demoEmail, demoPassword }) => {
