@@ -47,8 +47,14 @@ export class Harness {
   /** Every screen every flow reached, with its accessibility findings. */
   readonly audits: ScreenAudit[] = [];
 
-  /** `outDir` is where the web build goes (kept apart from the flows'). */
-  constructor(private readonly outDir: string) {}
+  /**
+   * `outDir` is where the web build goes (kept apart from the flows'); `browserArgs` are added
+   * to the browser's own.
+   */
+  constructor(
+    private readonly outDir: string,
+    private readonly browserArgs: readonly string[] = [],
+  ) {}
 
   async start(): Promise<void> {
     const chromiumPath = findChromium();
@@ -63,7 +69,7 @@ export class Harness {
     this.browser = await chromium.launch({
       executablePath: chromiumPath,
       headless: true,
-      args: chromiumArgs,
+      args: [...chromiumArgs, ...this.browserArgs],
     });
     mkdirSync(screenshotDir, { recursive: true });
   }

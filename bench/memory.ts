@@ -46,7 +46,15 @@ async function round(page: Page, walk: Screen[], settled: () => Promise<void>, f
 }
 
 async function main() {
-  const harness = new Harness(path.join(buildDir, 'web-memory'));
+  // Without the optimising compilers: as functions warm up they fill the heap with machine
+  // code, which reads as growth though the app holds nothing more. The phone runs bytecode
+  // with no such compilers at all. KESTROVA_MEMORY_JIT=1 measures with them.
+  const withJit = process.env.KESTROVA_MEMORY_JIT === '1';
+  console.log(`Chromium ${withJit ? 'with' : 'without'} its optimising compilers.`);
+  const harness = new Harness(
+    path.join(buildDir, 'web-memory'),
+    withJit ? [] : ['--js-flags=--jitless'],
+  );
   console.log('Building the web app…');
   await harness.start();
   const heaps = new Map<number, number>();
@@ -87,7 +95,7 @@ async function main() {
     ])}`,
   );
   console.log(
-    `\nGrowth from round 60 to 110: ${growth.toFixed(2)} % (goal: under 2 %)` +
+    `\nGrowth from round 60 to 110: ${growth.toFixed(2)} % (goal: under 1 %)` +
       `\nScreens walked (${walk.length}): ${walk.map((s) => s.name).join(', ')}` +
       `\nNot reachable yet: ${
         [...tabs, ...pages]

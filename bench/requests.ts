@@ -41,35 +41,33 @@ const named: Record<string, string[]> = {
 
 const postsList = 'GET /sites/{site}/posts?status=draft,pending,publish,future&per_page=20';
 const siteStats = (range: string) => `GET /sites/{site}/stats?range=${range}`;
+const allStats = (range: string) => `GET /stats?range=${range}`;
 
 /**
  * What an action may send, once per entry: a reload of the site list changes the figures' inputs
- * twice (when it starts and when it ends), so the figures are named twice there.
+ * twice (when it starts and when it ends), so the figures are named twice there. `stats` names
+ * the figures of the selection: one site's or all sites'.
  */
-const actions: Record<string, string[]> = {
-  'Refresh on Stats': ['GET /sites', siteStats('28d'), siteStats('28d')],
+const actionsFor = (stats: (range: string) => string): Record<string, string[]> => ({
+  'Refresh on Stats': ['GET /sites', stats('28d'), stats('28d')],
   'Refresh on Posts': ['GET /sites', postsList],
   'Refresh on Monitor': ['GET /sites', 'GET /monitor'],
   'Refresh on Sales': ['GET /sites', 'GET /admin/sales'],
   'Refresh on Settings': ['GET /sites'],
-  'range 7 days': [siteStats('7d')],
-  'range 28 days again': [siteStats('28d')],
-  'another site': [siteStats('28d'), 'GET /sites/{site}/seo', 'GET /sites/{site}/profile'],
-  'the first site again': [siteStats('28d'), 'GET /sites/{site}/seo', 'GET /sites/{site}/profile'],
-  '“Sync now”': [
-    'POST /sites/{site}/google/sync-now',
-    'GET /sites',
-    siteStats('28d'),
-    siteStats('28d'),
-  ],
-  'foreground on Stats': ['GET /sites', siteStats('28d'), siteStats('28d'), 'GET {manifest}'],
+  'range 7 days': [stats('7d')],
+  'range 28 days again': [stats('28d')],
+  'another site': [stats('28d'), 'GET /sites/{site}/seo', 'GET /sites/{site}/profile'],
+  'the first site again': [stats('28d'), 'GET /sites/{site}/seo', 'GET /sites/{site}/profile'],
+  '“Sync now”': ['POST /sites/{site}/google/sync-now', 'GET /sites', stats('28d'), stats('28d')],
+  'foreground on Stats': ['GET /sites', stats('28d'), stats('28d'), 'GET {manifest}'],
   'foreground on Monitor': ['GET /monitor'],
   'foreground on Sales': ['GET /admin/sales'],
-  'minute tick on Stats': [siteStats('28d')],
+  'minute tick on Stats': [stats('28d')],
   'minute tick on Monitor': ['GET /monitor'],
   'minute tick on Sales': ['GET /admin/sales'],
   'saving a post': ['POST /sites/{site}/posts', postsList],
-};
+});
+const actions = { 'one site': actionsFor(siteStats), 'All sites': actionsFor(allStats) };
 
 /** Each made request takes the first free entry it matches; the rest are duplicates or beyond. */
 export function sortOut(made: readonly string[], allowed: readonly RegExp[]) {
@@ -91,6 +89,8 @@ export function sortOut(made: readonly string[], allowed: readonly RegExp[]) {
 interface Seen {
   screen: string;
   request: string;
+  /** Cancelled by the page after it was sent: the service got it and did the work all the same. */
+  cancelled?: boolean;
 }
 
 function matcher(pattern: string, site: number | undefined): RegExp {
@@ -117,7 +117,7 @@ async function main() {
   console.log('Building the web app…');
   await harness.start();
   const rows: string[][] = [
-    ['selection', 'screen', 'made', 'named', 'beyond named', 'duplicates', 'requests'],
+    ['selection', 'screen', 'made', 'named', 'beyond named', 'duplicates', 'cancelled', 'requests'],
   ];
   const notReached = new Set<string>();
   try {
@@ -128,9 +128,20 @@ async function main() {
         const requests = trackRequests(page);
         const seen: Seen[] = [];
         let screen = 'sign-in → Stats';
+        const sent = new Map<Request, Seen>();
         page.on('request', (r) => {
           const text = describe(r, origin);
-          if (text) seen.push({ screen, request: text });
+          if (!text) return;
+          const entry: Seen = { screen, request: text };
+          seen.push(entry);
+          sent.set(r, entry);
+        });
+        // A request the page gives up on still counts as made.
+        page.on('requestfailed', (r) => {
+          const entry = sent.get(r);
+          if (entry && /ERR_ABORTED|cancel/i.test(r.failure()?.errorText ?? '')) {
+            entry.cancelled = true;
+          }
         });
         let sites: { id: number; name: string }[] = [];
         page.on('response', async (r) => {
@@ -147,7 +158,9 @@ async function main() {
           site: number | undefined,
           patterns: readonly string[] = named[name] ?? [],
         ) => {
-          const made = seen.filter((s) => s.screen === name).map((s) => s.request);
+          const mine = seen.filter((s) => s.screen === name);
+          const made = mine.map((s) => s.request);
+          const cancelled = mine.filter((s) => s.cancelled).map((s) => s.request);
           seen.splice(0, seen.length, ...seen.filter((s) => s.screen !== name));
           const { beyond, duplicates, counts } = sortOut(
             made,
@@ -160,6 +173,7 @@ async function main() {
             String(patterns.length),
             beyond.length ? beyond.join(', ') : '–',
             duplicates.length ? duplicates.join(', ') : '–',
+            cancelled.length ? cancelled.join(', ') : '–',
             [...counts].map(([m, n]) => (n > 1 ? `${m} ×${n}` : m)).join(', ') || '–',
           ]);
         };
@@ -172,11 +186,12 @@ async function main() {
           seen.splice(0, seen.length, ...seen.filter((x) => x.screen !== 'moving'));
         };
 
+        let selection: keyof typeof actions = 'one site';
         const action = async (name: string, site: number, run: () => Promise<void>) => {
           screen = name;
           await run();
           await requests.settled(1_500);
-          report('action', name, site, actions[name]);
+          report(`action, ${selection}`, name, site, actions[selection][name]);
         };
 
         const openTab = (name: string) =>
@@ -203,6 +218,27 @@ async function main() {
           await setVisibility('hidden');
           await page.waitForTimeout(100);
           await setVisibility('visible');
+        };
+
+        /** The actions that need no site of their own, for the selection shown. */
+        const everySelection = async (site: number) => {
+          for (const tab of tabs) {
+            await openTab(tab.name);
+            await action(`Refresh on ${tab.name}`, site, () =>
+              page.getByRole('button', { name: 'Refresh', exact: true }).click(),
+            );
+          }
+          await openTab('Stats');
+          await action('range 7 days', site, () =>
+            page.getByRole('button', { name: '7 days', exact: true }).click(),
+          );
+          await action('range 28 days again', site, () =>
+            page.getByRole('button', { name: '28 days', exact: true }).click(),
+          );
+          for (const name of ['Stats', 'Monitor', 'Sales']) {
+            await openTab(name);
+            await action(`foreground on ${name}`, site, awayAndBack);
+          }
         };
 
         const visit = async (selection: string, site: number | undefined, s: Screen) => {
@@ -257,19 +293,8 @@ async function main() {
         await walk('one site', first.id, tabs[0]);
 
         // Actions, with the first site selected.
-        for (const tab of tabs) {
-          await openTab(tab.name);
-          await action(`Refresh on ${tab.name}`, first.id, () =>
-            page.getByRole('button', { name: 'Refresh', exact: true }).click(),
-          );
-        }
+        await everySelection(first.id);
         await openTab('Stats');
-        await action('range 7 days', first.id, () =>
-          page.getByRole('button', { name: '7 days', exact: true }).click(),
-        );
-        await action('range 28 days again', first.id, () =>
-          page.getByRole('button', { name: '28 days', exact: true }).click(),
-        );
         const second = sites[1];
         if (second) {
           await action('another site', second.id, () => chooseSite(second.name));
@@ -278,10 +303,6 @@ async function main() {
         await action('“Sync now”', first.id, () =>
           page.getByRole('button', { name: 'Sync now', exact: true }).first().click(),
         );
-        for (const name of ['Stats', 'Monitor', 'Sales']) {
-          await openTab(name);
-          await action(`foreground on ${name}`, first.id, awayAndBack);
-        }
         await openTab('Posts');
         await between(async () => {
           await page.getByRole('button', { name: 'New Post' }).click();
@@ -296,13 +317,26 @@ async function main() {
           await page.waitForURL((url) => url.pathname === '/posts');
         });
 
+        // The same with "All sites".
+        await openTab('Stats');
+        await between(() => chooseSite('All sites'));
+        selection = 'All sites';
+        await everySelection(first.id);
+
         // The minute timer, on a clock the page shares with the benchmark: the timer of a tab
         // opened after the clock is in place runs on it.
         await page.clock.install();
-        for (const name of ['Stats', 'Monitor', 'Sales']) {
-          await openTab('Settings');
-          await openTab(name);
-          await action(`minute tick on ${name}`, first.id, () => page.clock.fastForward(60_000));
+        for (const chosen of ['All sites', 'one site'] as const) {
+          if (chosen === 'one site') {
+            await openTab('Stats');
+            await between(() => chooseSite(first.name));
+          }
+          selection = chosen;
+          for (const name of ['Stats', 'Monitor', 'Sales']) {
+            await openTab('Settings');
+            await openTab(name);
+            await action(`minute tick on ${name}`, first.id, () => page.clock.fastForward(60_000));
+          }
         }
       },
     });
@@ -313,7 +347,8 @@ async function main() {
   if (notReached.size) console.log(`\nNot reachable yet: ${[...notReached].join(', ')}`);
   console.log(
     '\nGoal: no duplicates and nothing beyond what each screen is named to ask for ' +
-      '(the "named" column counts the requests a screen may make, or an action may send).',
+      '(the "named" column counts the requests a screen may make, or an action may send), ' +
+      'and no request cancelled after it was sent.',
   );
 }
 

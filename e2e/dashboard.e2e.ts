@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { boxOf, expectPath, registerNewAccount, screenshotDir, signIn, visible } from './harness';
 import { expect, test } from './fixtures';
 
@@ -40,6 +40,19 @@ async function chipBox(page: Page, label: string) {
 }
 
 /** Waits for a stats request with this range and its answer. */
+const rangeOf: Record<string, string> = {
+  Today: 'today',
+  '7 days': '7d',
+  '28 days': '28d',
+  '90 days': '90d',
+  '12 months': '12mo',
+};
+
+async function pointsIn(answer: Response): Promise<number> {
+  const body = (await answer.json()) as { timeseries?: unknown };
+  return Array.isArray(body.timeseries) ? body.timeseries.length : 0;
+}
+
 function statsAnswer(page: Page, path: RegExp, range: string) {
   return page.waitForResponse((r) => {
     const url = new URL(r.url());
@@ -103,9 +116,16 @@ test('dashboard: figures for a site and all sites, ranges, Search Console connec
     ['90 days', '90'],
   ];
   for (const [label, points] of ranges) {
+    const answer = statsAnswer(page, /\/sites\/\d+\/stats$/, rangeOf[label]!);
     await visible(page.getByRole('button', { name: label })).click();
-    const pattern = points ? new RegExp(`^Traffic chart of ${points} points`) : /^Traffic chart/;
-    await expect(visible(page.getByRole('img', { name: pattern }))).toBeVisible();
+    // "Today" has a point per hour so far: in the first hour of the day one, and no chart.
+    const sent = points || String(await pointsIn(await answer));
+    if (sent === '0' || sent === '1') {
+      await expect(visible(page.getByText('Not enough data yet', { exact: true }))).toBeVisible();
+    } else {
+      const pattern = new RegExp(`^Traffic chart of ${sent} points`);
+      await expect(visible(page.getByRole('img', { name: pattern }))).toBeVisible();
+    }
     await shot(
       page,
       `range-${label.replace(/ /g, '-')}`,

@@ -313,8 +313,16 @@ test('newcomer: the schedule’s year list offers only the years it can reach', 
     later.setDate(later.getDate() + 365);
     return [now.getFullYear(), later.getFullYear()];
   });
-  const month = new Date().toLocaleString('en-GB', { month: 'long' });
-  await visible(page.getByRole('button', { name: new RegExp(`^${month} \\d{4}$`) })).click();
+  // The picker opens on its start, an hour after the page's now: tomorrow's month from 23:00
+  // on a month's last day.
+  const months = await page.evaluate(() =>
+    [-60_000, 0].map((back) =>
+      new Date(Date.now() + 3_600_000 + back).toLocaleString('en-GB', { month: 'long' }),
+    ),
+  );
+  await visible(
+    page.getByRole('button', { name: new RegExp(`^(${months.join('|')}) \\d{4}$`) }),
+  ).click();
   const years = visible(page.getByRole('button', { name: /^\d{4}$/ }));
   await years.first().waitFor();
   const offered = await years.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

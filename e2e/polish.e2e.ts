@@ -243,8 +243,12 @@ test('polish: the schedule pickers use British dates and a week from Monday', as
   await openPostsTab(page);
   await page.getByRole('button', { name: 'New Post' }).click();
   await expectPath(page, '/compose');
+  // The picker starts an hour after the page's own now, which may be tomorrow already.
+  const pageNow = () => page.evaluate(() => Date.now());
+  const before = await pageNow();
   await visible(page.getByRole('button', { name: 'Publish now or later' })).click();
   await expect(visible(page.getByRole('button', { name: 'Save', exact: true }))).toBeVisible();
+  const after = await pageNow();
   await screenSettled(page);
   await screenshot(page, 'polish-5-date-picker');
   const days = await page.evaluate(() =>
@@ -266,13 +270,13 @@ test('polish: the schedule pickers use British dates and a week from Monday', as
     /^\d\d\/\d\d\/\d{4}$/.test(value) || placeholder === 'DD/MM/YYYY',
     `the typed date reads ${value} (${placeholder})`,
   ).toBe(true);
-  const [d, m] = value.split('/').map(Number);
-  const today = new Date();
+  const startDays = [before, after].map((t) => {
+    const start = new Date(t + 3_600_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(start.getDate())}/${two(start.getMonth() + 1)}/${start.getFullYear()}`;
+  });
   if (value !== '') {
-    expect([d, m], `the typed date ${value} is day first`).toEqual([
-      today.getDate(),
-      today.getMonth() + 1,
-    ]);
+    expect(startDays, `the typed date ${value} is day first, an hour from now`).toContain(value);
   }
   // The 24-hour clock follows the date.
   await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
@@ -284,7 +288,9 @@ test('polish: the schedule pickers use British dates and a week from Monday', as
     'the time picker offers no AM and PM',
   ).toHaveCount(0);
   await visible(page.getByRole('button', { name: 'Ok', exact: true })).click();
-  await expect(visible(page.getByText(/^Scheduled \d{1,2} \w{3}, \d\d:\d\d$/))).toBeVisible();
+  await expect(
+    visible(page.getByText(/^Scheduled \d{1,2} \w{3}( \d{4})?, \d\d:\d\d$/)),
+  ).toBeVisible();
 });
 
 test('polish: a field error names its field', async ({ page, appUrl, demoEmail, demoPassword }) => {

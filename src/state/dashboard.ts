@@ -3,8 +3,9 @@ import { create, useStore } from 'zustand';
 import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
-import { authProvider, useSelection, useSites } from './providers';
+import { authProvider, invalidateSites, figuresRefetch, useSelection, useSites } from './providers';
 import { queryClient } from './queryClient';
+import { sharedRequest } from './sharedRequest';
 
 // ---- rangeProvider: the chosen range, whole run, never stored ----
 
@@ -70,10 +71,13 @@ export const dashboardProvider = ({
     meta: { authVersion },
     queryFn: ({ signal }): Promise<Dashboard> => {
       const request = dashboardRequest(selection, range, sites);
-      // A superseded computation (a range tapped again, a list that moved on) is cancelled.
-      return request.kind === 'combined'
-        ? StatsApi.combined(request.range, { signal })
-        : StatsApi.site(request.siteId, request.range, { signal });
+      // A superseded computation (a range tapped again) is cancelled; one superseded by the
+      // end of a list reload asks the same as its successor, which takes its request over.
+      return sharedRequest(JSON.stringify([authVersion, request]), signal, (own) =>
+        request.kind === 'combined'
+          ? StatsApi.combined(request.range, { signal: own })
+          : StatsApi.site(request.siteId, request.range, { signal: own }),
+      );
     },
     // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh.
     gcTime: 0,
@@ -95,6 +99,17 @@ export function useDashboard() {
  */
 export function invalidateDashboard(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: dashboardKeys.all }, { cancelRefetch: false });
+}
+
+/** The figures and the site list, for a refresh of both: the figures computed once. */
+export async function refreshSitesAndFigures(): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries(
+      { queryKey: dashboardKeys.all, refetchType: figuresRefetch() },
+      { cancelRefetch: false },
+    ),
+    invalidateSites(),
+  ]);
 }
 
 // ---- Search Console: connect and sync ----

@@ -160,8 +160,22 @@ export const refreshedByHomeShell = [
 
 export async function refreshHome(): Promise<void> {
   await Promise.all(
-    refreshedByHomeShell.map((name) => queryClient.invalidateQueries({ queryKey: [name] })),
+    refreshedByHomeShell.map((name) =>
+      name === 'dashboardProvider'
+        ? queryClient.invalidateQueries({ queryKey: [name], refetchType: figuresRefetch() })
+        : queryClient.invalidateQueries({ queryKey: [name] }),
+    ),
   );
+}
+
+/**
+ * How a refresh that also reloads the site list refetches the figures. Their key holds the
+ * list's loading state, so a watched list's reload recomputes them: asking as well would send
+ * a request that reload cancels at once.
+ */
+export function figuresRefetch(): 'active' | 'none' {
+  const watched = queryClient.getQueryCache().findAll({ queryKey: sitesKeys.all, type: 'active' });
+  return watched.length > 0 ? 'none' : 'active';
 }
 
 export function invalidateSites(): Promise<void> {

@@ -8,6 +8,16 @@ import { fillBehind } from '@/testing/colours';
 import { buildTheme, palette } from '@/theme';
 import { LeaveGuardScope, useLeaveGuard } from './leaveGuard';
 
+// Watched, not replaced: every registration with the navigator's removal prevention goes
+// through it.
+jest.mock('expo-router', () => {
+  const actual = jest.requireActual<typeof import('expo-router')>('expo-router');
+  return { ...actual, usePreventRemove: jest.fn(actual.usePreventRemove) };
+});
+const preventRemove = jest.mocked(
+  jest.requireMock<typeof import('expo-router')>('expo-router').usePreventRemove,
+);
+
 function Form() {
   const [text, setText] = useState('');
   const { release } = useLeaveGuard(text !== '');
@@ -56,6 +66,19 @@ test('without changes, back leaves at once', async () => {
   await goBack();
   expect(screen).toHavePathname('/');
   expect(question()).toBeNull();
+});
+
+// Each registration leaves an entry with the navigator until it next redraws, which a page
+// without changes never makes it do: visit after visit they would pile up.
+test('a page visited without changes never registers with the navigator', async () => {
+  await openForm();
+  for (let visit = 0; visit < 3; visit++) {
+    await goBack();
+    await act(() => router.push('/form' as Href));
+  }
+  expect(preventRemove).not.toHaveBeenCalled();
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Crumb');
+  expect(preventRemove).toHaveBeenLastCalledWith(true, expect.any(Function));
 });
 
 test('with changes, back asks; "Keep editing" stays with the text, "Discard" leaves', async () => {

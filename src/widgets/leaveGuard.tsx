@@ -48,6 +48,31 @@ export function releaseLeaveGuards(): void {
 }
 
 /**
+ * Holds the page while it has changes. Mounted only then: each registration with the
+ * navigator leaves an entry there until the navigator next redraws, which a page without
+ * changes never makes it do, so visit after visit they would pile up.
+ */
+function HoldPage({
+  onBlocked,
+  disableRef,
+}: {
+  onBlocked: (leave: () => void) => void;
+  disableRef: { current: (() => void) | null };
+}) {
+  const disable = usePreventRemove(true, ({ data, repeat }) => {
+    if (isGoingBack(data.action)) onBlocked(repeat);
+    else repeat();
+  });
+  useLayoutEffect(() => {
+    disableRef.current = disable;
+    return () => {
+      if (disableRef.current === disable) disableRef.current = null;
+    };
+  }, [disable, disableRef]);
+  return null;
+}
+
+/**
  * Runs `leave`, a navigation the user did not start on this page (a link, a notification tap),
  * once every page with unsaved changes has been let go: the first such page asks "Discard
  * changes?" first, and "Keep editing" drops the navigation.
@@ -67,10 +92,8 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
   const [changed, setChanged] = useState(false);
   const [released, setReleased] = useState(false);
   const [blocked, setBlocked] = useState<(() => void) | null>(null);
-  const disable = usePreventRemove(changed && !released, ({ data, repeat }) => {
-    if (isGoingBack(data.action)) setBlocked(() => repeat);
-    else repeat();
-  });
+  // The hold's own switch, so that a release lets go at once, before the next draw.
+  const disableRef = useRef<(() => void) | null>(null);
   const holding = useRef(false);
   useLayoutEffect(() => {
     holding.current = changed && !released;
@@ -82,12 +105,12 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
       release: () => {
         holding.current = false;
         setReleased(true);
-        disable();
+        disableRef.current?.();
       },
       holdsChanges: () => holding.current,
       ask: (leave) => setBlocked(() => leave),
     }),
-    [disable],
+    [],
   );
   useEffect(() => {
     mountedScopes.add(scope);
@@ -106,6 +129,9 @@ export function LeaveGuardScope({ children }: { children: ReactNode }) {
 
   return (
     <LeaveGuardContext value={scope}>
+      {changed && !released && (
+        <HoldPage onBlocked={(leave) => setBlocked(() => leave)} disableRef={disableRef} />
+      )}
       {children}
       {/* Mounted only while asking, so a guarded page costs nothing until then. */}
       {blocked !== null && (

@@ -322,17 +322,22 @@ describe('keeping fresh', () => {
       if (listBack) askedAfterList++;
       return figures.promise;
     });
+    siteStats.mockClear();
     const refresh = () => screen.getByTestId('dashboard').props.refreshControl.props;
     await act(async () => refresh().onRefresh());
     // Ends at once: the control spins for nobody.
     expect(refresh().refreshing).toBe(false);
     await waitFor(() => expect(loadingFigures()).toBe(true));
-    // The reloaded list asks for the figures once more, and they are still loading.
+    // The reloaded list recomputes the figures, which ask what is under way already: that
+    // request is taken over, neither cancelled nor sent again, and they are still loading.
     await act(async () => {
       listBack = true;
       list.resolve(three);
     });
-    await waitFor(() => expect(askedAfterList).toBe(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(askedAfterList).toBe(0);
+    const signals = siteStats.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
     expect(loadingFigures()).toBe(true);
     await act(async () => figures.resolve(answer()));
     await waitFor(() => expect(figuresShown()).toBe(true));
@@ -354,8 +359,9 @@ describe('what a refresh sends', () => {
     expect(queryClient.isFetching()).toBe(0);
   }
 
-  // The list reloads once; the figures follow its two changes and are sent for nowhere else.
-  test.each<[string, () => Promise<void>]>([
+  // The list reloads once, taking its time as over a network; the figures follow its two
+  // changes, are sent for nowhere else, and nothing sent is cancelled on the way.
+  const actions: [string, () => Promise<void>][] = [
     ['the shell’s Refresh', () => act(async () => void refreshHome())],
     [
       'pull-to-refresh',
@@ -369,28 +375,84 @@ describe('what a refresh sends', () => {
           appStateChange?.('active');
         }),
     ],
-  ])('%s: the site list once and the figures twice', async (_name, action) => {
-    signInWith(three);
-    await renderScreen(<DashboardScreen />);
-    await waitFor(() => expect(figuresShown()).toBe(true));
-    await settled();
-    siteStats.mockClear();
-    await action();
-    await settled();
-    expect(figuresShown()).toBe(true);
-    expect(listSites).toHaveBeenCalledTimes(1);
-    expect(siteStats).toHaveBeenCalledTimes(2);
-  });
+  ];
+  const selections: [string, number | undefined][] = [
+    ['one site', 1],
+    ['All sites', undefined],
+  ];
+  test.each(
+    actions.flatMap(([name, action]) =>
+      selections.map(([label, chosen]) => [name, label, action, chosen] as const),
+    ),
+  )(
+    '%s: the site list once and the figures twice (%s)',
+    async (_name, _selection, action, chosen) => {
+      await selectedSiteProvider.holder.set(chosen);
+      signInWith(three);
+      await renderScreen(<DashboardScreen />);
+      await waitFor(() => expect(figuresShown()).toBe(true));
+      await settled();
+      const figures = chosen === undefined ? combinedStats : siteStats;
+      figures.mockClear();
+      listSites.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 30, three)));
+      await action();
+      // The list answers after a while and the figures follow it: wait for both, however busy
+      // the machine, then for anything later.
+      await waitFor(() => expect(figures).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(figuresShown()).toBe(true));
+      await settled();
+      expect(figures).toHaveBeenCalledTimes(2);
+      expect(listSites).toHaveBeenCalledTimes(1);
+      const signals = figures.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
+      expect(signals.map((s) => s.aborted)).toEqual([false, false]);
+    },
+  );
+
+  // Figures slower than the list: the request sent as the reload started asks what the one
+  // after it would, and is taken over instead of being cancelled and sent again.
+  test.each(selections)(
+    '%s, figures slower than the list: sent once, never cancelled',
+    async (_, chosen) => {
+      await selectedSiteProvider.holder.set(chosen);
+      signInWith(three);
+      await renderScreen(<DashboardScreen />);
+      await waitFor(() => expect(figuresShown()).toBe(true));
+      await settled();
+      const figures = chosen === undefined ? combinedStats : siteStats;
+      figures.mockClear();
+      figures.mockImplementation(
+        (...args: unknown[]) =>
+          new Promise((resolve, reject) => {
+            const { signal } = args.at(-1) as { signal: AbortSignal };
+            signal.addEventListener('abort', () => reject(new Error('cancelled')));
+            setTimeout(resolve, 80, answer());
+          }),
+      );
+      listSites.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 20, three)));
+      await act(async () => void refreshHome());
+      await waitFor(() => expect(listSites).toHaveBeenCalledTimes(1));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+      await waitFor(() => expect(figuresShown()).toBe(true));
+      await settled();
+      const signals = figures.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
+      expect(signals.map((s) => s.aborted)).toEqual([false]);
+    },
+  );
 
   test('a sync: the site list once and the figures twice', async () => {
     jest.spyOn(GoogleApi, 'syncNow').mockResolvedValue(3);
     const connected = [site(1, { searchConsoleConnected: true })];
-    listSites.mockResolvedValue(connected);
+    listSites.mockImplementation(
+      () => new Promise((resolve) => setTimeout(resolve, 30, connected)),
+    );
     signInWith(connected);
     await renderScreen(<DashboardScreen />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
     expect(await screen.findByText('Search terms updated.')).toBeTruthy();
+    await waitFor(() => expect(siteStats).toHaveBeenCalledTimes(3));
     await settled();
+    const signals = siteStats.mock.calls.map((c) => (c.at(-1) as { signal: AbortSignal }).signal);
+    expect(signals.map((s) => s.aborted)).toEqual([false, false, false]);
     expect(listSites).toHaveBeenCalledTimes(1);
     expect(siteStats).toHaveBeenCalledTimes(3);
   });

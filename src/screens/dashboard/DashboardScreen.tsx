@@ -10,7 +10,13 @@ import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import type { Site } from '@/api/models';
 import type { Dashboard, RangeKey, StatRow } from '@/api/stats';
 import { push } from '@/navigation';
-import { invalidateDashboard, rangeProvider, useDashboard, useRange } from '@/state/dashboard';
+import {
+  invalidateDashboard,
+  rangeProvider,
+  refreshSitesAndFigures,
+  useDashboard,
+  useRange,
+} from '@/state/dashboard';
 import { invalidateSites, useSites } from '@/state/providers';
 import { invalidateUpdateCheck } from '@/state/update';
 import { containedButtonProps, inter, palette } from '@/theme';
@@ -41,8 +47,7 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 // Every minute the figures; back in the foreground the sites and the update check too.
 const tick = () => void invalidateDashboard();
 const resume = () => {
-  void invalidateDashboard();
-  void invalidateSites();
+  void refreshSitesAndFigures();
   void invalidateUpdateCheck();
 };
 
@@ -239,7 +244,7 @@ function Figures() {
 
 /** The Stats tab: the selected site's traffic, or all sites', over the chosen range. */
 // The site list and the figures reload together; the indicator stays until both have.
-const pullBoth = () => Promise.all([invalidateSites(), invalidateDashboard()]);
+const pullBoth = refreshSitesAndFigures;
 
 export function DashboardScreen() {
   const sitesQuery = useSites();

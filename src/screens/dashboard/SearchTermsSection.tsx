@@ -4,11 +4,11 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 import type { Dashboard } from '@/api/stats';
 import { openWebAddress } from '@/platform/browser';
 import {
-  invalidateDashboard,
+  refreshSitesAndFigures,
   searchConsoleAuthorizeUrl,
   syncSearchConsole,
 } from '@/state/dashboard';
-import { invalidateSites, useCurrentSite } from '@/state/providers';
+import { useCurrentSite } from '@/state/providers';
 import { containedButtonProps, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { SectionCard, snack } from '@/widgets/common';
@@ -40,8 +40,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
   const syncNow = (siteId: number) =>
     run(async () => {
       await syncSearchConsole(siteId);
-      void invalidateDashboard();
-      void invalidateSites();
+      void refreshSitesAndFigures();
       if (stillShown()) snack('Search terms updated.');
     });
 
