@@ -102,7 +102,11 @@ export async function authRoutes(instance: FastifyInstance): Promise<void> {
         user ? passwords.verify(password, user.password_hash) : passwords.verifyNobody(password),
       );
     } catch (error) {
-      throttle.withdrawn(email, request.ip);
+      // A guess refused for arriving in a burst still spends the limit: were it taken back, the
+      // last guess of a burst could meet an idle gate and an unspent limit on a busy machine.
+      if (!(error instanceof ApiError && error.statusCode === 429)) {
+        throttle.withdrawn(email, request.ip);
+      }
       throw error;
     }
     if (!user || !ok) throw refuse(401, wrongPair);
