@@ -25,12 +25,22 @@ const phone = { width: 412, height: 892 };
  * Two taps of a finger on New Post, `gap` ms apart, high on the button where the compose
  * page's schedule row comes to lie. True when the second tap opened the date picker.
  */
+/** The longest pause between the two taps of a double tap. */
+const doubleTapMs = 300;
+
 async function doubleTapNewPost(page: Page, gap: number): Promise<boolean> {
   const fab = visible(page.getByRole('button', { name: 'New Post' }));
   const box = await fab.boundingBox();
   if (!box) throw new Error('New Post has no box');
   const x = box.x + box.width / 2;
   const y = box.y + 8;
+  // When the page itself saw each tap begin: on a loaded machine the second one can reach it
+  // later than a double tap ever comes, and then it proves nothing either way.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { tapTimes: number[] }).tapTimes = seen;
+    document.addEventListener('touchstart', (e) => seen.push(e.timeStamp), { capture: true });
+  });
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gap);
   await page.touchscreen.tap(x, y);
@@ -38,7 +48,12 @@ async function doubleTapNewPost(page: Page, gap: number): Promise<boolean> {
   await visible(page.getByRole('button', { name: 'Publish now or later' })).waitFor();
   // Long enough for a picker to have opened.
   await page.waitForTimeout(600);
-  return (await visible(page.getByText('Select date', { exact: true })).count()) > 0;
+  const opened = (await visible(page.getByText('Select date', { exact: true })).count()) > 0;
+  const [first, second] = await page.evaluate(
+    () => (window as unknown as { tapTimes: number[] }).tapTimes,
+  );
+  const apart = first !== undefined && second !== undefined ? second - first : Infinity;
+  return opened && apart <= doubleTapMs;
 }
 
 test('newcomer: the mailed reset link sets a new password', async ({

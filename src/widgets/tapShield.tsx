@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -30,7 +30,8 @@ export function TapShield({ depth }: { depth: number }) {
   const [shielded, setShielded] = useState(false);
   const last = useRef(depth);
 
-  useEffect(() => {
+  // Before the browser or phone paints the new page, so no tap can land between the two.
+  useLayoutEffect(() => {
     const moved = depth !== last.current;
     last.current = depth;
     if (!moved) return;
