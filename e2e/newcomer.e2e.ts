@@ -292,7 +292,8 @@ test('newcomer: the traffic chart reads its dates and figures the British way', 
   const chart = visible(page.getByRole('img', { name: /^Traffic chart of 28 points/ }));
   await chart.scrollIntoViewIfNeeded();
   const axis = await chart.locator('text').allTextContents();
-  const dates = axis.filter((t) => /[A-Za-z]/.test(t));
+  // The date labels: the figure axis may read "1.1k", which has a letter too.
+  const dates = axis.filter((t) => /[A-Za-z]/.test(t) && !/^[\d.,]+[kM]$/.test(t));
   if (dates.length < 3 || !dates.every((t) => /^\d{1,2} [A-Z][a-z]{2}( \d{4})?$/.test(t))) {
     throw new Error(`the axis reads ${JSON.stringify(axis)}`);
   }
