@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
@@ -42,6 +43,7 @@ export function KestrovaSitesApp() {
   void authProvider.controller;
   useAppFonts();
   const theme = useMemo(() => buildTheme(), []);
+  const client = useQueryClient();
   const status = useAuthStatus();
   const pathname = usePathname();
   const navigationState = useRootNavigationState();
@@ -64,7 +66,7 @@ export function KestrovaSitesApp() {
     askBeforeLeaving(() => {
       if (link.site !== undefined) {
         // The site goes first; once selected, the link waits again without it and opens here.
-        void selectLinkSite({ ...link, site: link.site }).then((outcome) => {
+        void selectLinkSite(client, { ...link, site: link.site }).then((outcome) => {
           if (outcome.kind === 'notOnAccount') toast('That site isn’t on this account.', true);
           if (outcome.kind === 'unreadable' && outcome.message) toast(outcome.message, true);
         });
@@ -79,7 +81,7 @@ export function KestrovaSitesApp() {
       if (pathname !== '/dashboard') go('/dashboard');
       push(link.path);
     });
-  }, [navigationReady, status, target, pendingLink, pathname]);
+  }, [navigationReady, status, target, pendingLink, pathname, client]);
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>

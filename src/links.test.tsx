@@ -12,7 +12,7 @@ import { receiveLink, takePendingLink } from './state/links';
 import { SitesApi } from './api/endpoints';
 import { rangeProvider } from './state/dashboard';
 import { authProvider, selectedSiteProvider } from './state/providers';
-import { queryClient } from './state/queryClient';
+import { testClient } from './testing/testClient';
 import { LeaveGuardScope, useLeaveGuard } from './widgets/leaveGuard';
 import { signInWith } from './testing/signedIn';
 import { site } from './testing/sites';
@@ -23,7 +23,7 @@ const page = (name: string) => () => <Text>{name}</Text>;
 
 const routes = {
   _layout: () => (
-    <QueryClientProvider client={queryClient}>
+    <QueryClientProvider client={testClient()}>
       <SafeAreaProvider>
         <KestrovaSitesApp />
       </SafeAreaProvider>

@@ -1,15 +1,25 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KestrovaSitesApp } from './KestrovaSitesApp';
-import { followAlerts } from './state/alertTask';
-import { authProvider } from './state/providers';
-import { queryClient } from './state/queryClient';
+import { followAlerts, showChecksIn } from './state/alertTask';
+import { authProvider, followSignInState } from './state/providers';
+import { createQueryClient } from './state/queryClient';
 
 /** The root view: one container of state cells for the whole run, holding Boot. */
 export function Root() {
+  const [client] = useState(createQueryClient);
+  // A new sign-in state drops the earlier account's cells; background runs show theirs here.
+  useEffect(() => {
+    const unfollow = followSignInState(client);
+    const unshow = showChecksIn(client);
+    return () => {
+      unfollow();
+      unshow();
+    };
+  }, [client]);
   return (
-    <QueryClientProvider client={queryClient}>
+    <QueryClientProvider client={client}>
       <SafeAreaProvider>
         <Boot />
       </SafeAreaProvider>

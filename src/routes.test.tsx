@@ -9,7 +9,7 @@ import { ContentApi } from './api/content';
 import { signedInAuthState } from './state/auth';
 import { authProvider, sitesProvider } from './state/providers';
 import { signalled } from './testing/ui';
-import { queryClient } from './state/queryClient';
+import { testClient } from './testing/testClient';
 import { site } from './testing/sites';
 import { buildTheme } from './theme';
 
@@ -39,12 +39,12 @@ test('/post/7 hands the number to its screen, which loads that post', async () =
   const { version } = authProvider.store.getState();
   const user = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: false };
   authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, [site(3)]);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, [site(3)]);
   const load = jest.spyOn(ContentApi, 'post').mockReturnValue(new Promise(() => undefined));
   const framed = {
     ...routes,
     _layout: () => (
-      <QueryClientProvider client={queryClient}>
+      <QueryClientProvider client={testClient()}>
         <PaperProvider theme={buildTheme()}>
           <Slot />
         </PaperProvider>

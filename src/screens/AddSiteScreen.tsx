@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
@@ -21,6 +22,7 @@ const steps = [
 ];
 
 export function AddSiteScreen() {
+  const client = useQueryClient();
   const { busy, run } = useBusyAction();
   const [address, setAddress] = useState('');
   // A scheme pasted with the address: shown as the field's prefix, sent with the address.
@@ -45,7 +47,7 @@ export function AddSiteScreen() {
     await run(
       async (stillShown) => {
         const { site } = await pairSite(input.url, input.code);
-        void invalidateSites();
+        void invalidateSites(client);
         // The site is paired and selected in memory: a store that fails to keep the choice
         // for the next start is no failed pairing.
         await selectedSiteProvider.holder.set(site.id).catch(() => undefined);

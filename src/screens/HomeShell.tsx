@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -74,6 +75,7 @@ export function HomeTabPage({ tab }: { tab: HomeTab }) {
 
 /** The signed-in frame: title bar, one tab's body and the bottom navigation bar. */
 export function HomeShell({ tab }: { tab: HomeTab }) {
+  const client = useQueryClient();
   const { sites } = useSites();
   const isStaff = useAuthUser()?.isStaff ?? false;
   const insets = useSafeAreaInsets();
@@ -117,7 +119,7 @@ export function HomeShell({ tab }: { tab: HomeTab }) {
             icon="refresh"
             accessibilityLabel="Refresh"
             color={palette.text}
-            onPress={() => void refreshHome()}
+            onPress={() => void refreshHome(client)}
           />
         </Tooltip>
       </Appbar.Header>

@@ -10,7 +10,7 @@ import { ProfileApi, SiteProfile } from '@/api/profile';
 import { SeoApi, SeoPost } from '@/api/seo';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { renderScreen, site } from '@/testing/ui';
 import { AddSiteScreen } from './AddSiteScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -33,7 +33,7 @@ function signInWith(sites: Site[]) {
   const user = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: false };
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, sites);
 }
 
 async function renderWithBars(ui: ReactElement) {

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { nothingKnown } from '@/services/updateManifest';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { updateCheckProvider } from '@/state/update';
 import { site } from '@/testing/sites';
 import { buildTheme } from '@/theme';
@@ -29,7 +29,7 @@ jest.mock('./settings/SettingsScreen', () => ({ SettingsScreen: () => null }));
 
 const routes = {
   _layout: () => (
-    <QueryClientProvider client={queryClient}>
+    <QueryClientProvider client={testClient()}>
       <SafeAreaProvider>
         <PaperProvider theme={buildTheme()}>
           <Stack screenOptions={{ headerShown: false }} />
@@ -53,8 +53,8 @@ beforeEach(() => {
   const { version } = authProvider.store.getState();
   const staff = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: true };
   authProvider.store.setState({ state: signedInAuthState(staff), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, [site(3)]);
-  queryClient.setQueryData(updateCheckProvider().queryKey, nothingKnown);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, [site(3)]);
+  testClient().setQueryData(updateCheckProvider().queryKey, nothingKnown);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -6,7 +6,6 @@ import { SalesApi, SalesResponse } from '@/api/sales';
 import { Dashboard, StatsApi } from '@/api/stats';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
 import { watchLifecycle } from '@/testing/lifecycle';
 import { renderScreen, site } from '@/testing/ui';
 import { DashboardScreen } from './dashboard/DashboardScreen';
@@ -28,7 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  queryClient.clear();
 });
 
 // Each screen that keeps its figures live runs a timer and listens to the app's lifecycle

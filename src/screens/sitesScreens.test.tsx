@@ -9,7 +9,7 @@ import { StatsApi } from '@/api/stats';
 import { back, go, push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { coloursIn } from '@/testing/colours';
 import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, settle, site } from '@/testing/ui';
@@ -24,7 +24,7 @@ function signInAs(isStaff: boolean, sites: Site[]) {
   const user = { id: 1, email: 'o@example.test', name: 'Owner', emailVerified: true, isStaff };
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, sites);
 }
 
 // What the tabs show is not what these tests look at: their requests stay unanswered, so no
@@ -150,7 +150,7 @@ describe('AddSiteScreen', () => {
     expect(selectedSiteProvider.read()).toBe(7);
     // The page below reloads the list when it shows again.
     const sites = sitesProvider(authProvider.store.getState().version).queryKey;
-    expect(queryClient.getQueryState(sites)?.isInvalidated).toBe(true);
+    expect(testClient().getQueryState(sites)?.isInvalidated).toBe(true);
   });
 });
 
@@ -196,7 +196,7 @@ describe('HomeShell', () => {
 
   test('Refresh invalidates the five cells in order', async () => {
     signInAs(false, [site(1)]);
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries').mockResolvedValue();
+    const invalidate = jest.spyOn(testClient(), 'invalidateQueries').mockResolvedValue();
     await renderOnRoute(<HomeShell tab="settings" />);
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey?.[0])).toEqual([

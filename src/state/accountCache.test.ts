@@ -3,14 +3,21 @@ import { scriptedApi } from '@/testing/scriptedServer';
 import { monitorDetailProvider } from './monitor';
 import { postEditProvider } from './posts';
 import { siteProfileProvider } from './profile';
-import { authProvider, sitesProvider } from './providers';
-import { queryClient } from './queryClient';
+import { authProvider, followSignInState, sitesProvider } from './providers';
+import { createQueryClient } from './queryClient';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 const ctx = scriptedApi();
+// The app's cells, bound to the sign-in holder as its root binds them.
+const queryClient = createQueryClient();
+const unfollow = followSignInState(queryClient);
+afterAll(() => {
+  unfollow();
+  queryClient.clear();
+});
 
 const account = (id: number) => ({ id, email: `u${id}@example.test`, name: `U${id}` });
 
@@ -33,12 +40,12 @@ test('after sign-out and sign-in as another account, nothing of the first accoun
   // Cells a screen still watches when the account goes.
   const firstCells: { queryKey: readonly unknown[] }[] = [
     sitesProvider(first),
-    monitorDetailProvider(10, first),
-    siteProfileProvider(10, first),
+    monitorDetailProvider(first, 10),
+    siteProfileProvider(first, 10),
   ];
   const watching = [
-    new QueryObserver(queryClient, monitorDetailProvider(10, first)),
-    new QueryObserver(queryClient, siteProfileProvider(10, first)),
+    new QueryObserver(queryClient, monitorDetailProvider(first, 10)),
+    new QueryObserver(queryClient, siteProfileProvider(first, 10)),
     new QueryObserver(queryClient, postEditProvider(first, 10, 7)),
   ].map((observer) => observer.subscribe(() => undefined));
   expect(queryClient.getQueryData(sitesProvider(first).queryKey)).toHaveLength(1);

@@ -13,9 +13,12 @@ import { backgroundCheck, followAlerts } from './alertTask';
 import { signedInAuthState } from './auth';
 import { monitorProvider } from './monitor';
 import { authProvider } from './providers';
-import { queryClient } from './queryClient';
+import { createQueryClient } from './queryClient';
 
 const ctx = scriptedApi();
+// The cells of an app that is up, where a run shows what it read.
+const queryClient = createQueryClient();
+afterAll(() => queryClient.clear());
 const account = 7;
 
 function overviewJson(bakery: 'up' | 'down', durationSeconds = 120) {
@@ -75,7 +78,7 @@ beforeEach(async () => {
 });
 
 test('the first run only records; a change later notifies, one request per run', async () => {
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /monitor']);
   expect(notificationSystem.shown).toEqual([]);
   expect(JSON.parse((await AsyncStorage.getItem(seenKey(account)))!)).toEqual({
@@ -84,7 +87,7 @@ test('the first run only records; a change later notifies, one request per run',
 
   bakery = 'down';
   ctx.server.requests.length = 0;
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /monitor']);
   expect(notificationSystem.shown).toEqual([
     {
@@ -96,17 +99,17 @@ test('the first run only records; a change later notifies, one request per run',
   ]);
 
   // Nothing changed since: nothing told again.
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(notificationSystem.shown).toHaveLength(1);
   expect(backgroundSystem.registered).toBe(true);
 });
 
 test('an expired access token is renewed once, then the one request is repeated', async () => {
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   bakery = 'down';
   validAccess = 'access-2';
   ctx.server.requests.length = 0;
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(ctx.server.requests.map((r) => r.path)).toEqual([
     '/monitor',
     '/auth/token/refresh',
@@ -120,7 +123,7 @@ describe('a renewal that fails in a background run', () => {
   // The first run sees the overview; then the access token expires and the renewal meets
   // the given answer.
   async function expireAndRenewWith(reply: 'hang' | { status: number; json?: unknown }) {
-    await backgroundCheck();
+    await backgroundCheck(queryClient);
     validAccess = 'access-2';
     api.useTimeouts({ receiveMs: 300, sendMs: 300 });
     ctx.server.script((req) => {
@@ -137,7 +140,7 @@ describe('a renewal that fails in a background run', () => {
     ['no answer comes', 'hang' as const],
   ])('in transport (%s): the run fails, the session and the schedule stay', async (_, reply) => {
     await expireAndRenewWith(reply);
-    await expect(backgroundCheck()).rejects.toThrow();
+    await expect(backgroundCheck(queryClient)).rejects.toThrow();
     expect(await ctx.store.getItem('sh_refresh')).toBe('refresh-1');
     expect(api.refreshToken).toBe('refresh-1');
     expect(backgroundSystem.registered).toBe(true);
@@ -145,31 +148,31 @@ describe('a renewal that fails in a background run', () => {
 
   test('refused by the service: the session ends and the next run unregisters', async () => {
     await expireAndRenewWith({ status: 401, json: { detail: 'Token is invalid or expired.' } });
-    await backgroundCheck().catch(() => undefined);
+    await backgroundCheck(queryClient).catch(() => undefined);
     expect(await ctx.store.getItem('sh_refresh')).toBeNull();
-    await backgroundCheck();
+    await backgroundCheck(queryClient);
     expect(backgroundSystem.registered).toBe(false);
   });
 });
 
 test('a muted site is recorded but not told, and unmuting does not replay it', async () => {
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   await AsyncStorage.setItem(mutesKey(account), JSON.stringify({ 3: Date.now() + 3_600_000 }));
   bakery = 'down';
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(notificationSystem.shown).toEqual([]);
   await AsyncStorage.removeItem(mutesKey(account));
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(notificationSystem.shown).toEqual([]);
 });
 
 test('what the screen read counts as seen: the background does not tell it later', async () => {
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   await alertsProvider.load(account);
   bakery = 'down';
   const changed = await alertsProvider.noteOverview(MonitorOverview.fromJson(overviewJson('down')));
   expect(changed).toBe(true);
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(notificationSystem.shown).toEqual([]);
   await alertsProvider.forget();
 });
@@ -185,16 +188,16 @@ test.each([
   ],
 ])('when %s, a run asks nothing and unregisters itself', async (_, arrange) => {
   await arrange();
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(ctx.server.requests).toEqual([]);
   expect(backgroundSystem.registered).toBe(false);
 });
 
 test('a failed request keeps what was seen and leaves the schedule', async () => {
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   const seen = await AsyncStorage.getItem(seenKey(account));
   ctx.server.script(() => ({ status: 503, text: '<h1>Down</h1>', type: 'text/html' }));
-  await expect(backgroundCheck()).rejects.toThrow();
+  await expect(backgroundCheck(queryClient)).rejects.toThrow();
   expect(await AsyncStorage.getItem(seenKey(account))).toBe(seen);
   expect(backgroundSystem.registered).toBe(true);
 });
@@ -212,9 +215,9 @@ test('signing out removes the switch, what was seen and the mutes, and unregiste
     }),
     version: authProvider.version() + 1,
   });
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   bakery = 'down';
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(notificationSystem.delivered.size).toBe(1);
   await AsyncStorage.setItem(mutesKey(account), JSON.stringify({ 3: Date.now() + 60_000 }));
   // Another account's keys are not this sign-out's to touch.
@@ -259,12 +262,12 @@ test.each<[string, () => Promise<void>, number | undefined]>([
 );
 
 test('the Monitor tab’s own read of the overview counts as seen', async () => {
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   await alertsProvider.load(account);
   bakery = 'down';
   await queryClient.fetchQuery(monitorProvider(authProvider.version()));
   await waitUntil(async () => (await AsyncStorage.getItem(seenKey(account)))?.includes('down'));
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(notificationSystem.shown).toEqual([]);
   await alertsProvider.forget();
 });
@@ -279,7 +282,7 @@ test('a check’s answer is what a watched Monitor tab shows at once, with no re
 
   bakery = 'down';
   ctx.server.requests.length = 0;
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /monitor']);
   expect(watching.getCurrentResult().data?.sitesDown).toBe(1);
   expect(watching.getCurrentResult().data?.sites[0]?.state?.up).toBe(false);
@@ -289,7 +292,7 @@ test('a check’s answer is what a watched Monitor tab shows at once, with no re
   await waitUntil(
     async () => queryClient.getQueryCache().find({ queryKey: cell.queryKey }) === undefined,
   );
-  await backgroundCheck();
+  await backgroundCheck(queryClient);
   expect(queryClient.getQueryData(cell.queryKey)).toBeUndefined();
 });
 

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '@/api/apiClient';
 import type { AuthState } from '@/state/auth';
 import { MonitorApi } from '@/api/monitor';
@@ -15,8 +16,22 @@ import { showOverview } from './monitor';
 import { authProvider, invalidateSites } from './providers';
 import { followRoundup, weeklyRoundup } from './roundupTask';
 
-/** One background run: the one request, and nothing more once alerts are off or signed out. */
-export async function backgroundCheck(): Promise<void> {
+// The cells of the app's root while it is up; a run the system starts with no screen has none.
+let appClient: QueryClient | undefined;
+
+/** The root's client, where a background run shows what it read; the returned function lets go. */
+export function showChecksIn(client: QueryClient): () => void {
+  appClient = client;
+  return () => {
+    if (appClient === client) appClient = undefined;
+  };
+}
+
+/**
+ * One background run: the one request, and nothing more once alerts are off or signed out.
+ * `cells`, when there are any, see its answer at once.
+ */
+export async function backgroundCheck(cells?: QueryClient): Promise<void> {
   await weeklyRoundup();
   const client = ApiClient.instance;
   const outcome = await runAlertCheck({
@@ -29,17 +44,19 @@ export async function backgroundCheck(): Promise<void> {
     async overview() {
       const overview = await MonitorApi.overview({ unattended: true });
       // The same answer on an open Monitor tab, without a request of its own.
-      showOverview(overview);
+      if (cells) showOverview(cells, overview);
       return overview;
     },
     notify: showNotification,
     now: Date.now,
-    changed: () => void invalidateSites(),
+    changed: () => {
+      if (cells) void invalidateSites(cells);
+    },
   });
   if (outcome !== 'checked') await stopBackgroundChecks();
 }
 
-defineBackgroundCheck(backgroundCheck);
+defineBackgroundCheck(() => backgroundCheck(appClient));
 
 let following = false;
 

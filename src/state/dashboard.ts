@@ -1,10 +1,16 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { create, useStore } from 'zustand';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { create } from 'zustand';
 import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
-import { authProvider, invalidateSites, figuresRefetch, useSelection, useSites } from './providers';
-import { queryClient } from './queryClient';
+import { accountKey, accountQuery } from './accountQuery';
+import {
+  invalidateSites,
+  figuresRefetch,
+  useAuthVersion,
+  useSelection,
+  useSites,
+} from './providers';
 import { sharedRequest } from './sharedRequest';
 
 // ---- rangeProvider: the chosen range, whole run, never stored ----
@@ -56,7 +62,7 @@ export interface DashboardInputs {
 export const dashboardKeys = {
   all: ['dashboardProvider'] as const,
   of: ({ authVersion, selection, range, sitesStamp }: Omit<DashboardInputs, 'sites'>) =>
-    [...dashboardKeys.all, authVersion, selection ?? 'all', range, sitesStamp] as const,
+    accountKey(dashboardKeys.all[0], authVersion, selection ?? 'all', range, sitesStamp),
 };
 
 export const dashboardProvider = ({
@@ -67,8 +73,7 @@ export const dashboardProvider = ({
   sitesStamp,
 }: DashboardInputs) =>
   queryOptions({
-    queryKey: dashboardKeys.of({ authVersion, selection, range, sitesStamp }),
-    meta: { authVersion },
+    ...accountQuery(dashboardKeys.of({ authVersion, selection, range, sitesStamp })),
     queryFn: ({ signal }): Promise<Dashboard> => {
       const request = dashboardRequest(selection, range, sites);
       // A superseded computation (a range tapped again) is cancelled; one superseded by the
@@ -85,7 +90,7 @@ export const dashboardProvider = ({
 
 /** The figures cell as the dashboard watches it. */
 export function useDashboard() {
-  const authVersion = useStore(authProvider.store, (c) => c.version);
+  const authVersion = useAuthVersion();
   const selection = useSelection();
   const range = useRange();
   const { sites, fetchStatus, dataUpdatedAt, errorUpdatedAt } = useSites();
@@ -97,18 +102,18 @@ export function useDashboard() {
  * A refresh: the figures shown stay until the new ones arrive. A computation already under way
  * (say, for a site list that is reloading at the same moment) is joined, not sent again.
  */
-export function invalidateDashboard(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: dashboardKeys.all }, { cancelRefetch: false });
+export function invalidateDashboard(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: dashboardKeys.all }, { cancelRefetch: false });
 }
 
 /** The figures and the site list, for a refresh of both: the figures computed once. */
-export async function refreshSitesAndFigures(): Promise<void> {
+export async function refreshSitesAndFigures(client: QueryClient): Promise<void> {
   await Promise.all([
-    queryClient.invalidateQueries(
-      { queryKey: dashboardKeys.all, refetchType: figuresRefetch() },
+    client.invalidateQueries(
+      { queryKey: dashboardKeys.all, refetchType: figuresRefetch(client) },
       { cancelRefetch: false },
     ),
-    invalidateSites(),
+    invalidateSites(client),
   ]);
 }
 

@@ -1,9 +1,9 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import type { Site } from '@/api/models';
 import { linkTarget, type LinkTarget } from '@/linkTarget';
 import { authProvider, selectedSiteProvider, sitesProvider } from './providers';
-import { queryClient } from './queryClient';
 
 // The link waiting to be opened, in memory only: signed out, it waits for the sign-in.
 const cell = createStore<{ pending: LinkTarget | null }>(() => ({ pending: null }));
@@ -40,6 +40,7 @@ export type LinkSiteOutcome =
  * a site it lacks gets one fresh look at the list before the link is refused.
  */
 export async function selectLinkSite(
+  client: QueryClient,
   link: LinkTarget & { site: number },
 ): Promise<LinkSiteOutcome> {
   const version = authProvider.version();
@@ -47,9 +48,9 @@ export async function selectLinkSite(
   const has = (sites: readonly Site[]) => sites.some((s) => s.id === link.site);
   let found: boolean;
   try {
-    found = has(await queryClient.ensureQueryData(options));
+    found = has(await client.ensureQueryData(options));
     if (!found && authProvider.version() === version) {
-      found = has(await queryClient.fetchQuery({ ...options, staleTime: 0 }));
+      found = has(await client.fetchQuery({ ...options, staleTime: 0 }));
     }
   } catch (error) {
     if (authProvider.version() !== version || cell.getState().pending !== null) {

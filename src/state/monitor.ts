@@ -1,26 +1,25 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { MonitorApi, type MonitorOverview } from '@/api/monitor';
+import { accountKey, accountQuery } from './accountQuery';
 import { alertsProvider } from './alerts';
 import { authProvider, invalidateSites, useAuthStatus, useAuthVersion } from './providers';
-import { queryClient } from './queryClient';
 
 // Both cells follow the sign-in state through its version in their keys and are dropped as
 // soon as no screen watches them, so opening the tab or a report fetches afresh.
 
 export const monitorKeys = {
   all: ['monitorProvider'] as const,
-  of: (authVersion: number) => [...monitorKeys.all, authVersion] as const,
+  of: (authVersion: number) => accountKey(monitorKeys.all[0], authVersion),
 };
 
 export const monitorProvider = (authVersion: number) =>
   queryOptions({
-    queryKey: monitorKeys.of(authVersion),
-    meta: { authVersion },
-    queryFn: async ({ signal }) => {
+    ...accountQuery(monitorKeys.of(authVersion)),
+    queryFn: async ({ signal, client }) => {
       const overview = await MonitorApi.overview({ signal });
       // What the tab shows counts as seen by the alerts; a change also reloads the site list.
       void alertsProvider.noteOverview(overview).then((changed) => {
-        if (changed) void invalidateSites();
+        if (changed) void invalidateSites(client);
       });
       return overview;
     },
@@ -29,15 +28,13 @@ export const monitorProvider = (authVersion: number) =>
 
 export const monitorDetailKeys = {
   all: ['monitorDetailProvider'] as const,
-  site: (siteId: number) => [...monitorDetailKeys.all, siteId] as const,
-  of: (siteId: number, authVersion: number) =>
-    [...monitorDetailKeys.site(siteId), authVersion] as const,
+  of: (authVersion: number, siteId: number) =>
+    accountKey(monitorDetailKeys.all[0], authVersion, siteId),
 };
 
-export const monitorDetailProvider = (siteId: number, authVersion: number) =>
+export const monitorDetailProvider = (authVersion: number, siteId: number) =>
   queryOptions({
-    queryKey: monitorDetailKeys.of(siteId, authVersion),
-    meta: { authVersion },
+    ...accountQuery(monitorDetailKeys.of(authVersion, siteId)),
     queryFn: ({ signal }) => MonitorApi.site(siteId, { signal }),
     gcTime: 0,
   });
@@ -51,16 +48,19 @@ export function useMonitor() {
 export function useMonitorDetail(siteId: number) {
   const version = useAuthVersion();
   const signedIn = useAuthStatus() === 'signedIn';
-  return useQuery({ ...monitorDetailProvider(siteId, version), enabled: signedIn });
+  return useQuery({ ...monitorDetailProvider(version, siteId), enabled: signedIn });
 }
 
 /** Computes the overview again while the old one stays readable; errors stay in the cell. */
-export function refreshMonitor(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: monitorKeys.all });
+export function refreshMonitor(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: monitorKeys.all });
 }
 
-export function refreshMonitorDetail(siteId: number): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: monitorDetailKeys.site(siteId) });
+/** One site's report, computed again; an earlier account's cells are gone already. */
+export function refreshMonitorDetail(client: QueryClient, siteId: number): Promise<void> {
+  return client.invalidateQueries({
+    queryKey: monitorDetailKeys.of(authProvider.version(), siteId),
+  });
 }
 
 /**
@@ -68,8 +68,8 @@ export function refreshMonitorDetail(siteId: number): Promise<void> {
  * that the screen tells what the tab's badge tells. Kept only where a screen watches it: the
  * cell is dropped when unwatched, and its first read when the tab opens is its own.
  */
-export function showOverview(overview: MonitorOverview): void {
+export function showOverview(client: QueryClient, overview: MonitorOverview): void {
   const key = monitorKeys.of(authProvider.version());
-  const watched = queryClient.getQueryCache().find({ queryKey: key, exact: true });
-  if (watched && watched.getObserversCount() > 0) queryClient.setQueryData(key, overview);
+  const watched = client.getQueryCache().find({ queryKey: key, exact: true });
+  if (watched && watched.getObserversCount() > 0) client.setQueryData(key, overview);
 }

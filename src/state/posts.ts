@@ -1,5 +1,4 @@
-import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
+import { queryOptions, skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
 import {
   ContentApi,
   type PostBody,
@@ -7,15 +6,15 @@ import {
   type PostSummary,
   type Term,
 } from '@/api/content';
+import { accountKey, accountQuery } from './accountQuery';
 import { authProvider, useAuthVersion, useComposeSite } from './providers';
-import { queryClient } from './queryClient';
 
 const noPosts: readonly PostSummary[] = Object.freeze([]);
 
 export const postsKeys = {
   all: ['postsProvider'] as const,
   of: (authVersion: number, siteId: number | undefined) =>
-    [...postsKeys.all, authVersion, siteId ?? null] as const,
+    accountKey(postsKeys.all[0], authVersion, siteId ?? null),
 };
 
 /**
@@ -25,34 +24,32 @@ export const postsKeys = {
  */
 export const postsProvider = (authVersion: number, siteId: number | undefined) =>
   queryOptions({
-    queryKey: postsKeys.of(authVersion, siteId),
-    meta: { authVersion },
+    ...accountQuery(postsKeys.of(authVersion, siteId)),
     queryFn: ({ signal }): Promise<readonly PostSummary[]> =>
       siteId === undefined ? Promise.resolve(noPosts) : ContentApi.posts(siteId, { signal }),
     gcTime: 0,
   });
 
 export function usePosts() {
-  const version = useStore(authProvider.store, (c) => c.version);
+  const version = useAuthVersion();
   const site = useComposeSite();
   return useQuery(postsProvider(version, site?.id));
 }
 
-export function invalidatePosts(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: postsKeys.all });
+export function invalidatePosts(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: postsKeys.all });
 }
 
 export const postEditKeys = {
   all: ['postEditProvider'] as const,
   of: (authVersion: number, siteId: number, postId: number) =>
-    [...postEditKeys.all, authVersion, siteId, postId] as const,
+    accountKey(postEditKeys.all[0], authVersion, siteId, postId),
 };
 
 /** One post as the editor opens it; dropped when the editor goes. */
 export const postEditProvider = (authVersion: number, siteId: number, postId: number) =>
   queryOptions({
-    queryKey: postEditKeys.of(authVersion, siteId, postId),
-    meta: { authVersion },
+    ...accountQuery(postEditKeys.of(authVersion, siteId, postId)),
     queryFn: ({ signal }) => ContentApi.post(siteId, postId, { signal }),
     gcTime: 0,
   });
@@ -61,13 +58,12 @@ export const postEditProvider = (authVersion: number, siteId: number, postId: nu
 export const termsKeys = {
   all: ['termsProvider'] as const,
   of: (authVersion: number, siteId: number | undefined) =>
-    [...termsKeys.all, authVersion, siteId ?? null] as const,
+    accountKey(termsKeys.all[0], authVersion, siteId ?? null),
 };
 
 export const termsProvider = (authVersion: number, siteId: number | undefined) =>
   queryOptions({
-    queryKey: termsKeys.of(authVersion, siteId),
-    meta: { authVersion },
+    ...accountQuery(termsKeys.of(authVersion, siteId)),
     queryFn:
       siteId === undefined
         ? skipToken
@@ -81,8 +77,8 @@ export function useCategories(siteId: number | undefined) {
 }
 
 /** A category made on the compose screen joins the list it shows. */
-export function addCategory(siteId: number, term: Term): void {
-  queryClient.setQueryData(termsProvider(authProvider.version(), siteId).queryKey, (terms) =>
+export function addCategory(client: QueryClient, siteId: number, term: Term): void {
+  client.setQueryData(termsProvider(authProvider.version(), siteId).queryKey, (terms) =>
     terms === undefined || terms.some((t) => t.id === term.id) ? terms : [...terms, term],
   );
 }

@@ -1,37 +1,35 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { ProfileApi } from '@/api/profile';
-import { authProvider, useAuthStatus } from './providers';
-import { queryClient } from './queryClient';
+import { accountKey, accountQuery } from './accountQuery';
+import { authProvider, useAuthStatus, useAuthVersion } from './providers';
 
 export const siteProfileKeys = {
   all: ['siteProfileProvider'] as const,
-  site: (siteId: number) => [...siteProfileKeys.all, siteId] as const,
-  of: (siteId: number, authVersion: number) =>
-    [...siteProfileKeys.site(siteId), authVersion] as const,
+  of: (authVersion: number, siteId: number) =>
+    accountKey(siteProfileKeys.all[0], authVersion, siteId),
 };
 
 /** One site's business details; dropped when no view watches it, follows the sign-in state. */
-export const siteProfileProvider = (siteId: number, authVersion: number) =>
+export const siteProfileProvider = (authVersion: number, siteId: number) =>
   queryOptions({
-    queryKey: siteProfileKeys.of(siteId, authVersion),
-    meta: { authVersion },
+    ...accountQuery(siteProfileKeys.of(authVersion, siteId)),
     queryFn: ({ signal }) => ProfileApi.get(siteId, { signal }),
     gcTime: 0,
   });
 
 /** The profile cell of a site, or an idle query when there is no site. */
 export function useSiteProfile(siteId: number | undefined) {
-  const version = useStore(authProvider.store, (c) => c.version);
+  const version = useAuthVersion();
   const signedIn = useAuthStatus() === 'signedIn';
   return useQuery({
-    ...siteProfileProvider(siteId ?? 0, version),
+    ...siteProfileProvider(version, siteId ?? 0),
     enabled: signedIn && siteId !== undefined,
   });
 }
 
-export function invalidateSiteProfile(siteId: number): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: siteProfileKeys.site(siteId) });
+/** A site's details, computed again; an earlier account's cells are gone already. */
+export function invalidateSiteProfile(client: QueryClient, siteId: number): Promise<void> {
+  return client.invalidateQueries({ queryKey: siteProfileKeys.of(authProvider.version(), siteId) });
 }
 
 export function saveSiteProfile(siteId: number, changes: Readonly<Record<string, string>>) {

@@ -1,11 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { ApiClient } from '@/api/apiClient';
 import { SitesApi } from '@/api/endpoints';
 import type { AuthUser, Site } from '@/api/models';
 import { preferences } from '@/platform/preferences';
+import { accountKey, accountQuery } from './accountQuery';
 import { AuthController, createAuthStore, type AuthState, type AuthStatus } from './auth';
-import { queryClient } from './queryClient';
 import { SelectedSite } from './selectedSite';
 import { composeSiteOf, currentSiteOf } from './siteSelection';
 
@@ -13,14 +13,20 @@ import { composeSiteOf, currentSiteOf } from './siteSelection';
 
 const authStore = createAuthStore();
 
-// Cells that follow the sign-in state carry its version in `meta`. A new state makes them
-// unreachable: they go from memory at once, so no earlier account's figures stay behind.
-authStore.subscribe(({ version }, previous) => {
-  if (version === previous.version) return;
-  queryClient.removeQueries({
-    predicate: ({ meta }) => typeof meta?.authVersion === 'number' && meta.authVersion < version,
+/**
+ * Cells that follow the sign-in state carry its version in `meta`. A new state makes them
+ * unreachable: they go from the client at once, so no earlier account's figures stay behind.
+ * The root binds its client here; the returned function lets go.
+ */
+export function followSignInState(client: QueryClient): () => void {
+  return authStore.subscribe(({ version }, previous) => {
+    if (version === previous.version) return;
+    client.removeQueries({
+      predicate: ({ meta }) => typeof meta?.authVersion === 'number' && meta.authVersion < version,
+    });
   });
-});
+}
+
 let authController: AuthController | undefined;
 
 export const authProvider = {
@@ -73,13 +79,12 @@ export function useSelection(): number | undefined {
 
 export const sitesKeys = {
   all: ['sitesProvider'] as const,
-  of: (authVersion: number) => [...sitesKeys.all, authVersion] as const,
+  of: (authVersion: number) => accountKey(sitesKeys.all[0], authVersion),
 };
 
 export const sitesProvider = (authVersion: number) =>
   queryOptions({
-    queryKey: sitesKeys.of(authVersion),
-    meta: { authVersion },
+    ...accountQuery(sitesKeys.of(authVersion)),
     queryFn: ({ signal }) => SitesApi.list({ signal }),
     gcTime: Infinity,
     refetchOnMount: false,
@@ -121,18 +126,20 @@ export function useSites() {
   };
 }
 
-function readSites(): readonly Site[] {
-  return queryClient.getQueryData(sitesProvider(authProvider.version()).queryKey) ?? noSites;
+function readSites(client: QueryClient): readonly Site[] {
+  return client.getQueryData(sitesProvider(authProvider.version()).queryKey) ?? noSites;
 }
 
 // ---- derived cells ----
 
 export const currentSiteProvider = {
-  read: (): Site | undefined => currentSiteOf(selectedSiteProvider.read(), readSites()),
+  read: (client: QueryClient): Site | undefined =>
+    currentSiteOf(selectedSiteProvider.read(), readSites(client)),
 };
 
 export const composeSiteProvider = {
-  read: (): Site | undefined => composeSiteOf(currentSiteProvider.read(), readSites()),
+  read: (client: QueryClient): Site | undefined =>
+    composeSiteOf(currentSiteProvider.read(client), readSites(client)),
 };
 
 export function useCurrentSite(): Site | undefined {
@@ -158,12 +165,12 @@ export const refreshedByHomeShell = [
   'monitorProvider',
 ] as const;
 
-export async function refreshHome(): Promise<void> {
+export async function refreshHome(client: QueryClient): Promise<void> {
   await Promise.all(
     refreshedByHomeShell.map((name) =>
       name === 'dashboardProvider'
-        ? queryClient.invalidateQueries({ queryKey: [name], refetchType: figuresRefetch() })
-        : queryClient.invalidateQueries({ queryKey: [name] }),
+        ? client.invalidateQueries({ queryKey: [name], refetchType: figuresRefetch(client) })
+        : client.invalidateQueries({ queryKey: [name] }),
     ),
   );
 }
@@ -173,11 +180,11 @@ export async function refreshHome(): Promise<void> {
  * list's loading state, so a watched list's reload recomputes them: asking as well would send
  * a request that reload cancels at once.
  */
-export function figuresRefetch(): 'active' | 'none' {
-  const watched = queryClient.getQueryCache().findAll({ queryKey: sitesKeys.all, type: 'active' });
+export function figuresRefetch(client: QueryClient): 'active' | 'none' {
+  const watched = client.getQueryCache().findAll({ queryKey: sitesKeys.all, type: 'active' });
   return watched.length > 0 ? 'none' : 'active';
 }
 
-export function invalidateSites(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: sitesKeys.all });
+export function invalidateSites(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: sitesKeys.all });
 }

@@ -1,10 +1,10 @@
-import type { QueryKey } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { dashboardKeys, invalidateDashboard } from './dashboard';
 import { monitorDetailKeys, monitorKeys, refreshMonitor, refreshMonitorDetail } from './monitor';
 import { postEditKeys, postsKeys, invalidatePosts } from './posts';
 import { invalidateSiteProfile, siteProfileKeys } from './profile';
-import { invalidateSites, refreshHome, sitesKeys } from './providers';
-import { queryClient } from './queryClient';
+import { authProvider, invalidateSites, refreshHome, sitesKeys } from './providers';
+import { createQueryClient } from './queryClient';
 import { refreshSales, salesKeys } from './sales';
 import { invalidateSeoSummary, seoPostKeys, seoSummaryKeys } from './seo';
 import { invalidateUpdateCheck, updateCheckKeys } from './update';
@@ -13,7 +13,7 @@ const version = 7;
 const siteId = 3;
 
 // Each cell's full key as its query stores it, and the way the app asks for it again.
-const cells: [string, QueryKey, (() => Promise<void>) | null][] = [
+const cells: [string, QueryKey, ((client: QueryClient) => Promise<void>) | null][] = [
   ['sites', sitesKeys.of(version), invalidateSites],
   [
     'dashboard',
@@ -22,22 +22,37 @@ const cells: [string, QueryKey, (() => Promise<void>) | null][] = [
   ],
   ['posts', postsKeys.of(version, siteId), invalidatePosts],
   ['post being edited', postEditKeys.of(version, siteId, 12), null],
-  ['sales', salesKeys.of(version), () => refreshSales()],
+  ['sales', salesKeys.of(version), refreshSales],
   ['monitor', monitorKeys.of(version), refreshMonitor],
-  ['monitor report', monitorDetailKeys.of(siteId, version), () => refreshMonitorDetail(siteId)],
-  ['site profile', siteProfileKeys.of(siteId, version), () => invalidateSiteProfile(siteId)],
-  ['SEO summary', seoSummaryKeys.of(siteId, version), () => invalidateSeoSummary(siteId)],
-  ['SEO post', seoPostKeys.of(siteId, 12, version), null],
+  [
+    'monitor report',
+    monitorDetailKeys.of(version, siteId),
+    (client) => refreshMonitorDetail(client, siteId),
+  ],
+  [
+    'site profile',
+    siteProfileKeys.of(version, siteId),
+    (client) => invalidateSiteProfile(client, siteId),
+  ],
+  [
+    'SEO summary',
+    seoSummaryKeys.of(version, siteId),
+    (client) => invalidateSeoSummary(client, siteId),
+  ],
+  ['SEO post', seoPostKeys.of(version, siteId, 12), null],
 ];
 
+let queryClient: QueryClient;
 const invalidated = (key: QueryKey) => queryClient.getQueryState(key)?.isInvalidated;
 
+// The cells stored are the signed-in account's: one site's are asked for under its version.
+beforeAll(() => authProvider.store.setState({ version }));
 beforeEach(() => {
-  queryClient.clear();
+  queryClient = createQueryClient();
   for (const [, key] of cells) queryClient.setQueryData(key, 'figures');
   queryClient.setQueryData(updateCheckKeys.all, 'checked');
 });
-afterAll(() => queryClient.clear());
+afterEach(() => queryClient.clear());
 
 test.each(cells)('the %s cell follows the sign-in version in its key', (_name, key) => {
   expect(key).toContain(version);
@@ -51,7 +66,7 @@ test('no two cells share a key, so one never reads or drops another’s data', (
 test.each(cells.filter(([, , ask]) => ask !== null))(
   'asking for the %s again reaches the cell it stored, and only that one',
   async (_name, key, ask) => {
-    await ask!();
+    await ask!(queryClient);
     expect(invalidated(key)).toBe(true);
     const others = cells.filter(([, other]) => other !== key).map(([, other]) => other);
     expect(others.filter((other) => invalidated(other))).toEqual([]);
@@ -59,9 +74,9 @@ test.each(cells.filter(([, , ask]) => ask !== null))(
 );
 
 test('the update check and the home shell’s Refresh reach their cells', async () => {
-  await invalidateUpdateCheck();
+  await invalidateUpdateCheck(queryClient);
   expect(invalidated(updateCheckKeys.all)).toBe(true);
-  await refreshHome();
+  await refreshHome(queryClient);
   const refreshed = cells.filter(([, key]) => invalidated(key)).map(([name]) => name);
   expect(refreshed).toEqual(['sites', 'dashboard', 'posts', 'sales', 'monitor']);
 });

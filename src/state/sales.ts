@@ -1,30 +1,29 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { SalesApi } from '@/api/sales';
-import { authProvider } from './providers';
-import { queryClient } from './queryClient';
+import { accountKey, accountQuery } from './accountQuery';
+import { authProvider, useAuthVersion } from './providers';
 
 export const salesKeys = {
   all: ['salesProvider'] as const,
-  of: (authVersion: number) => [...salesKeys.all, authVersion] as const,
+  of: (authVersion: number) => accountKey(salesKeys.all[0], authVersion),
 };
 
 /** The latest sales snapshot; follows the sign-in state, dropped as soon as nobody watches. */
 export const salesProvider = (authVersion: number) =>
   queryOptions({
-    queryKey: salesKeys.of(authVersion),
-    meta: { authVersion },
+    ...accountQuery(salesKeys.of(authVersion)),
     queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
   });
 
 export function useSales() {
-  const version = useStore(authProvider.store, (c) => c.version);
+  const version = useAuthVersion();
   const signedIn = useStore(authProvider.store, (c) => c.state.status === 'signedIn');
   return useQuery({ ...salesProvider(version), enabled: signedIn });
 }
 
 /** Computes the cell again while the old figures stay; resolves when that ends, either way. */
-export function refreshSales(client: QueryClient = queryClient): Promise<void> {
+export function refreshSales(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: salesKeys.all });
 }

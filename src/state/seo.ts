@@ -1,52 +1,41 @@
-import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
+import { queryOptions, skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
 import { SeoApi, type OptimiseStep, type SeoPost, type SeoPostBody } from '@/api/seo';
-import { authProvider } from './providers';
-import { queryClient } from './queryClient';
-
-// The site id comes before the sign-in version in both keys, so that one site's cells can be
-// invalidated without knowing the version.
+import { accountKey, accountQuery } from './accountQuery';
+import { authProvider, useAuthVersion } from './providers';
 
 export const seoSummaryKeys = {
   all: ['seoSummaryProvider'] as const,
-  site: (siteId: number) => [...seoSummaryKeys.all, siteId] as const,
-  of: (siteId: number, authVersion: number) =>
-    [...seoSummaryKeys.site(siteId), authVersion] as const,
+  of: (authVersion: number, siteId: number) =>
+    accountKey(seoSummaryKeys.all[0], authVersion, siteId),
 };
 
 export const seoPostKeys = {
   all: ['seoPostProvider'] as const,
-  of: (siteId: number, postId: number, authVersion: number) =>
-    [...seoPostKeys.all, siteId, postId, authVersion] as const,
+  of: (authVersion: number, siteId: number, postId: number) =>
+    accountKey(seoPostKeys.all[0], authVersion, siteId, postId),
 };
 
 /** One site's SEO summary; dropped when unwatched. */
-export const seoSummaryProvider = (siteId: number, authVersion: number) =>
+export const seoSummaryProvider = (authVersion: number, siteId: number) =>
   queryOptions({
-    queryKey: seoSummaryKeys.of(siteId, authVersion),
-    meta: { authVersion },
+    ...accountQuery(seoSummaryKeys.of(authVersion, siteId)),
     queryFn: ({ signal }) => SeoApi.summary(siteId, { signal }),
     gcTime: 0,
   });
 
 /** One post's SEO record; dropped when unwatched. */
-export const seoPostProvider = (siteId: number, postId: number, authVersion: number) =>
+export const seoPostProvider = (authVersion: number, siteId: number, postId: number) =>
   queryOptions({
-    queryKey: seoPostKeys.of(siteId, postId, authVersion),
-    meta: { authVersion },
+    ...accountQuery(seoPostKeys.of(authVersion, siteId, postId)),
     queryFn: ({ signal }) => SeoApi.post(siteId, postId, { signal }),
     gcTime: 0,
   });
-
-function useAuthVersion(): number {
-  return useStore(authProvider.store, (c) => c.version);
-}
 
 /** Watches the summary of a site; nothing is fetched without a site. */
 export function useSeoSummary(siteId: number | undefined) {
   const version = useAuthVersion();
   return useQuery({
-    ...seoSummaryProvider(siteId ?? 0, version),
+    ...seoSummaryProvider(version, siteId ?? 0),
     queryFn: siteId === undefined ? skipToken : ({ signal }) => SeoApi.summary(siteId, { signal }),
   });
 }
@@ -55,14 +44,15 @@ export function useSeoSummary(siteId: number | undefined) {
 export function useSeoPost(siteId: number | undefined, postId: number) {
   const version = useAuthVersion();
   return useQuery({
-    ...seoPostProvider(siteId ?? 0, postId, version),
+    ...seoPostProvider(version, siteId ?? 0, postId),
     queryFn:
       siteId === undefined ? skipToken : ({ signal }) => SeoApi.post(siteId, postId, { signal }),
   });
 }
 
-export function invalidateSeoSummary(siteId: number): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: seoSummaryKeys.site(siteId) });
+/** A site's summary, computed again; an earlier account's cells are gone already. */
+export function invalidateSeoSummary(client: QueryClient, siteId: number): Promise<void> {
+  return client.invalidateQueries({ queryKey: seoSummaryKeys.of(authProvider.version(), siteId) });
 }
 
 export function optimiseStep(siteId: number, step: OptimiseStep, offset: number) {

@@ -1,6 +1,5 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { nothingKnown, UpdateService, type UpdateStatus } from '@/services/updateService';
-import { queryClient } from './queryClient';
 
 export const updateCheckKeys = { all: ['updateCheckProvider'] as const };
 
@@ -24,8 +23,8 @@ export function useUpdateCheck() {
 }
 
 /** The cell's current value, read once without following it. */
-export function readUpdateCheck(): UpdateStatus | undefined {
-  return queryClient.getQueryData(updateCheckProvider().queryKey);
+export function readUpdateCheck(client: QueryClient): UpdateStatus | undefined {
+  return client.getQueryData(updateCheckProvider().queryKey);
 }
 
 /**
@@ -33,10 +32,10 @@ export function readUpdateCheck(): UpdateStatus | undefined {
  * runs, and its result is the cell's value, so the section and the badge tell the same. A
  * failure leaves nothing known in the cell and reaches the caller for its message.
  */
-export async function checkForUpdateNow(): Promise<UpdateStatus> {
+export async function checkForUpdateNow(client: QueryClient): Promise<UpdateStatus> {
   // A check already running (the cell's own, on a return to the foreground) is not joined:
   // its failure reads as nothing known, which would pass for up to date. It ends first.
-  const cell = queryClient.getQueryCache().find({ queryKey: updateCheckKeys.all, exact: true });
+  const cell = client.getQueryCache().find({ queryKey: updateCheckKeys.all, exact: true });
   const runningNow = () => (cell?.state.fetchStatus === 'fetching' ? cell.promise : undefined);
   for (let running = runningNow(); running !== undefined;) {
     await running.catch(() => undefined);
@@ -44,7 +43,7 @@ export async function checkForUpdateNow(): Promise<UpdateStatus> {
     running = next === running ? undefined : next;
   }
   let failure: { error: unknown } | undefined;
-  const status = await queryClient.fetchQuery({
+  const status = await client.fetchQuery({
     ...updateCheckProvider(),
     staleTime: 0,
     queryFn: async () => {
@@ -60,6 +59,6 @@ export async function checkForUpdateNow(): Promise<UpdateStatus> {
   return status;
 }
 
-export function invalidateUpdateCheck(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: updateCheckKeys.all });
+export function invalidateUpdateCheck(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: updateCheckKeys.all });
 }

@@ -4,17 +4,17 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { nothingKnown } from '@/services/updateManifest';
-import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
 import { ToastHost } from '@/widgets/common';
 import { paperSettings } from '@/widgets/icon';
+import { testClient } from './testClient';
 
 const theme = buildTheme();
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <QueryClientProvider client={queryClient}>
+    <QueryClientProvider client={testClient()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         {children}
         <ToastHost />
@@ -28,10 +28,9 @@ function Frame({ children }: { children: ReactNode }) {
  * follow their page's focus; `pages` are the routes a test pushes above it.
  */
 export function renderOnRoute(ui: ReactElement, pages: Record<string, ComponentType> = {}) {
+  const client = testClient();
   const updateKey = updateCheckProvider().queryKey;
-  if (queryClient.getQueryData(updateKey) === undefined) {
-    queryClient.setQueryData(updateKey, nothingKnown);
-  }
+  if (client.getQueryData(updateKey) === undefined) client.setQueryData(updateKey, nothingKnown);
   const First = () => ui;
   const Layout = () => <Stack screenOptions={{ headerShown: false }} />;
   return renderRouter(

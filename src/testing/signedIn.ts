@@ -1,7 +1,7 @@
 import type { AuthUser, Site } from '@/api/models';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from './testClient';
 
 const owner: AuthUser = {
   id: 1,
@@ -18,6 +18,6 @@ const owner: AuthUser = {
 export function signInWith(sites?: Site[]): number {
   const version = authProvider.store.getState().version + 1;
   authProvider.store.setState({ state: signedInAuthState(owner), version });
-  if (sites) queryClient.setQueryData(sitesProvider(version).queryKey, sites);
+  if (sites) testClient().setQueryData(sitesProvider(version).queryKey, sites);
   return version;
 }

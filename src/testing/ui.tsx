@@ -3,18 +3,22 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { nothingKnown } from '@/services/updateManifest';
-import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
 import { ToastHost } from '@/widgets/common';
 import { paperSettings } from '@/widgets/icon';
+import { testClient } from './testClient';
 
 export { site } from './sites';
+export { testClient } from './testClient';
 
 const theme = buildTheme();
 
-/** Renders a screen the way the app frame does: theme, state cells and the toast host. */
-export function renderScreen(ui: ReactElement, client: QueryClient = queryClient) {
+/**
+ * Renders a screen the way the app frame does: theme, state cells and the toast host. The
+ * cells are the test's own client's unless a test hands another in.
+ */
+export function renderScreen(ui: ReactElement, client: QueryClient = testClient()) {
   // The home shell checks the download host for updates; screens under test start from a
   // finished check that found nothing, unless the test put a result there itself.
   const updateKey = updateCheckProvider().queryKey;

@@ -9,7 +9,7 @@ import { push } from '@/navigation';
 import { openBrowserTab } from '@/platform/browserTab';
 import { dashboardProvider, rangeProvider } from '@/state/dashboard';
 import { refreshHome, selectedSiteProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { signInWith } from '@/testing/signedIn';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearSnacks, clearToast } from '@/widgets/common';
@@ -47,7 +47,6 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  queryClient.clear();
   rangeProvider.set('28d');
   await selectedSiteProvider.holder.set(1);
   siteStats = jest.spyOn(StatsApi, 'site').mockResolvedValue(answer());
@@ -136,7 +135,7 @@ describe('which figures are asked for', () => {
     ['the selected id while the list is still empty', 99, [], [99, '28d']],
   ])('%s', async (_name, selection, sites, call) => {
     const inputs = { authVersion: 1, selection, range: '28d', sites, sitesStamp: '' };
-    await queryClient.fetchQuery(dashboardProvider(inputs));
+    await testClient().fetchQuery(dashboardProvider(inputs));
     expect(siteStats).toHaveBeenCalledWith(...call, signalled());
   });
 
@@ -293,7 +292,7 @@ describe('keeping fresh', () => {
     signInWith(three);
     await renderScreen(<DashboardScreen />);
     await waitFor(() => expect(figuresShown()).toBe(true));
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    const invalidate = jest.spyOn(testClient(), 'invalidateQueries');
     await act(async () => onChange?.('inactive'));
     expect(invalidate).not.toHaveBeenCalled();
     await act(async () => {
@@ -354,15 +353,15 @@ describe('what a refresh sends', () => {
 
   /** Waits until no cell is computing any more, so late requests are counted too. */
   async function settled() {
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await waitFor(() => expect(testClient().isFetching()).toBe(0));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(queryClient.isFetching()).toBe(0);
+    expect(testClient().isFetching()).toBe(0);
   }
 
   // The list reloads once, taking its time as over a network; the figures follow its two
   // changes, are sent for nowhere else, and nothing sent is cancelled on the way.
   const actions: [string, () => Promise<void>][] = [
-    ['the shell’s Refresh', () => act(async () => void refreshHome())],
+    ['the shell’s Refresh', () => act(async () => void refreshHome(testClient()))],
     [
       'pull-to-refresh',
       () => act(async () => screen.getByTestId('dashboard').props.refreshControl.props.onRefresh()),
@@ -429,7 +428,7 @@ describe('what a refresh sends', () => {
           }),
       );
       listSites.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 20, three)));
-      await act(async () => void refreshHome());
+      await act(async () => void refreshHome(testClient()));
       await waitFor(() => expect(listSites).toHaveBeenCalledTimes(1));
       await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
       await waitFor(() => expect(figuresShown()).toBe(true));

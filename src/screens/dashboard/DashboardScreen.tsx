@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -43,13 +44,6 @@ import {
 const endsAtOnce = { wait: false };
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-// Every minute the figures; back in the foreground the sites and the update check too.
-const tick = () => void invalidateDashboard();
-const resume = () => {
-  void refreshSitesAndFigures();
-  void invalidateUpdateCheck();
-};
 
 const chipsPadding = 14;
 
@@ -227,11 +221,15 @@ export const Body = memo(function Body({
 });
 
 function Figures() {
+  const client = useQueryClient();
   const figures = useDashboard();
   const { sites } = useSites();
   if (figures.error) {
     return (
-      <ErrorView message={messageOf(figures.error)} onRetry={() => void invalidateDashboard()} />
+      <ErrorView
+        message={messageOf(figures.error)}
+        onRetry={() => void invalidateDashboard(client)}
+      />
     );
   }
   if (figures.data === undefined) {
@@ -243,10 +241,16 @@ function Figures() {
 }
 
 /** The Stats tab: the selected site's traffic, or all sites', over the chosen range. */
-// The site list and the figures reload together; the indicator stays until both have.
-const pullBoth = refreshSitesAndFigures;
-
 export function DashboardScreen() {
+  const client = useQueryClient();
+  // Every minute the figures; back in the foreground the sites and the update check too.
+  const tick = useCallback(() => void invalidateDashboard(client), [client]);
+  const resume = useCallback(() => {
+    void refreshSitesAndFigures(client);
+    void invalidateUpdateCheck(client);
+  }, [client]);
+  // The site list and the figures reload together; the indicator stays until both have.
+  const pullBoth = useCallback(() => refreshSitesAndFigures(client), [client]);
   const sitesQuery = useSites();
   const { sites } = sitesQuery;
   const range = useRange();
@@ -263,7 +267,10 @@ export function DashboardScreen() {
     }
     if (sitesQuery.error) {
       return (
-        <ErrorView message={messageOf(sitesQuery.error)} onRetry={() => void invalidateSites()} />
+        <ErrorView
+          message={messageOf(sitesQuery.error)}
+          onRetry={() => void invalidateSites(client)}
+        />
       );
     }
     return (

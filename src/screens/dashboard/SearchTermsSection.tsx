@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Icon } from '@/widgets/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
@@ -26,6 +27,7 @@ function Spinner() {
 
 /** The search engine queries that brought people in, and linking the site to Search Console. */
 export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
+  const client = useQueryClient();
   const site = useCurrentSite();
   const stillShown = useStillShown();
   const { busy, run: runBusy } = useBusyAction();
@@ -40,7 +42,7 @@ export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
   const syncNow = (siteId: number) =>
     run(async () => {
       await syncSearchConsole(siteId);
-      void refreshSitesAndFigures();
+      void refreshSitesAndFigures(client);
       if (stillShown()) snack('Search terms updated.');
     });
 

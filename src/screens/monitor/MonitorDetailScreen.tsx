@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
@@ -29,8 +30,9 @@ import { Tooltip } from '@/widgets/tooltip';
 
 /** One site's report at "/monitor/:id"; refreshed only when asked. */
 export function MonitorDetailScreen({ id }: { id: number }) {
+  const client = useQueryClient();
   const query = useMonitorDetail(id);
-  const refresh = useCallback(() => refreshMonitorDetail(id), [id]);
+  const refresh = useCallback(() => refreshMonitorDetail(client, id), [client, id]);
   // The pull and the bar's button each show their own wait.
   const pull = usePullRefresh(refresh);
   const button = usePullRefresh(refresh);
@@ -60,7 +62,7 @@ export function MonitorDetailScreen({ id }: { id: number }) {
     );
   } else if (query.isError) {
     const message = query.error instanceof Error ? query.error.message : String(query.error);
-    body = <ErrorView message={message} onRetry={() => void refreshMonitorDetail(id)} />;
+    body = <ErrorView message={message} onRetry={() => void refresh()} />;
   } else {
     body = (
       <View style={styles.centred}>

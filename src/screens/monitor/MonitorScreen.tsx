@@ -1,3 +1,5 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { MonitorOverview, MonitorSite } from '@/api/monitor';
@@ -23,15 +25,17 @@ const footnote =
 
 /** The Monitor tab: every site’s state and uptime, refreshed every minute while shown. */
 export function MonitorScreen() {
+  const client = useQueryClient();
   const query = useMonitor();
-  useLiveRefresh(refreshMonitor);
-  const pull = usePullRefresh(refreshMonitor);
+  const refresh = useCallback(() => refreshMonitor(client), [client]);
+  useLiveRefresh(refresh);
+  const pull = usePullRefresh(refresh);
 
   const overview = query.data;
   if (overview === undefined) {
     if (query.isError) {
       const message = query.error instanceof Error ? query.error.message : String(query.error);
-      return <ErrorView message={message} onRetry={() => void refreshMonitor()} />;
+      return <ErrorView message={message} onRetry={() => void refresh()} />;
     }
     return (
       <View style={styles.centred}>

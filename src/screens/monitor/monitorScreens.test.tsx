@@ -16,7 +16,7 @@ import {
 import { push } from '@/navigation';
 import { SitesApi } from '@/api/endpoints';
 import { authProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { buildTheme, palette } from '@/theme';
 import { signInWith } from '@/testing/signedIn';
 import { deferred, renderScreen, signalled } from '@/testing/ui';
@@ -75,7 +75,6 @@ const overview = (fields: Record<string, unknown> = {}): Overview =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  queryClient.clear();
   signInWith();
 });
 afterEach(() => {
@@ -275,7 +274,7 @@ describe('MonitorScreen', () => {
 
 describe('in the home shell', () => {
   test('the shell’s Refresh loads the overview again, keeping it on screen meanwhile', async () => {
-    queryClient.setQueryData(sitesProvider(authProvider.version()).queryKey, []);
+    testClient().setQueryData(sitesProvider(authProvider.version()).queryKey, []);
     jest.spyOn(SitesApi, 'list').mockResolvedValue([]);
     const load = jest.spyOn(MonitorApi, 'overview').mockResolvedValue(overview());
     await renderScreen(<HomeShell tab="monitor" />);
@@ -467,7 +466,7 @@ describe('MonitorDetailScreen', () => {
   test('the route hands its id to the report', async () => {
     const load = jest.spyOn(MonitorApi, 'site').mockResolvedValue(report());
     const Layout = () => (
-      <QueryClientProvider client={queryClient}>
+      <QueryClientProvider client={testClient()}>
         <PaperProvider theme={buildTheme()}>
           <Slot />
         </PaperProvider>

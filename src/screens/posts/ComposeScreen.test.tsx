@@ -12,7 +12,7 @@ import { pendingPickedImage, pickImage } from '@/platform/imagePicker';
 import { signedInAuthState } from '@/state/auth';
 import { composeDrafts } from '@/state/drafts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { buildTheme } from '@/theme';
 import { clearToast } from '@/widgets/common';
@@ -42,7 +42,7 @@ function signInWith(sites: Site[]) {
   };
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, sites);
 }
 
 /** Signed in, with the site list on its way. */
@@ -51,7 +51,7 @@ function siteListStillLoading() {
   jest.spyOn(SitesApi, 'list').mockReturnValue(list.promise);
   const { version } = authProvider.store.getState();
   signInWith([]);
-  queryClient.removeQueries({ queryKey: sitesProvider(version + 1).queryKey });
+  testClient().removeQueries({ queryKey: sitesProvider(version + 1).queryKey });
   return list;
 }
 
@@ -343,7 +343,11 @@ describe('categories', () => {
     await screen.findByText('News');
     await first.unmount();
     await waitFor(() =>
-      expect(queryClient.getQueryCache().findAll({ queryKey: ['termsProvider'] })).toEqual([]),
+      expect(
+        testClient()
+          .getQueryCache()
+          .findAll({ queryKey: ['termsProvider'] }),
+      ).toEqual([]),
     );
     await openNew();
     expect(ContentApi.terms).toHaveBeenCalledTimes(2);
@@ -579,7 +583,7 @@ describe('the local draft', () => {
     // The double mount happens only under a StrictMode at the root.
     await render(
       <StrictMode>
-        <QueryClientProvider client={queryClient}>
+        <QueryClientProvider client={testClient()}>
           <PaperProvider theme={buildTheme()}>
             <ComposeScreen />
           </PaperProvider>

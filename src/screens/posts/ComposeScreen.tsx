@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -75,6 +76,7 @@ export interface ComposeScreenProps {
 
 /** The one screen on which a post is written: a new one on "/compose", or a loaded one. */
 export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenProps) {
+  const client = useQueryClient();
   const isEdit = existingPost !== undefined;
   const site = useComposeSite();
   const stillShown = useStillShown();
@@ -146,14 +148,14 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   );
 
   async function createCategory() {
-    const target = composeSiteProvider.read();
+    const target = composeSiteProvider.read(client);
     if (!target) return;
     const name = await nameDialog.askName();
     if (!name) return;
     try {
       const term = await newCategory(target.id, name);
       if (!stillShown()) return;
-      addCategory(target.id, term);
+      addCategory(client, target.id, term);
       change((c) =>
         c.fields.categoryIds.includes(term.id)
           ? c
@@ -177,7 +179,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
 
   // ---- save ----
   async function save(status: SaveStatus) {
-    const target = composeSiteProvider.read();
+    const target = composeSiteProvider.read(client);
     if (!target || saving) return;
     if (nothingToSave(fields)) {
       toast('Add a title or some text first.', true);
@@ -223,7 +225,7 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
         }
         draft.forget();
       }
-      void invalidatePosts();
+      void invalidatePosts(client);
       if (stillShown()) {
         toast(savedMessage(status, saved.status));
         leaveGuard.release();

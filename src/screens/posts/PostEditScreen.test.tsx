@@ -8,7 +8,7 @@ import { back } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { postEditKeys, postsKeys } from '@/state/posts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { fillBehind } from '@/testing/colours';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { palette } from '@/theme';
@@ -22,7 +22,7 @@ function signInWith(sites: Site[]) {
   const user = { id: 1, email: 'o@example.test', name: 'O', emailVerified: true, isStaff: false };
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, sites);
 }
 
 const post = (json: Record<string, unknown> = {}) =>
@@ -30,7 +30,6 @@ const post = (json: Record<string, unknown> = {}) =>
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  queryClient.clear();
   await selectedSiteProvider.holder.set(undefined);
   signInWith([site(4), site(6)]);
   jest.spyOn(ContentApi, 'terms').mockResolvedValue([]);
@@ -70,7 +69,7 @@ test('the post’s cell belongs to the sign-in it was opened under; a later one 
   const { version } = authProvider.store.getState();
   await renderScreen(<PostEditScreen postId={12} />);
   await screen.findByLabelText('Title');
-  expect(queryClient.getQueryData(postEditKeys.of(version, 4, 12))).toEqual(post());
+  expect(testClient().getQueryData(postEditKeys.of(version, 4, 12))).toEqual(post());
   // A new sign-in state (the same account again) must not swap the editor for a spinner.
   // The new state reloads what hangs off the sign-in (categories): let that land inside act.
   await act(async () => {
@@ -138,7 +137,7 @@ describe('trash', () => {
   test('moves the post to the trash, reloads the list and closes', async () => {
     jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
     const trash = jest.spyOn(ContentApi, 'trashPost').mockResolvedValue();
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    const invalidate = jest.spyOn(testClient(), 'invalidateQueries');
     await renderScreen(<PostEditScreen postId={12} />);
     await screen.findByLabelText('Title');
     await press('Trash');

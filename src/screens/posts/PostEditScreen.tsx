@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
@@ -16,10 +16,11 @@ import { failureText } from './postRows';
 
 /** "/post/:id": loads the post once from the site being written to, then edits it. */
 export function PostEditScreen({ postId }: { postId: number }) {
+  const client = useQueryClient();
   // Read once: the load is made when the screen is created and never again, so a later
   // sign-in state does not reload the post under what is being typed.
   const [{ siteId, version }] = useState(() => ({
-    siteId: composeSiteProvider.read()?.id,
+    siteId: composeSiteProvider.read(client)?.id,
     version: authProvider.version(),
   }));
   const load = useQuery({
@@ -30,7 +31,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
   const confirm = useConfirm();
 
   async function trash(post: PostDetail, leave: () => void) {
-    const site = composeSiteProvider.read();
+    const site = composeSiteProvider.read(client);
     if (!site) return;
     const yes = await confirm.ask({
       title: 'Move to trash?',
@@ -41,7 +42,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
     if (!yes) return;
     try {
       await trashPost(site.id, post.id);
-      void invalidatePosts();
+      void invalidatePosts(client);
       if (stillShown()) {
         toast('Moved to trash.');
         leave();

@@ -3,7 +3,7 @@ import { ApiException } from '@/api/apiClient';
 import { ContentApi, PostSummary } from '@/api/content';
 import { push } from '@/navigation';
 import { selectedSiteProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { signInWith } from '@/testing/signedIn';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { PostsScreen } from './PostsScreen';
@@ -14,7 +14,6 @@ const post = (json: Record<string, unknown>) => PostSummary.fromJson(json);
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  queryClient.clear();
   await selectedSiteProvider.holder.set(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -120,11 +119,11 @@ test('a site list that fails to reload keeps the posts of the site it named', as
   // The list's reload fails: TanStack keeps the last list received.
   const failing = jest.fn().mockRejectedValue(new ApiException('Offline'));
   await act(async () => {
-    await queryClient
+    await testClient()
       .fetchQuery({ ...sitesProvider(version), queryFn: failing, staleTime: 0 })
       .catch(() => undefined);
   });
-  expect(queryClient.getQueryState(sitesProvider(version).queryKey)?.status).toBe('error');
+  expect(testClient().getQueryState(sitesProvider(version).queryKey)?.status).toBe('error');
   expect(screen.queryByText('No posts yet')).toBeNull();
   expect(screen.queryByText('No sites yet')).toBeNull();
   expect(screen.getByText('Still here')).toBeTruthy();

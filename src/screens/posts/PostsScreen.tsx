@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, type ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { PostSummary } from '@/api/content';
@@ -14,11 +15,14 @@ import { PostTile } from './PostTile';
 // The pull only starts the reload: the gesture ends at once.
 const endsAtOnce = { wait: false };
 
-// The pull only starts the reload; the rows shown stay until the new list replaces them.
-const refresh = () => void invalidatePosts();
+// The reload only starts; the rows shown stay until the new list replaces them.
+function useRefreshPosts(): () => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(() => invalidatePosts(client), [client]);
+}
 
 function Pullable({ children }: { children: ReactNode }) {
-  const pull = usePullRefresh(invalidatePosts, endsAtOnce);
+  const pull = usePullRefresh(useRefreshPosts(), endsAtOnce);
   return (
     <ScrollView
       contentContainerStyle={styles.fill}
@@ -45,7 +49,8 @@ export function PostsScreen() {
   const { sites } = useSites();
   const site = useComposeSite();
   const posts = usePosts();
-  const pull = usePullRefresh(invalidatePosts, endsAtOnce);
+  const refresh = useRefreshPosts();
+  const pull = usePullRefresh(refresh, endsAtOnce);
 
   if (sites.length === 0) {
     return (
@@ -66,7 +71,7 @@ export function PostsScreen() {
   if (posts.isError) {
     return (
       <Pullable>
-        <ErrorView message={failureText(posts.error)} onRetry={refresh} />
+        <ErrorView message={failureText(posts.error)} onRetry={() => void refresh()} />
       </Pullable>
     );
   }

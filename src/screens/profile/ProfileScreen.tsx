@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import {
@@ -86,6 +87,7 @@ export function ProfileScreen() {
 }
 
 function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile }) {
+  const client = useQueryClient();
   const stillShown = useStillShown();
   // Filled from the first profile shown; later answers leave edits alone, except a save's.
   const [texts, setTexts] = useState(() => textsOf(profile));
@@ -150,7 +152,7 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
       const saved = await saveSiteProfile(siteId, changes);
       if (!stillShown()) return;
       fill(saved);
-      void invalidateSiteProfile(siteId);
+      void invalidateSiteProfile(client, siteId);
       toast('Saved. Every Kestrova plugin on the site now uses these details.');
     } catch (e) {
       if (!stillShown()) return;

@@ -5,7 +5,7 @@ import { ProfileApi, SiteProfile } from '@/api/profile';
 import { push } from '@/navigation';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { ProfileEntry } from './ProfileEntry';
@@ -24,7 +24,7 @@ const owner: AuthUser = {
 function signInWith(sites: Site[]) {
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(owner), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, sites);
 }
 
 const answer = {
@@ -61,7 +61,6 @@ const kindButton = () => screen.getByRole('button', { name: /Kind of business/ }
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  queryClient.clear();
   await selectedSiteProvider.holder.set(undefined);
 });
 afterEach(() => {

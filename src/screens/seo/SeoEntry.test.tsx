@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SeoApi, SeoSummary } from '@/api/seo';
 import { push } from '@/navigation';
 import { selectedSiteProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
 import { renderScreen, site } from '@/testing/ui';
 import { SeoEntry } from './SeoEntry';
 import { signInWith } from '@/testing/signedIn';
@@ -16,7 +15,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('SeoEntry', () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
 import { SeoApi, SeoPost } from '@/api/seo';
-import { selectedSiteProvider } from '@/state/providers';
+import { authProvider, selectedSiteProvider } from '@/state/providers';
 import { seoPostKeys, seoSummaryKeys } from '@/state/seo';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoPostScreen } from './SeoPostScreen';
@@ -42,7 +42,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  queryClient.clear();
   clearToast();
 });
 
@@ -119,7 +118,7 @@ describe('SeoPostScreen', () => {
     jest.spyOn(SeoApi, 'post').mockResolvedValue(post());
     const pending = deferred<SeoPost>();
     const save = jest.spyOn(SeoApi, 'savePost').mockReturnValue(pending.promise);
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    const invalidate = jest.spyOn(testClient(), 'invalidateQueries');
     await renderScreen(<SeoPostScreen postId={12} />);
     await fireEvent.changeText(await screen.findByLabelText('SEO title'), '  Bread at dawn  ');
     await fireEvent(screen.getByLabelText('Hide from search engines'), 'valueChange', true);
@@ -146,20 +145,24 @@ describe('SeoPostScreen', () => {
     expect(screen.getByLabelText('SEO title').props.value).toBe('  Bread at dawn  ');
     expect(screen.getByLabelText('SEO title').props.placeholder).toBe('Bread at dawn');
     expect(screen.getByRole('button', { name: 'Save' })).not.toBeDisabled();
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: seoSummaryKeys.site(3) });
+    expect(invalidate).toHaveBeenCalledWith({
+      queryKey: seoSummaryKeys.of(authProvider.version(), 3),
+    });
   });
 
   test('a failed save shows its error and keeps what was typed and the old checklist', async () => {
     jest.spyOn(SeoApi, 'post').mockResolvedValue(post());
     jest.spyOn(SeoApi, 'savePost').mockRejectedValue(new ApiException('Title too long.', 400));
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    const invalidate = jest.spyOn(testClient(), 'invalidateQueries');
     await renderScreen(<SeoPostScreen postId={12} />);
     await fireEvent.changeText(await screen.findByLabelText('Meta description'), 'Typed');
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Title too long.')).toBeTruthy();
     expect(screen.getByLabelText('Meta description').props.value).toBe('Typed');
     expect(screen.getByLabelText('Score 55 of 100')).toBeTruthy();
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: seoSummaryKeys.site(3) });
+    expect(invalidate).toHaveBeenCalledWith({
+      queryKey: seoSummaryKeys.of(authProvider.version(), 3),
+    });
   });
 
   test.each([
@@ -185,7 +188,7 @@ describe('SeoPostScreen', () => {
       .mockResolvedValueOnce(post({ custom: { title: 'From elsewhere' }, score: 70 }));
     await renderScreen(<SeoPostScreen postId={12} />);
     await fireEvent.changeText(await screen.findByLabelText('SEO title'), 'Mine');
-    await act(() => queryClient.invalidateQueries({ queryKey: seoPostKeys.all }));
+    await act(() => testClient().invalidateQueries({ queryKey: seoPostKeys.all }));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(screen.getByLabelText('SEO title').props.value).toBe('Mine');
   });

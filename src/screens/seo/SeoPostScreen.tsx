@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -68,6 +69,7 @@ function PostEditor({
   siteName: string;
   postId: number;
 }) {
+  const client = useQueryClient();
   const query = useSeoPost(siteId, postId);
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
   const { busy: saving, run } = useBusyAction();
@@ -96,12 +98,12 @@ function PostEditor({
       run(async (stillShown) => {
         try {
           const saved = await saveSeoPost(siteId, postId, saveBodyOf(fields));
-          void invalidateSeoSummary(siteId);
+          void invalidateSeoSummary(client, siteId);
           if (!stillShown()) return;
           setEditing((e) => e && { ...e, shownPost: saved, savedFields: fields });
           toast('SEO saved.');
         } catch (e) {
-          void invalidateSeoSummary(siteId);
+          void invalidateSeoSummary(client, siteId);
           throw e;
         }
       }, saveErrorText);

@@ -3,7 +3,6 @@ import { ApiException } from '@/api/apiClient';
 import { SeoApi, SeoSummary, type OptimiseStep } from '@/api/seo';
 import { push } from '@/navigation';
 import { selectedSiteProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
 import { deferred, renderScreen, settle, signalled, site } from '@/testing/ui';
 import { clearToast } from '@/widgets/common';
 import { SeoScreen } from './SeoScreen';
@@ -24,7 +23,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  queryClient.clear();
   clearToast();
 });
 

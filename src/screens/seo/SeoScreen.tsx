@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
@@ -41,6 +42,7 @@ interface RunState {
  * site is shown. Leaving the screen ends every run.
  */
 function useOptimiseRuns(shownSiteId: number | undefined) {
+  const client = useQueryClient();
   const stillShown = useStillShown();
   const shownSite = useRef(shownSiteId);
   useEffect(() => {
@@ -70,13 +72,13 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
         });
         // The bar stays until the fresh summary is in; without it the card would briefly show
         // the old score and "never optimised" under the closing toast.
-        await invalidateSeoSummary(siteId);
+        await invalidateSeoSummary(client, siteId);
         if (siteShown()) toast('Your site has been optimised.');
       } catch (e) {
         if (e instanceof RunLeft) {
-          void invalidateSeoSummary(siteId);
+          void invalidateSeoSummary(client, siteId);
         } else {
-          await invalidateSeoSummary(siteId);
+          await invalidateSeoSummary(client, siteId);
           if (siteShown()) toast(errorText(e), true);
         }
       } finally {
@@ -84,7 +86,7 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
         if (stillShown()) set(undefined);
       }
     },
-    [stillShown],
+    [client, stillShown],
   );
 
   return { runs, optimise };
@@ -126,9 +128,10 @@ function SummaryBody({
   run: RunState | undefined;
   onOptimise: () => void;
 }) {
+  const client = useQueryClient();
   const query = useSeoSummary(siteId);
   const pull = usePullRefresh(
-    useCallback(() => invalidateSeoSummary(siteId), [siteId]),
+    useCallback(() => invalidateSeoSummary(client, siteId), [client, siteId]),
     endsAtOnce,
   );
   const summary = query.data;
@@ -137,7 +140,7 @@ function SummaryBody({
       return (
         <ErrorView
           message={errorText(query.error)}
-          onRetry={() => void invalidateSeoSummary(siteId)}
+          onRetry={() => void invalidateSeoSummary(client, siteId)}
         />
       );
     }

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
@@ -38,6 +39,7 @@ export function SectionLabel({ text }: { text: string }) {
 
 /** The Settings tab: the account, the paired sites, the app's version and updates. */
 export function SettingsScreen() {
+  const client = useQueryClient();
   const user = useAuthUser();
   const { sites } = useSites();
   const stillShown = useStillShown();
@@ -69,7 +71,7 @@ export function SettingsScreen() {
           // Cleared in memory at once; a store that fails to keep that fails no disconnection.
           await selectedSiteProvider.holder.set(undefined).catch(() => undefined);
         }
-        await invalidateSites();
+        await invalidateSites(client);
       },
       () => 'Could not disconnect the site.',
     );

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import { useCallback, useContext, useEffect, useState } from 'react';
@@ -18,9 +19,9 @@ import { Tooltip } from '@/widgets/tooltip';
 
 const updateTint = 'rgba(56, 189, 248, 0.1)';
 
-function initialState(): UpdateSectionState {
+function initialState(client: QueryClient): UpdateSectionState {
   // An update found at start-up shows at once, without a new request.
-  const known = readUpdateCheck();
+  const known = readUpdateCheck(client);
   // Back during a download: show the build it fetches.
   const running = UpdateService.instance.runningDownload;
   return {
@@ -39,9 +40,10 @@ function initialState(): UpdateSectionState {
 
 /** The running version, the update check, and downloading and installing a newer build. */
 export function UpdateSection() {
+  const client = useQueryClient();
   const service = UpdateService.instance;
   const stillShown = useStillShown();
-  const [state, setState] = useState(initialState);
+  const [state, setState] = useState(() => initialState(client));
   // One run at a time: a check and an install never overlap, nor do two taps.
   const { run } = useBusyAction();
   const patch = (change: Partial<UpdateSectionState>) => {
@@ -54,7 +56,7 @@ export function UpdateSection() {
       async () => {
         patch({ checking: true, error: undefined, status: undefined });
         try {
-          patch({ status: await checkForUpdateNow() });
+          patch({ status: await checkForUpdateNow(client) });
         } finally {
           patch({ checking: false });
         }

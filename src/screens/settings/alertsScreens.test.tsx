@@ -8,7 +8,7 @@ import { alertSwitchKey, mutesKey, seenKey } from '@/services/alertStore';
 import { alertsProvider } from '@/state/alerts';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { backgroundSystem } from '@/testing/backgroundChecksStandIn';
 import { notificationSystem } from '@/testing/notificationsStandIn';
 import { renderScreen, site } from '@/testing/ui';
@@ -31,7 +31,7 @@ const hour = 3_600_000;
 async function signInWith(sites: Site[]) {
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(owner), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, sites);
   await alertsProvider.load(owner.id);
 }
 
@@ -42,7 +42,6 @@ const switchedOn = () => {
 };
 
 beforeEach(async () => {
-  queryClient.clear();
   await AsyncStorage.clear();
   notificationSystem.reset();
   backgroundSystem.reset();
@@ -251,7 +250,7 @@ describe('the Monitor tab badge', () => {
     expect(within(tab).queryByText('2')).toBeNull();
     await act(async () => {
       const { version } = authProvider.store.getState();
-      queryClient.setQueryData(sitesProvider(version).queryKey, [site(1), site(2)]);
+      testClient().setQueryData(sitesProvider(version).queryKey, [site(1), site(2)]);
     });
     const plain = await screen.findByRole('tab', { name: 'Monitor' });
     expect(within(plain).queryAllByText('2', { includeHiddenElements: true })).toEqual([]);

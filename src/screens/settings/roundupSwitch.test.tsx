@@ -5,7 +5,7 @@ import { roundupSinceKey, roundupStaffKey, roundupSwitchKey } from '@/services/r
 import { alertsProvider } from '@/state/alerts';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { roundupProvider } from '@/state/roundup';
 import { backgroundSystem } from '@/testing/backgroundChecksStandIn';
 import { notificationSystem } from '@/testing/notificationsStandIn';
@@ -26,7 +26,7 @@ const refusal = 'Notifications are off for Kestrova Sites in Android settings.';
 async function showSettings() {
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(staff), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, [site(1)]);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, [site(1)]);
   await alertsProvider.load(staff.id);
   await roundupProvider.load(staff.id, staff.isStaff);
   await renderScreen(<SettingsScreen />);
@@ -39,7 +39,6 @@ const isOn = (label: string) => {
 };
 
 beforeEach(async () => {
-  queryClient.clear();
   await AsyncStorage.clear();
   notificationSystem.reset();
   backgroundSystem.reset();

@@ -4,7 +4,7 @@ import type { AuthUser, Site } from '@/api/models';
 import { UpdateManifest } from '@/services/updateService';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { clearToast } from '@/widgets/common';
 
 export const owner: AuthUser = {
@@ -18,7 +18,7 @@ export const owner: AuthUser = {
 export function signInAs(user: AuthUser, sites: Site[]) {
   const { version } = authProvider.store.getState();
   authProvider.store.setState({ state: signedInAuthState(user), version: version + 1 });
-  queryClient.setQueryData(sitesProvider(version + 1).queryKey, sites);
+  testClient().setQueryData(sitesProvider(version + 1).queryKey, sites);
 }
 
 export const manifest = (fields: Record<string, unknown> = {}) =>
@@ -35,7 +35,6 @@ export const manifest = (fields: Record<string, unknown> = {}) =>
 export function startEachTestClean() {
   beforeEach(async () => {
     jest.clearAllMocks();
-    queryClient.clear();
     await selectedSiteProvider.holder.set(undefined);
     jest.spyOn(AuthApi, 'logout').mockResolvedValue();
   });

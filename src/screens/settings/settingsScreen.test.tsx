@@ -8,7 +8,7 @@ import { openBrowserTab } from '@/platform/browserTab';
 import { openInstallSettings } from '@/platform/installer';
 import { UpdateException, UpdateService } from '@/services/updateService';
 import { authProvider, selectedSiteProvider } from '@/state/providers';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { updateCheckProvider } from '@/state/update';
 import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, site } from '@/testing/ui';
@@ -258,7 +258,7 @@ describe('the update section', () => {
 
   test('an update the cell already holds shows at once, without a new check', async () => {
     const check = jest.spyOn(service, 'check');
-    queryClient.setQueryData(updateCheckProvider().queryKey, {
+    testClient().setQueryData(updateCheckProvider().queryKey, {
       available: true,
       required: false,
       manifest: manifest(),
@@ -272,7 +272,7 @@ describe('the update section', () => {
   });
 
   test('a held result without an update offers to check', async () => {
-    queryClient.setQueryData(updateCheckProvider().queryKey, {
+    testClient().setQueryData(updateCheckProvider().queryKey, {
       available: false,
       required: false,
       manifest: manifest({ build_number: 13 }),
@@ -339,7 +339,7 @@ describe('the update section', () => {
   });
 
   test('downloading shows the rounded percentage, then a failure brings the buttons back', async () => {
-    queryClient.setQueryData(updateCheckProvider().queryKey, {
+    testClient().setQueryData(updateCheckProvider().queryKey, {
       available: true,
       required: false,
       manifest: manifest(),
@@ -400,7 +400,7 @@ test('back in front after the installer opened, the app says the update was not 
     onChange = listener as (state: string) => void;
     return { remove: jest.fn() };
   });
-  queryClient.setQueryData(updateCheckProvider().queryKey, {
+  testClient().setQueryData(updateCheckProvider().queryKey, {
     available: true,
     required: false,
     manifest: manifest(),

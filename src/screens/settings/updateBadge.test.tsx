@@ -7,7 +7,7 @@ import {
   UpdateService,
   type UpdateStatus,
 } from '@/services/updateService';
-import { queryClient } from '@/state/queryClient';
+import { testClient } from '@/testing/testClient';
 import { invalidateUpdateCheck, updateCheckProvider } from '@/state/update';
 import { deferred, renderScreen } from '@/testing/ui';
 import { HomeShell } from '../HomeShell';
@@ -24,7 +24,7 @@ describe('a check from the section and the badge', () => {
 
   test('one request; the badge hides while it runs and then agrees with the section', async () => {
     signInAs(owner, []);
-    queryClient.setQueryData(updateCheckProvider().queryKey, nothingKnown);
+    testClient().setQueryData(updateCheckProvider().queryKey, nothingKnown);
     const pending = deferred<Awaited<ReturnType<UpdateService['check']>>>();
     const check = jest.spyOn(service, 'check').mockReturnValue(pending.promise);
     await renderScreen(<HomeShell tab="settings" />);
@@ -37,14 +37,14 @@ describe('a check from the section and the badge', () => {
     await waitFor(() => expect(badged()).toBe(true));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(check).toHaveBeenCalledTimes(1);
-    expect(queryClient.getQueryData(updateCheckProvider().queryKey)).toMatchObject({
+    expect(testClient().getQueryData(updateCheckProvider().queryKey)).toMatchObject({
       available: true,
     });
   });
 
   test('a failed check shows its message and takes the badge away', async () => {
     signInAs(owner, []);
-    queryClient.setQueryData(updateCheckProvider().queryKey, {
+    testClient().setQueryData(updateCheckProvider().queryKey, {
       available: true,
       required: false,
       manifest: manifest(),
@@ -78,7 +78,7 @@ describe('a check tapped while the cell’s own one runs', () => {
     ],
   ])('is a check of its own: when that %s the section says so', async (_case, second, shown) => {
     signInAs(owner, []);
-    queryClient.setQueryData(updateCheckProvider().queryKey, nothingKnown);
+    testClient().setQueryData(updateCheckProvider().queryKey, nothingKnown);
     const running = deferred<UpdateStatus>();
     const check = jest
       .spyOn(service, 'check')
@@ -86,7 +86,7 @@ describe('a check tapped while the cell’s own one runs', () => {
       .mockImplementationOnce(second);
     await renderScreen(<HomeShell tab="settings" />);
     // As a return to the foreground starts it.
-    void invalidateUpdateCheck();
+    void invalidateUpdateCheck(testClient());
     await fireEvent.press(screen.getByLabelText('Check for updates'));
     expect(screen.getByText('Checking…')).toBeTruthy();
     await act(async () => running.reject(new Error('socket hang up')));
@@ -98,7 +98,7 @@ describe('a check tapped while the cell’s own one runs', () => {
 
 test('the Settings tab carries a dot while the last check found an update', async () => {
   signInAs(owner, []);
-  queryClient.setQueryData(updateCheckProvider().queryKey, {
+  testClient().setQueryData(updateCheckProvider().queryKey, {
     available: true,
     required: false,
     manifest: manifest(),
@@ -106,7 +106,7 @@ test('the Settings tab carries a dot while the last check found an update', asyn
   await renderScreen(<HomeShell tab="dashboard" />);
   expect(screen.getByRole('tab', { name: 'Settings, update available' })).toBeTruthy();
   await act(async () =>
-    queryClient.setQueryData(updateCheckProvider().queryKey, {
+    testClient().setQueryData(updateCheckProvider().queryKey, {
       available: false,
       required: false,
       manifest: undefined,
