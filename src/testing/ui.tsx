@@ -10,7 +10,6 @@ import { paperSettings } from '@/widgets/icon';
 import { testClient } from './testClient';
 
 export { site } from './sites';
-export { testClient } from './testClient';
 
 const theme = buildTheme();
 
