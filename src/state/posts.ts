@@ -1,12 +1,17 @@
-import { queryOptions, skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
 import {
-  ContentApi,
-  type PostBody,
-  type PostDetail,
-  type PostSummary,
-  type Term,
-} from '@/api/content';
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { randomUUID } from 'expo-crypto';
+import { useRef } from 'react';
+import { ContentApi, type PostDetail, type PostSummary, type Term } from '@/api/content';
+import type { PickedImage } from '@/platform/pickedImage';
 import { accountKey, accountQuery } from './accountQuery';
+import { postBody, type ComposeFields, type SaveStatus } from './postSave';
 import { authProvider, useAuthVersion, useComposeSite } from './providers';
 
 const noPosts: readonly PostSummary[] = Object.freeze([]);
@@ -76,31 +81,98 @@ export function useCategories(siteId: number | undefined) {
   return useQuery(termsProvider(useAuthVersion(), siteId));
 }
 
-/** A category made on the compose screen joins the list it shows. */
-export function addCategory(client: QueryClient, siteId: number, term: Term): void {
-  client.setQueryData(termsProvider(authProvider.version(), siteId).queryKey, (terms) =>
-    terms === undefined || terms.some((t) => t.id === term.id) ? terms : [...terms, term],
-  );
+// The writes of the posts screens. Each is sent whatever the browser says of the network,
+// as a plain request would be: an offline one fails and says so instead of waiting.
+
+/** Moves a post to the site's trash; the posts list reloads. */
+export function useTrashPost() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ siteId, postId }: { siteId: number; postId: number }) =>
+      ContentApi.trashPost(siteId, postId),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: postsKeys.all });
+    },
+    networkMode: 'always',
+  });
 }
 
-// The writes of the posts screens: each is one request of the content area.
-
-export function trashPost(siteId: number, postId: number): Promise<void> {
-  return ContentApi.trashPost(siteId, postId);
+/** Makes a post category; it joins the list the compose screen shows. */
+export function useNewCategory() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ siteId, name }: { siteId: number; name: string }) =>
+      ContentApi.createTerm(siteId, 'category', name),
+    onSuccess: (term, { siteId }) => {
+      client.setQueryData(termsProvider(authProvider.version(), siteId).queryKey, (terms) =>
+        terms === undefined || terms.some((t) => t.id === term.id) ? terms : [...terms, term],
+      );
+    },
+    networkMode: 'always',
+  });
 }
 
-export function newCategory(siteId: number, name: string): Promise<Term> {
-  return ContentApi.createTerm(siteId, 'category', name);
+/** One save from the compose screen. */
+export interface PostSave {
+  readonly siteId: number;
+  /** The post being edited; none for a new post. */
+  readonly postId: number | undefined;
+  readonly fields: ComposeFields;
+  readonly status: SaveStatus;
+  /** The picture picked for the post; uploaded first unless `mediaId` is known. */
+  readonly image: PickedImage | undefined;
+  /** The featured image's media id, once there is one. */
+  readonly mediaId: number | undefined;
+  /** Told the id of a picture just uploaded, so the next attempt does not send it again. */
+  readonly onUploaded: (mediaId: number) => void;
+  /** Told once a new post is saved, before anything else hears of it. */
+  readonly onCreated: () => void;
 }
 
-export function uploadImage(siteId: number, filePath: string, fileName: string, alt: string) {
-  return ContentApi.uploadImage(siteId, filePath, fileName, alt);
-}
-
-export function createPost(siteId: number, body: PostBody): Promise<PostDetail> {
-  return ContentApi.createPost(siteId, body);
-}
-
-export function updatePost(siteId: number, postId: number, body: PostBody): Promise<PostDetail> {
-  return ContentApi.updatePost(siteId, postId, body);
+/**
+ * The compose screen's save: the picked picture, then the post; the posts list reloads.
+ * A new post carries a client reference made at the first attempt and kept for every retry
+ * from this screen, so a save whose answer was lost cannot create the post twice.
+ */
+export function useSavePost() {
+  const client = useQueryClient();
+  const clientRef = useRef<string | undefined>(undefined);
+  return useMutation({
+    mutationFn: async (save: PostSave): Promise<PostDetail> => {
+      const { siteId, postId, fields, status, image } = save;
+      let mediaId = save.mediaId;
+      // Once uploaded, the picture is not sent again by a retry.
+      if (image && mediaId === undefined) {
+        const media = await ContentApi.uploadImage(
+          siteId,
+          image.uri,
+          image.name,
+          fields.title.trim(),
+        );
+        mediaId = media.id;
+        save.onUploaded(media.id);
+      }
+      const isEdit = postId !== undefined;
+      const retry = clientRef.current !== undefined;
+      // Random, not the time: two phones of one account may start a post in the same millisecond.
+      clientRef.current ??= randomUUID();
+      const body = postBody({ fields, status, mediaId, isEdit, clientRef: clientRef.current });
+      if (isEdit) return ContentApi.updatePost(siteId, postId, body);
+      let saved = await ContentApi.createPost(siteId, body);
+      // A retry may be answered with the post an earlier attempt made: bring it up to date.
+      if (retry) {
+        saved = await ContentApi.updatePost(
+          siteId,
+          saved.id,
+          postBody({ fields, status, mediaId, isEdit: false, clientRef: undefined }),
+        );
+      }
+      save.onCreated();
+      return saved;
+    },
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: postsKeys.all });
+    },
+    networkMode: 'always',
+  });
 }

@@ -4,16 +4,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
-import { ContentApi, PostDetail } from '@/api/content';
+import { ContentApi, PostDetail, type Term } from '@/api/content';
 import { SitesApi } from '@/api/endpoints';
 import type { Site } from '@/api/models';
 import { back, push } from '@/navigation';
 import { pendingPickedImage, pickImage } from '@/platform/imagePicker';
 import { signedInAuthState } from '@/state/auth';
 import { composeDrafts } from '@/state/drafts';
+import { postsKeys } from '@/state/posts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { testClient } from '@/testing/testClient';
-import { deferred, renderScreen, signalled, site } from '@/testing/ui';
+import { deferred, renderScreen, settle, signalled, site } from '@/testing/ui';
 import { buildTheme } from '@/theme';
 import { clearToast } from '@/widgets/common';
 import { ComposeScreen } from './ComposeScreen';
@@ -343,11 +344,7 @@ describe('categories', () => {
     await screen.findByText('News');
     await first.unmount();
     await waitFor(() =>
-      expect(
-        testClient()
-          .getQueryCache()
-          .findAll({ queryKey: ['termsProvider'] }),
-      ).toEqual([]),
+      expect(testClient().getQueryCache().findAll({ queryKey: ['termsProvider'] })).toEqual([]),
     );
     await openNew();
     expect(ContentApi.terms).toHaveBeenCalledTimes(2);
@@ -625,5 +622,72 @@ describe('the local draft', () => {
     jest.spyOn(AuthApi, 'logout').mockResolvedValue();
     await act(() => authProvider.controller.signOut());
     expect(await composeDrafts.read(userId, bakery.id)).toBeUndefined();
+  });
+});
+
+describe('a save', () => {
+  test('two taps on "Publish" in the same frame send one post', async () => {
+    await openNew();
+    await type('Title', 'Once');
+    // Both taps land before the screen draws the save under way.
+    const publish = screen.getByRole('button', { name: 'Publish' });
+    await act(async () => {
+      publish.props.onClick();
+      publish.props.onClick();
+    });
+    expect(await screen.findByText('Published.')).toBeTruthy();
+    expect(createPost).toHaveBeenCalledTimes(1);
+  });
+
+  // A host of its own shows whatever toast went up after the screen had gone.
+  const toastHostAlone = () => renderScreen(<></>);
+
+  test.each([
+    ['answered', (sent: ReturnType<typeof deferred<PostDetail>>) => sent.resolve(created)],
+    [
+      'refused',
+      (sent: ReturnType<typeof deferred<PostDetail>>) =>
+        sent.reject(new ApiException('Try later.', 503)),
+    ],
+  ])('%s after the screen went tells nothing and goes nowhere', async (outcome, answer) => {
+    const sent = deferred<PostDetail>();
+    createPost.mockReturnValueOnce(sent.promise);
+    const invalidate = jest.spyOn(testClient(), 'invalidateQueries');
+    const shown = await renderScreen(<ComposeScreen />);
+    await screen.findByText('News');
+    await type('Title', 'Gone');
+    await press('Publish');
+    await shown.unmount();
+    await act(async () => answer(sent));
+    await settle();
+    await toastHostAlone();
+    expect(screen.queryByText('Published.')).toBeNull();
+    expect(screen.queryByText('Try later.')).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+    if (outcome === 'answered') {
+      // The post was saved all the same: the list reloads and the local draft goes.
+      expect(invalidate).toHaveBeenCalledWith({ queryKey: postsKeys.all });
+      await waitFor(async () =>
+        expect(await composeDrafts.read(userId, bakery.id)).toBeUndefined(),
+      );
+    } else {
+      expect(invalidate).not.toHaveBeenCalledWith({ queryKey: postsKeys.all });
+      expect((await composeDrafts.read(userId, bakery.id))?.title).toBe('Gone');
+    }
+  });
+
+  test('a new category refused after the screen went tells nothing', async () => {
+    const made = deferred<Term>();
+    jest.spyOn(ContentApi, 'createTerm').mockReturnValue(made.promise);
+    const shown = await renderScreen(<ComposeScreen />);
+    await screen.findByText('News');
+    await press('New category');
+    await type('Name', 'Travel');
+    await press('Add');
+    await shown.unmount();
+    await act(async () => made.reject(new ApiException('Exists', 409)));
+    await settle();
+    await toastHostAlone();
+    expect(screen.queryByText('Could not add the category.')).toBeNull();
   });
 });

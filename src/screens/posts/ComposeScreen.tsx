@@ -1,6 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { randomUUID } from 'expo-crypto';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -16,15 +15,8 @@ import { back, push } from '@/navigation';
 import { openWebAddress } from '@/platform/browser';
 import { pickImage as pickPlatformImage, type ImageSource } from '@/platform/imagePicker';
 import { ImageAccessDenied } from '@/platform/pickedImage';
-import {
-  addCategory,
-  newCategory,
-  createPost,
-  invalidatePosts,
-  updatePost,
-  uploadImage,
-  useCategories,
-} from '@/state/posts';
+import { saveFailureMessage, type ComposeFields, type SaveStatus } from '@/state/postSave';
+import { useCategories, useNewCategory, useSavePost } from '@/state/posts';
 import { composeSiteProvider, useComposeSite } from '@/state/providers';
 import {
   appBarProps,
@@ -45,12 +37,8 @@ import {
   fieldsChanged,
   fieldsOf,
   nothingToSave,
-  postBody,
-  saveFailureMessage,
   savedMessage,
   toggled,
-  type ComposeFields,
-  type SaveStatus,
 } from './compose';
 import { useConfirm, useNameDialog } from './dialogs';
 import { DraftBanner } from './DraftBanner';
@@ -64,6 +52,7 @@ const titleLineHeight = 26;
 const titleMinHeight = titleLineHeight + 12;
 const tagsField = textFieldProps();
 const noTerms: readonly Term[] = Object.freeze([]);
+const ignore = () => undefined;
 
 export interface ComposeScreenProps {
   /** The post being edited; none for a new post. */
@@ -94,12 +83,13 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
   );
   const [featuredImageUrl, setFeaturedImageUrl] = useState(existingPost?.featuredImage);
   const categories = useCategories(site?.id);
-  const { busy: saving, run } = useBusyAction();
+  const newCategory = useNewCategory();
+  const savePost = useSavePost();
+  const saving = savePost.isPending;
+  // Only the tap guard: a second tap before `saving` is drawn starts no second save.
+  const { run } = useBusyAction();
   const [schedulePick, setSchedulePick] = useState<SchedulePick | null>(null);
   const [titleHeight, setTitleHeight] = useState(0);
-  // Made at the first save attempt and kept for every retry from this screen, so a save
-  // whose answer was lost cannot create the post twice.
-  const clientRef = useRef<string | undefined>(undefined);
 
   useToastInset(site ? saveBarHeight : 0);
 
@@ -152,18 +142,19 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
     if (!target) return;
     const name = await nameDialog.askName();
     if (!name) return;
-    try {
-      const term = await newCategory(target.id, name);
-      if (!stillShown()) return;
-      addCategory(client, target.id, term);
-      change((c) =>
-        c.fields.categoryIds.includes(term.id)
-          ? c
-          : { ...c, fields: { ...c.fields, categoryIds: [...c.fields.categoryIds, term.id] } },
-      );
-    } catch {
-      if (stillShown()) toast('Could not add the category.', true);
-    }
+    // The outcome reaches this screen only while it is shown.
+    newCategory.mutate(
+      { siteId: target.id, name },
+      {
+        onSuccess: (term) =>
+          change((c) =>
+            c.fields.categoryIds.includes(term.id)
+              ? c
+              : { ...c, fields: { ...c.fields, categoryIds: [...c.fields.categoryIds, term.id] } },
+          ),
+        onError: () => toast('Could not add the category.', true),
+      },
+    );
   }
 
   async function viewOnSite(url: string) {
@@ -193,45 +184,33 @@ export function ComposeScreen({ existingPost, viewUrl, onTrash }: ComposeScreenP
       });
       if (!go || !stillShown()) return;
     }
-    await run(async () => {
-      let mediaId = featuredMediaId;
-      // Once uploaded, the picture is not sent again by a retry.
-      if (pickedImage && mediaId === undefined) {
-        const media = await uploadImage(
-          target.id,
-          pickedImage.uri,
-          pickedImage.name,
-          fields.title.trim(),
-        );
-        mediaId = media.id;
-        if (stillShown()) setFeaturedMediaId(media.id);
-      }
-      const retry = clientRef.current !== undefined;
-      // Random, not the time: two phones of one account may start a post in the same millisecond.
-      clientRef.current ??= randomUUID();
-      const body = postBody({ fields, status, mediaId, isEdit, clientRef: clientRef.current });
-      let saved: PostDetail;
-      if (existingPost) {
-        saved = await updatePost(target.id, existingPost.id, body);
-      } else {
-        saved = await createPost(target.id, body);
-        // A retry may be answered with the post an earlier attempt made: bring it up to date.
-        if (retry) {
-          saved = await updatePost(
-            target.id,
-            saved.id,
-            postBody({ fields, status, mediaId, isEdit: false, clientRef: undefined }),
-          );
-        }
-        draft.forget();
-      }
-      void invalidatePosts(client);
-      if (stillShown()) {
+    const attempt = {
+      siteId: target.id,
+      postId: existingPost?.id,
+      fields,
+      status,
+      image: pickedImage,
+      mediaId: featuredMediaId,
+      // Told mid-save, not by the mutation's outcome: hence the check.
+      onUploaded: (mediaId: number) => {
+        if (stillShown()) setFeaturedMediaId(mediaId);
+      },
+      onCreated: draft.forget,
+    };
+    // The outcome reaches this screen only while it is shown.
+    const outcome = {
+      onSuccess: (saved: PostDetail) => {
         toast(savedMessage(status, saved.status));
         leaveGuard.release();
         back();
-      }
-    }, saveFailureMessage);
+      },
+      onError: (e: unknown) => toast(saveFailureMessage(e), true),
+    };
+    // The run only guards the tap: the outcome above tells of a failure, so the run has none.
+    await run(
+      () => savePost.mutateAsync(attempt, outcome).then(ignore, ignore),
+      saveFailureMessage,
+    );
   }
 
   const title = isEdit ? 'Edit post' : 'New post';

@@ -10,7 +10,7 @@ import { postEditKeys, postsKeys } from '@/state/posts';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { testClient } from '@/testing/testClient';
 import { fillBehind } from '@/testing/colours';
-import { deferred, renderScreen, signalled, site } from '@/testing/ui';
+import { deferred, renderScreen, settle, signalled, site } from '@/testing/ui';
 import { palette } from '@/theme';
 import { clearToast } from '@/widgets/common';
 import { PostEditScreen } from './PostEditScreen';
@@ -168,5 +168,35 @@ describe('trash', () => {
     expect(await screen.findByText('Could not trash the post.')).toBeTruthy();
     expect(back).not.toHaveBeenCalled();
     expect(screen.getByText('Edit post')).toBeTruthy();
+  });
+
+  test.each([
+    ['answered', (sent: ReturnType<typeof deferred<void>>) => sent.resolve()],
+    [
+      'refused',
+      (sent: ReturnType<typeof deferred<void>>) => sent.reject(new ApiException('No', 403)),
+    ],
+  ])('%s after the screen went tells nothing and goes nowhere', async (outcome, answer) => {
+    jest.spyOn(ContentApi, 'post').mockResolvedValue(post());
+    const sent = deferred<void>();
+    jest.spyOn(ContentApi, 'trashPost').mockReturnValue(sent.promise);
+    const invalidate = jest.spyOn(testClient(), 'invalidateQueries');
+    const shown = await renderScreen(<PostEditScreen postId={12} />);
+    await screen.findByLabelText('Title');
+    await press('Trash');
+    await screen.findByText('Move to trash?');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Trash' }).at(-1)!);
+    await shown.unmount();
+    await act(async () => answer(sent));
+    await settle();
+    // A host of its own shows whatever toast went up after the screen had gone.
+    await renderScreen(<></>);
+    expect(screen.queryByText('Moved to trash.')).toBeNull();
+    expect(screen.queryByText('Could not trash the post.')).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+    // A post trashed all the same leaves the list.
+    expect(invalidate.mock.calls.some(([filters]) => filters?.queryKey === postsKeys.all)).toBe(
+      outcome === 'answered',
+    );
   });
 });

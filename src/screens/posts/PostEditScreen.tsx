@@ -4,12 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import type { PostDetail } from '@/api/content';
 import { back } from '@/navigation';
-import { invalidatePosts, postEditProvider, trashPost } from '@/state/posts';
+import { postEditProvider, useTrashPost } from '@/state/posts';
 import { authProvider, composeSiteProvider } from '@/state/providers';
 import { appBarProps, palette } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
-import { useStillShown } from '@/widgets/useStillShown';
 import { ComposeScreen } from './ComposeScreen';
 import { useConfirm } from './dialogs';
 import { failureText } from './postRows';
@@ -27,7 +26,7 @@ export function PostEditScreen({ postId }: { postId: number }) {
     ...postEditProvider(version, siteId ?? 0, postId),
     enabled: siteId !== undefined,
   });
-  const stillShown = useStillShown();
+  const trashPost = useTrashPost();
   const confirm = useConfirm();
 
   async function trash(post: PostDetail, leave: () => void) {
@@ -40,16 +39,17 @@ export function PostEditScreen({ postId }: { postId: number }) {
       destructive: true,
     });
     if (!yes) return;
-    try {
-      await trashPost(site.id, post.id);
-      void invalidatePosts(client);
-      if (stillShown()) {
-        toast('Moved to trash.');
-        leave();
-      }
-    } catch {
-      if (stillShown()) toast('Could not trash the post.', true);
-    }
+    // The outcome reaches this screen only while it is shown.
+    trashPost.mutate(
+      { siteId: site.id, postId: post.id },
+      {
+        onSuccess: () => {
+          toast('Moved to trash.');
+          leave();
+        },
+        onError: () => toast('Could not trash the post.', true),
+      },
+    );
   }
 
   if (siteId === undefined) {

@@ -1,15 +1,13 @@
 import { ApiException } from '@/api/apiClient';
 import { PostDetail } from '@/api/content';
+import { postBody, saveFailureMessage, splitTags } from '@/state/postSave';
 import {
   emptyFields,
   fieldsChanged,
   fieldsOf,
-  postBody,
-  saveFailureMessage,
   scheduleChoice,
   scheduledAt,
   scheduleText,
-  splitTags,
   toggled,
 } from './compose';
 import { postSubtitle, postTitle, statusLabel } from './postRows';

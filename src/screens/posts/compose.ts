@@ -4,21 +4,9 @@ import { addHours } from 'date-fns/addHours';
 import { format } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
 import { enUS } from 'date-fns/locale/en-US';
-import { ApiException } from '@/api/apiClient';
 import { termsIn, type PostDetail } from '@/api/content';
-import { blocksToText, textToBlocks } from '@/editor/blocks';
-
-export type SaveStatus = 'draft' | 'publish' | 'future';
-
-/** What the user edits, as plain values. */
-export interface ComposeFields {
-  readonly title: string;
-  readonly body: string;
-  readonly tags: string;
-  /** In the order they were chosen. */
-  readonly categoryIds: readonly number[];
-  readonly scheduleAt: Date | undefined;
-}
+import { blocksToText } from '@/editor/blocks';
+import type { ComposeFields, SaveStatus } from '@/state/postSave';
 
 export const emptyFields: ComposeFields = {
   title: '',
@@ -40,14 +28,6 @@ export function fieldsOf(post: PostDetail): ComposeFields {
     // A scheduled post stays scheduled when it is edited, unless the user clears the time.
     scheduleAt: post.status === 'future' ? post.date : undefined,
   };
-}
-
-/** Split at each comma with the white space around it; empty pieces go, repeats stay. */
-export function splitTags(text: string): string[] {
-  return text
-    .split(/\s*,\s*/)
-    .map((t) => t.trim())
-    .filter((t) => t !== '');
 }
 
 /** Whether the form holds anything that differs from where it started. */
@@ -73,32 +53,6 @@ export function nothingToSave(fields: ComposeFields): boolean {
   return fields.title.trim() === '' && fields.body.trim() === '';
 }
 
-export interface BodyInput {
-  readonly fields: ComposeFields;
-  readonly status: SaveStatus;
-  /** The image to feature, when there is one. */
-  readonly mediaId: number | undefined;
-  readonly isEdit: boolean;
-  /** Only for a new post. */
-  readonly clientRef: string | undefined;
-}
-
-/** The request body, its keys in the order the site's plugin documents them. */
-export function postBody({ fields, status, mediaId, isEdit, clientRef }: BodyInput) {
-  const body: Record<string, unknown> = {
-    title: fields.title.trim(),
-    content: textToBlocks(fields.body),
-    status,
-  };
-  if (status === 'future' && fields.scheduleAt) body.date = fields.scheduleAt.toISOString();
-  body.categories = [...fields.categoryIds];
-  body.tags = splitTags(fields.tags);
-  if (mediaId !== undefined) body.featured_media = mediaId;
-  else if (isEdit) body.featured_media = 0;
-  if (!isEdit && clientRef !== undefined) body.client_ref = clientRef;
-  return body;
-}
-
 /**
  * What a save tells, from the status the service gave the post: a time already past is
  * published at once. A status the app does not know falls back to the one it asked for.
@@ -108,11 +62,6 @@ export function savedMessage(asked: SaveStatus, saved?: string): string {
   if (status === 'publish') return 'Published.';
   if (status === 'future') return 'Scheduled.';
   return 'Saved as draft.';
-}
-
-/** What a failed save tells: the service's own words, else one fixed text. */
-export function saveFailureMessage(e: unknown): string {
-  return e instanceof ApiException ? e.message : 'Could not save the post.';
 }
 
 export function scheduleText(at: Date | undefined, now: Date = new Date()): string {

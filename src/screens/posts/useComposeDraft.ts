@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pendingPickedImage, type PickedImage } from '@/platform/imagePicker';
 import { composeDrafts, draftHasContent, type ComposeDraft } from '@/state/drafts';
+import type { ComposeFields } from '@/state/postSave';
 import { useAuthUser } from '@/state/providers';
-import type { ComposeFields } from './compose';
 
 const draftDelayMs = 600;
 
