@@ -344,7 +344,11 @@ describe('categories', () => {
     await screen.findByText('News');
     await first.unmount();
     await waitFor(() =>
-      expect(testClient().getQueryCache().findAll({ queryKey: ['termsProvider'] })).toEqual([]),
+      expect(
+        testClient()
+          .getQueryCache()
+          .findAll({ queryKey: ['termsProvider'] }),
+      ).toEqual([]),
     );
     await openNew();
     expect(ContentApi.terms).toHaveBeenCalledTimes(2);
