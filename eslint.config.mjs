@@ -59,6 +59,7 @@ const noApiValues = {
 const ruleModules = [
   'src/**/*{Rules,rules,Geometry,geometry,Format,format,Readers,readers}.ts',
   'src/design.ts',
+  'src/routeTable.ts',
 ];
 const noViews = [
   {

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useAppFonts } from './fonts';
 import { redirectFor } from './guard';
 import { go, push } from './navigation';
+import { routeFiles } from './routeTable';
 import { SplashScreen } from './screens/SplashScreen';
 import { rangeProvider } from './state/dashboard';
 import { selectLinkSite, takePendingLink, usePendingLink } from './state/links';
@@ -16,26 +17,6 @@ import { toast, ToastHost } from './widgets/common';
 import { paperSettings } from './widgets/icon';
 import { askBeforeLeaving } from './widgets/leaveGuard';
 import { pagesBelow, TapShield } from './widgets/tapShield';
-
-// Registered in this order; every route is a full page.
-const routes = [
-  'index',
-  'login',
-  'register',
-  'forgot',
-  'dashboard',
-  'posts',
-  'monitor/index',
-  'monitor/[id]',
-  'sales',
-  'settings',
-  'seo/index',
-  'profile',
-  'seo/post/[id]',
-  'add-site',
-  'compose',
-  'post/[id]',
-] as const;
 
 /** The app frame: theme, the route table and the sign-in guard. */
 export function KestrovaSitesApp() {
@@ -93,7 +74,7 @@ export function KestrovaSitesApp() {
           contentStyle: { backgroundColor: palette.page },
         }}
       >
-        {routes.map((name) => (
+        {routeFiles.map((name) => (
           <Stack.Screen key={name} name={name} />
         ))}
       </Stack>

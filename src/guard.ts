@@ -1,6 +1,5 @@
+import { publicLocations } from '@/routeTable';
 import type { AuthStatus } from '@/state/auth';
-
-export const publicLocations: ReadonlySet<string> = new Set(['/login', '/forgot', '/register']);
 
 function normalise(location: string): string {
   const path = location.split(/[?#]/)[0] ?? '';

@@ -2,6 +2,7 @@
 // landed on the dashboard, so a link never changes where the app starts.
 import type { Href } from 'expo-router';
 import { rangeKeys, type RangeKey } from '@/api/ranges';
+import { idPrefixOf, linkRoutes, withId } from '@/routeTable';
 
 export interface LinkTarget {
   /** "push": the page goes on top of the dashboard; "tab": that tab is shown. */
@@ -12,10 +13,6 @@ export interface LinkTarget {
   /** The dashboard's range the link asks for (dashboard links only). */
   readonly range?: RangeKey;
 }
-
-const tabs = ['dashboard', 'posts', 'monitor', 'sales', 'settings'] as const;
-const pages = ['seo', 'profile', 'compose', 'add-site'] as const;
-const pagesWithId = ['monitor', 'post', 'seo/post'] as const;
 
 function isOneOf<T extends string>(names: readonly T[], name: string): name is T {
   return (names as readonly string[]).includes(name);
@@ -64,13 +61,20 @@ export function linkTarget(url: string): LinkTarget | null {
 function pageOf(path: string): LinkTarget | null {
   const segments = path.replace(/\/+$/, '').split('/');
   if (segments.some((s) => s === '')) return null;
-  const joined = segments.join('/');
-  if (segments.length === 1 && isOneOf(tabs, joined)) return { open: 'tab', path: `/${joined}` };
-  if (isOneOf(pages, joined)) return { open: 'push', path: `/${joined}` };
+  const joined = `/${segments.join('/')}`;
   const id = segments.at(-1)!;
-  const page = segments.slice(0, -1).join('/');
-  if (isOneOf(pagesWithId, page) && positiveId.test(id)) {
-    return { open: 'push', path: `/${page}/${id}` };
+  const page = `/${segments.slice(0, -1).join('/')}`;
+  for (const route of linkRoutes) {
+    const prefix = idPrefixOf(route.location);
+    if (prefix === null && route.location === joined) {
+      return { open: route.open, path: route.location };
+    }
+  }
+  for (const route of linkRoutes) {
+    const prefix = idPrefixOf(route.location);
+    if (prefix === page && positiveId.test(id)) {
+      return { open: route.open, path: withId(prefix, id) };
+    }
   }
   return null;
 }

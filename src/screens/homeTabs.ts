@@ -1,8 +1,9 @@
 import type { Href } from 'expo-router';
 import type { Site } from '@/api/models';
+import { tabRoutes, type HomeTab } from '@/routeTable';
 import type { IconName } from '@/widgets/iconNames';
 
-export type HomeTab = 'dashboard' | 'posts' | 'monitor' | 'sales' | 'settings';
+export type { HomeTab };
 
 export interface HomeTabInfo {
   readonly tab: HomeTab;
@@ -11,18 +12,20 @@ export interface HomeTabInfo {
   readonly location: Href;
 }
 
-export const homeTabs: readonly HomeTabInfo[] = [
-  {
-    tab: 'dashboard',
-    label: 'Stats',
-    icon: 'chart-timeline-variant-shimmer',
-    location: '/dashboard',
-  },
-  { tab: 'posts', label: 'Posts', icon: 'text-box-outline', location: '/posts' },
-  { tab: 'monitor', label: 'Monitor', icon: 'heart-pulse', location: '/monitor' },
-  { tab: 'sales', label: 'Sales', icon: 'credit-card-outline', location: '/sales' },
-  { tab: 'settings', label: 'Settings', icon: 'cog-outline', location: '/settings' },
-];
+const looks: Record<HomeTab, { readonly label: string; readonly icon: IconName }> = {
+  dashboard: { label: 'Stats', icon: 'chart-timeline-variant-shimmer' },
+  posts: { label: 'Posts', icon: 'text-box-outline' },
+  monitor: { label: 'Monitor', icon: 'heart-pulse' },
+  sales: { label: 'Sales', icon: 'credit-card-outline' },
+  settings: { label: 'Settings', icon: 'cog-outline' },
+};
+
+/** The tabs in the route table's order, each with its label and icon. */
+export const homeTabs: readonly HomeTabInfo[] = tabRoutes.map(({ tab, location }) => ({
+  tab,
+  ...looks[tab],
+  location,
+}));
 
 /** Sales is for staff only. */
 export function visibleTabs(isStaff: boolean): readonly HomeTabInfo[] {
