@@ -3,6 +3,7 @@ import { create, useStore } from 'zustand';
 import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
+import { everyMinute } from './live';
 import { authProvider, invalidateSites, figuresRefetch, useSelection, useSites } from './providers';
 import { queryClient } from './queryClient';
 import { sharedRequest } from './sharedRequest';
@@ -81,6 +82,8 @@ export const dashboardProvider = ({
     },
     // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh.
     gcTime: 0,
+    // A return to the app reloads the site list as well: the screen asks for that itself.
+    ...everyMinute,
   });
 
 /** The figures cell as the dashboard watches it. */

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { MonitorApi, type MonitorOverview } from '@/api/monitor';
 import { alertsProvider } from './alerts';
+import { everyMinute } from './live';
 import { authProvider, invalidateSites, useAuthStatus, useAuthVersion } from './providers';
 import { queryClient } from './queryClient';
 
@@ -25,6 +26,9 @@ export const monitorProvider = (authVersion: number) =>
       return overview;
     },
     gcTime: 0,
+    // Kept live while the tab shows it: every minute, and again on each return to the app.
+    ...everyMinute,
+    refetchOnWindowFocus: 'always',
   });
 
 export const monitorDetailKeys = {

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { SalesApi } from '@/api/sales';
+import { everyMinute } from './live';
 import { authProvider } from './providers';
 import { queryClient } from './queryClient';
 
@@ -16,6 +17,9 @@ export const salesProvider = (authVersion: number) =>
     meta: { authVersion },
     queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
+    // Kept live while the tab shows it: every minute, and again on each return to the app.
+    ...everyMinute,
+    refetchOnWindowFocus: 'always',
   });
 
 export function useSales() {

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { nothingKnown } from '@/services/updateManifest';
+import { followAppState } from '@/state/live';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
@@ -32,6 +33,8 @@ export function renderOnRoute(ui: ReactElement, pages: Record<string, ComponentT
   if (queryClient.getQueryData(updateKey) === undefined) {
     queryClient.setQueryData(updateKey, nothingKnown);
   }
+  // As the app's root does; here, so that it listens through the AppState a test has set up.
+  followAppState();
   const First = () => ui;
   const Layout = () => <Stack screenOptions={{ headerShown: false }} />;
   return renderRouter(

@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   RefreshControl,
@@ -24,7 +25,6 @@ import { BarList } from '@/widgets/barList';
 import { EmptyState, ErrorView, SectionCard } from '@/widgets/common';
 import { StatCard } from '@/widgets/statCard';
 import { TrendChart } from '@/widgets/trendChart';
-import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { ProfileEntry } from '../profile/ProfileEntry';
 import { SeoEntry } from '../seo/SeoEntry';
@@ -44,9 +44,10 @@ const endsAtOnce = { wait: false };
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-// Every minute the figures; back in the foreground the sites and the update check too.
-const tick = () => void invalidateDashboard();
-const resume = () => {
+// The figures' cell ticks every minute by itself; back in the foreground the sites, the
+// figures and the update check reload together.
+const resume = (focused: boolean) => {
+  if (!focused) return;
   void refreshSitesAndFigures();
   void invalidateUpdateCheck();
 };
@@ -250,7 +251,8 @@ export function DashboardScreen() {
   const sitesQuery = useSites();
   const { sites } = sitesQuery;
   const range = useRange();
-  useLiveRefresh(tick, 60_000, resume);
+  // The client's focus follows the app's state: a focus is a return to the foreground.
+  useEffect(() => focusManager.subscribe(resume), []);
   const pull = usePullRefresh(pullBoth, endsAtOnce);
 
   if (sites.length === 0) {

@@ -6,7 +6,6 @@ import { refreshMonitor, useMonitor } from '@/state/monitor';
 import { inter, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
-import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import {
   fmtPct,
@@ -24,7 +23,6 @@ const footnote =
 /** The Monitor tab: every site’s state and uptime, refreshed every minute while shown. */
 export function MonitorScreen() {
   const query = useMonitor();
-  useLiveRefresh(refreshMonitor);
   const pull = usePullRefresh(refreshMonitor);
 
   const overview = query.data;
