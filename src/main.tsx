@@ -3,8 +3,11 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KestrovaSitesApp } from './KestrovaSitesApp';
 import { followAlerts, showChecksIn } from './state/alertTask';
+import { followAppState } from './state/live';
 import { authProvider, followSignInState } from './state/providers';
 import { createQueryClient } from './state/queryClient';
+
+followAppState();
 
 /** The root view: one container of state cells for the whole run, holding Boot. */
 export function Root() {

@@ -4,6 +4,7 @@ import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
 import { accountKey, accountQuery } from './accountQuery';
+import { everyMinute } from './live';
 import {
   invalidateSites,
   figuresRefetch,
@@ -86,6 +87,8 @@ export const dashboardProvider = ({
     },
     // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh.
     gcTime: 0,
+    // A return to the app reloads the site list as well: the screen asks for that itself.
+    ...everyMinute,
   });
 
 /** The figures cell as the dashboard watches it. */

@@ -2,6 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { MonitorApi, type MonitorOverview } from '@/api/monitor';
 import { accountKey, accountQuery } from './accountQuery';
 import { alertsProvider } from './alerts';
+import { everyMinute } from './live';
 import { authProvider, invalidateSites, useAuthStatus, useAuthVersion } from './providers';
 
 // Both cells follow the sign-in state through its version in their keys and are dropped as
@@ -24,6 +25,9 @@ export const monitorProvider = (authVersion: number) =>
       return overview;
     },
     gcTime: 0,
+    // Kept live while the tab shows it: every minute, and again on each return to the app.
+    ...everyMinute,
+    refetchOnWindowFocus: 'always',
   });
 
 export const monitorDetailKeys = {

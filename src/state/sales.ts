@@ -2,6 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useStore } from 'zustand';
 import { SalesApi } from '@/api/sales';
 import { accountKey, accountQuery } from './accountQuery';
+import { everyMinute } from './live';
 import { authProvider, useAuthVersion } from './providers';
 
 export const salesKeys = {
@@ -15,6 +16,9 @@ export const salesProvider = (authVersion: number) =>
     ...accountQuery(salesKeys.of(authVersion)),
     queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
+    // Kept live while the tab shows it: every minute, and again on each return to the app.
+    ...everyMinute,
+    refetchOnWindowFocus: 'always',
   });
 
 export function useSales() {

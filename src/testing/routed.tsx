@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { nothingKnown } from '@/services/updateManifest';
+import { followAppState } from '@/state/live';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
 import { ToastHost } from '@/widgets/common';
@@ -31,6 +32,8 @@ export function renderOnRoute(ui: ReactElement, pages: Record<string, ComponentT
   const client = testClient();
   const updateKey = updateCheckProvider().queryKey;
   if (client.getQueryData(updateKey) === undefined) client.setQueryData(updateKey, nothingKnown);
+  // As the app's root does; here, so that it listens through the AppState a test has set up.
+  followAppState();
   const First = () => ui;
   const Layout = () => <Stack screenOptions={{ headerShown: false }} />;
   return renderRouter(

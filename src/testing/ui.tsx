@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { nothingKnown } from '@/services/updateManifest';
+import { followAppState } from '@/state/live';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
 import { ToastHost } from '@/widgets/common';
@@ -22,6 +23,8 @@ export function renderScreen(ui: ReactElement, client: QueryClient = testClient(
   // finished check that found nothing, unless the test put a result there itself.
   const updateKey = updateCheckProvider().queryKey;
   if (client.getQueryData(updateKey) === undefined) client.setQueryData(updateKey, nothingKnown);
+  // As the app's root does; here, so that it listens through the AppState a test has set up.
+  followAppState();
   return render(
     <QueryClientProvider client={client}>
       <PaperProvider theme={theme} settings={paperSettings}>

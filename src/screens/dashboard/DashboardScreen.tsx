@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { focusManager, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   RefreshControl,
@@ -25,7 +25,6 @@ import { BarList } from '@/widgets/barList';
 import { EmptyState, ErrorView, SectionCard } from '@/widgets/common';
 import { StatCard } from '@/widgets/statCard';
 import { TrendChart } from '@/widgets/trendChart';
-import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { ProfileEntry } from '../profile/ProfileEntry';
 import { SeoEntry } from '../seo/SeoEntry';
@@ -243,18 +242,23 @@ function Figures() {
 /** The Stats tab: the selected site's traffic, or all sites', over the chosen range. */
 export function DashboardScreen() {
   const client = useQueryClient();
-  // Every minute the figures; back in the foreground the sites and the update check too.
-  const tick = useCallback(() => void invalidateDashboard(client), [client]);
-  const resume = useCallback(() => {
-    void refreshSitesAndFigures(client);
-    void invalidateUpdateCheck(client);
-  }, [client]);
+  // The figures' cell ticks every minute by itself; back in the foreground the sites, the
+  // figures and the update check reload together.
+  const resume = useCallback(
+    (focused: boolean) => {
+      if (!focused) return;
+      void refreshSitesAndFigures(client);
+      void invalidateUpdateCheck(client);
+    },
+    [client],
+  );
   // The site list and the figures reload together; the indicator stays until both have.
   const pullBoth = useCallback(() => refreshSitesAndFigures(client), [client]);
   const sitesQuery = useSites();
   const { sites } = sitesQuery;
   const range = useRange();
-  useLiveRefresh(tick, 60_000, resume);
+  // The client's focus follows the app's state: a focus is a return to the foreground.
+  useEffect(() => focusManager.subscribe(resume), [resume]);
   const pull = usePullRefresh(pullBoth, endsAtOnce);
 
   if (sites.length === 0) {

@@ -8,7 +8,6 @@ import { refreshMonitor, useMonitor } from '@/state/monitor';
 import { inter, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
-import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import {
   fmtPct,
@@ -28,7 +27,6 @@ export function MonitorScreen() {
   const client = useQueryClient();
   const query = useMonitor();
   const refresh = useCallback(() => refreshMonitor(client), [client]);
-  useLiveRefresh(refresh);
   const pull = usePullRefresh(refresh);
 
   const overview = query.data;

@@ -7,7 +7,6 @@ import type { SalesResponse, SalesSnapshot, SalesTotal } from '@/api/sales';
 import { refreshSales, useSales } from '@/state/sales';
 import { inter, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/common';
-import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { DailyChart } from './DailyChart';
 import { CategoryBreakdown, ProductList, RecentSales, RenewalsCard } from './SalesLists';
@@ -31,7 +30,6 @@ export function SalesScreen() {
   const client = useQueryClient();
   const sales = useSales();
   const refresh = useCallback(() => refreshSales(client), [client]);
-  useLiveRefresh(refresh);
   const pull = usePullRefresh(refresh);
 
   if (sales.data === undefined) {
