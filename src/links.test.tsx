@@ -17,7 +17,7 @@ import { LeaveGuardScope, useLeaveGuard } from './widgets/leaveGuard';
 import { signInWith } from './testing/signedIn';
 import { site } from './testing/sites';
 import { deferred } from './testing/ui';
-import { clearToast } from './widgets/common';
+import { clearToast } from './widgets/toast';
 
 const page = (name: string) => () => <Text>{name}</Text>;
 

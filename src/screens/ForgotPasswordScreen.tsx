@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { requestPasswordReset } from '@/state/account';
 import { filledButtonProps, palette } from '@/theme';
-import { EmptyState } from '@/widgets/common';
+import { EmptyState } from '@/widgets/stateViews';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { signInEmail } from './authForm';

@@ -4,7 +4,7 @@ import { AuthApi } from '@/api/endpoints';
 import { go, push } from '@/navigation';
 import { authProvider } from '@/state/providers';
 import { deferred, renderScreen } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';

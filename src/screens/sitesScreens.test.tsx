@@ -13,7 +13,7 @@ import { queryClient } from '@/state/queryClient';
 import { coloursIn } from '@/testing/colours';
 import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, settle, site } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { palette } from '@/theme';
 import { AddSiteScreen } from './AddSiteScreen';
 import { HomeShell } from './HomeShell';

@@ -7,7 +7,7 @@ import { nothingKnown } from '@/services/updateManifest';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
-import { ToastHost } from '@/widgets/common';
+import { ToastHost } from '@/widgets/toast';
 import { paperSettings } from '@/widgets/icon';
 
 const theme = buildTheme();

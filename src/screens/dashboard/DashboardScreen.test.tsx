@@ -12,7 +12,7 @@ import { refreshHome, selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { signInWith } from '@/testing/signedIn';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
-import { clearSnacks, clearToast } from '@/widgets/common';
+import { clearSnacks, clearToast } from '@/widgets/toast';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));

@@ -4,7 +4,7 @@ import type { MonitorOverview, MonitorSite } from '@/api/monitor';
 import { push } from '@/navigation';
 import { refreshMonitor, useMonitor } from '@/state/monitor';
 import { inter, palette } from '@/theme';
-import { EmptyState, ErrorView } from '@/widgets/common';
+import { EmptyState, ErrorView } from '@/widgets/stateViews';
 import { Icon } from '@/widgets/icon';
 import { useLiveRefresh } from '@/widgets/useLiveRefresh';
 import { usePullRefresh } from '@/widgets/usePullRefresh';

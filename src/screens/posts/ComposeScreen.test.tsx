@@ -15,7 +15,7 @@ import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/provi
 import { queryClient } from '@/state/queryClient';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { buildTheme } from '@/theme';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { ComposeScreen } from './ComposeScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));

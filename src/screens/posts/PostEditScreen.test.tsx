@@ -12,7 +12,7 @@ import { queryClient } from '@/state/queryClient';
 import { fillBehind } from '@/testing/colours';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
 import { palette } from '@/theme';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { PostEditScreen } from './PostEditScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));

@@ -5,7 +5,7 @@ import { push } from '@/navigation';
 import { selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { deferred, renderScreen, settle, signalled, site } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { SeoScreen } from './SeoScreen';
 import { signInWith } from '@/testing/signedIn';
 

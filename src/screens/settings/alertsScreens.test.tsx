@@ -12,7 +12,7 @@ import { queryClient } from '@/state/queryClient';
 import { backgroundSystem } from '@/testing/backgroundChecksStandIn';
 import { notificationSystem } from '@/testing/notificationsStandIn';
 import { renderScreen, site } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { HomeShell } from '../HomeShell';
 import { MonitorDetailScreen } from '../monitor/MonitorDetailScreen';
 import { SettingsScreen } from './SettingsScreen';

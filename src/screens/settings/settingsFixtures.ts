@@ -5,7 +5,7 @@ import { UpdateManifest } from '@/services/updateService';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 
 export const owner: AuthUser = {
   id: 1,
