@@ -14,7 +14,7 @@ import type { Preferences } from '@/platform/preferences';
 import { runAlertCheck } from '@/services/alertCheck';
 import type { AlertNotification } from '@/services/alertRules';
 import { AlertStore } from '@/services/alertStore';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { SalesApi } from '@/api/sales';
 import { StatsApi } from '@/api/stats';
 import { runRoundup } from '@/services/roundupCheck';

@@ -9,7 +9,7 @@ import { KestrovaSitesApp } from './KestrovaSitesApp';
 import { signedInAuthState, signedOutAuthState, type AuthState } from './state/auth';
 import { redirectSystemPath } from './app/+native-intent';
 import { receiveLink, takePendingLink } from './state/links';
-import { SitesApi } from './api/endpoints';
+import { SitesApi } from './api/sites';
 import { rangeProvider } from './state/dashboard';
 import { authProvider, selectedSiteProvider } from './state/providers';
 import { queryClient } from './state/queryClient';

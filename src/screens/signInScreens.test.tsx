@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
-import { AuthApi } from '@/api/endpoints';
+import { AuthApi } from '@/api/auth';
 import { go, push } from '@/navigation';
 import { authProvider } from '@/state/providers';
 import { deferred, renderScreen } from '@/testing/ui';

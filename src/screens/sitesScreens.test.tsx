@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { ContentApi } from '@/api/content';
 import type { Site } from '@/api/models';
 import { ProfileApi } from '@/api/profile';

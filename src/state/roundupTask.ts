@@ -1,5 +1,5 @@
 import { ApiClient } from '@/api/apiClient';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { MonitorApi } from '@/api/monitor';
 import { SalesApi } from '@/api/sales';
 import { StatsApi } from '@/api/stats';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { ApiException } from '@/api/apiClient';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { Dashboard, StatsApi } from '@/api/stats';

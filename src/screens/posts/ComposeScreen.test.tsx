@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { ContentApi, PostDetail } from '@/api/content';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import type { Site } from '@/api/models';
 import { back, push } from '@/navigation';
 import { pendingPickedImage, pickImage } from '@/platform/imagePicker';
@@ -617,7 +617,7 @@ describe('the local draft', () => {
     });
     expect(await composeDrafts.read(userId + 1, bakery.id)).toBeUndefined();
     expect(await composeDrafts.read(userId, bakery.id + 1)).toBeUndefined();
-    const { AuthApi } = jest.requireActual<typeof import('@/api/endpoints')>('@/api/endpoints');
+    const { AuthApi } = jest.requireActual<typeof import('@/api/auth')>('@/api/auth');
     jest.spyOn(AuthApi, 'logout').mockResolvedValue();
     await act(() => authProvider.controller.signOut());
     expect(await composeDrafts.read(userId, bakery.id)).toBeUndefined();

@@ -1,5 +1,5 @@
 // What the Settings screen tests share: the signed-in owner, a manifest and a clean slate.
-import { AuthApi } from '@/api/endpoints';
+import { AuthApi } from '@/api/auth';
 import type { AuthUser, Site } from '@/api/models';
 import { UpdateManifest } from '@/services/updateService';
 import { signedInAuthState } from '@/state/auth';
