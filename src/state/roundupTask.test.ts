@@ -5,13 +5,13 @@ import { api } from '@/api/apiClient';
 import { AuthApi } from '@/api/auth';
 import { SitesApi } from '@/api/sites';
 import { StatsApi } from '@/api/stats';
-import { alertSwitchKey } from '@/services/alertStore';
+import { alertSwitchKey } from '@/background/alertStore';
 import {
   roundupSinceKey,
   roundupStaffKey,
   roundupSwitchKey,
   roundupWeekKey,
-} from '@/services/roundupStore';
+} from '@/background/roundupStore';
 import { backgroundSystem } from '@/testing/backgroundChecksStandIn';
 import { notificationSystem } from '@/testing/notificationsStandIn';
 import { MemoryTokenStore } from '@/testing/scriptedServer';

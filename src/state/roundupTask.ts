@@ -4,7 +4,7 @@ import { MonitorApi } from '@/api/monitor';
 import { SalesApi } from '@/api/sales';
 import { StatsApi } from '@/api/stats';
 import { showNotification } from '@/platform/notifications';
-import { runRoundup, type RoundupOutcome } from '@/services/roundupCheck';
+import { runRoundup, type RoundupOutcome } from '@/background/roundupCheck';
 import type { AuthState } from './auth';
 import { stopAllBackgroundChecks } from './backgroundWork';
 import { authProvider } from './providers';

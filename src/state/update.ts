@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { nothingKnown, UpdateService, type UpdateStatus } from '@/services/updateService';
+import { nothingKnown, UpdateService, type UpdateStatus } from '@/appUpdate/updateService';
 import { queryClient } from './queryClient';
 
 export const updateCheckKeys = { all: ['updateCheckProvider'] as const };

@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { nothingKnown } from '@/services/updateManifest';
+import { nothingKnown } from '@/appUpdate/updateManifest';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';

@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { nothingKnown } from '@/services/updateManifest';
+import { nothingKnown } from '@/appUpdate/updateManifest';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppState } from 'react-native';
 import type { AuthUser, Site } from '@/api/models';
 import { MonitorApi, MonitorDetail } from '@/api/monitor';
-import { clockTime } from '@/services/alertRules';
-import { alertSwitchKey, mutesKey, seenKey } from '@/services/alertStore';
+import { clockTime } from '@/background/alertRules';
+import { alertSwitchKey, mutesKey, seenKey } from '@/background/alertStore';
 import { alertsProvider } from '@/state/alerts';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, sitesProvider } from '@/state/providers';

@@ -7,7 +7,7 @@ import { SitesApi } from '@/api/sites';
 import { go, push } from '@/navigation';
 import { openBrowserTab } from '@/platform/browserTab';
 import { openInstallSettings } from '@/platform/installer';
-import { UpdateException, UpdateService } from '@/services/updateService';
+import { UpdateException, UpdateService } from '@/appUpdate/updateService';
 import { authProvider, selectedSiteProvider } from '@/state/providers';
 import { queryClient } from '@/state/queryClient';
 import { updateCheckProvider } from '@/state/update';

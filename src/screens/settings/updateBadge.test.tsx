@@ -6,7 +6,7 @@ import {
   UpdateException,
   UpdateService,
   type UpdateStatus,
-} from '@/services/updateService';
+} from '@/appUpdate/updateService';
 import { queryClient } from '@/state/queryClient';
 import { invalidateUpdateCheck, updateCheckProvider } from '@/state/update';
 import { deferred, renderScreen } from '@/testing/ui';
