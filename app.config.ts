@@ -2,10 +2,11 @@ import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { withLaunchFromHistoryIgnored } from './plugins/launchFromHistory.ts';
 import { withReleaseBuild } from './plugins/releaseBuild.ts';
-// Before settings.ts, which imports it too: the Expo CLI loads the config's own imports itself, but
-// a file first reached through one of them is left to plain Node, which warns about its module type.
+// Before buildSettings.ts, which imports it too: the Expo CLI loads the config's own imports
+// itself, but a file first reached through one of them is left to plain Node, which warns about
+// its module type.
 import { appVersion, buildNumber } from './src/appVersion.ts';
-import { resolveSettings } from './src/settings.ts';
+import { resolveSettings } from './src/buildSettings.ts';
 
 const settings = resolveSettings(process.env);
 

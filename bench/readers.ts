@@ -7,7 +7,7 @@ import { PostSummary } from '@/api/content';
 import { AuthUser, expectList, Site, SiteCapabilities } from '@/api/models';
 import { MonitorDetail, MonitorOverview } from '@/api/monitor';
 import { SiteProfile } from '@/api/profile';
-import { alertsFor, type Mutes, type Seen } from '@/services/alertRules';
+import { alertsFor, type Mutes, type Seen } from '@/background/alertRules';
 import { SalesResponse } from '@/api/sales';
 import { SeoSummary } from '@/api/seo';
 import { Dashboard } from '@/api/stats';

@@ -13,7 +13,7 @@ import { rangeProvider } from './state/dashboard';
 import { selectLinkSite, takePendingLink, usePendingLink } from './state/links';
 import { authProvider, useAuthStatus } from './state/providers';
 import { buildTheme, palette } from './theme';
-import { toast, ToastHost } from './widgets/common';
+import { toast, ToastHost } from './widgets/toast';
 import { paperSettings } from './widgets/icon';
 import { askBeforeLeaving } from './widgets/leaveGuard';
 import { pagesBelow, TapShield } from './widgets/tapShield';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import config from '../app.config';
 import { fallbackVersion } from './config';
-import { FALLBACK_VERSION } from './settings';
+import { FALLBACK_VERSION } from './buildSettings';
 
 const root = path.resolve(__dirname, '..');
 const source = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -18,7 +18,7 @@ test('the build, the fallback manifest and the package agree on one version', ()
   expect((JSON.parse(source('package.json')) as { version: string }).version).toBe(built.version);
 });
 
-test.each(['app.config.ts', 'src/config.ts', 'src/settings.ts'])(
+test.each(['app.config.ts', 'src/config.ts', 'src/buildSettings.ts'])(
   '%s reads the version instead of writing it',
   (file) => {
     const text = source(file);

@@ -1,4 +1,4 @@
-import { resolveSettings } from './settings';
+import { resolveSettings } from './buildSettings';
 
 // EXPO_PUBLIC_* values are inlined at build time, so each is named literally here.
 const settings = resolveSettings({

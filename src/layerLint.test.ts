@@ -24,7 +24,7 @@ function refused(line: string, file: string): boolean {
 const cases: [file: string, line: string, refusedThere: boolean][] = [
   // Views call the state layer, never an endpoint; the records' types are theirs to use.
   ['src/screens/posts/Snippet.tsx', "import { ContentApi as x } from '@/api/content';", true],
-  ['src/screens/Snippet.tsx', "import { SitesApi as x } from '../api/endpoints';", true],
+  ['src/screens/Snippet.tsx', "import { SitesApi as x } from '../api/sites';", true],
   ['src/widgets/snippet.tsx', "import { GoogleApi as x } from '@/api/google';", true],
   ['src/screens/sales/salesFormat.ts', "import { SalesApi as x } from '@/api/sales';", true],
   ['src/screens/posts/Snippet.tsx', "import { type PostDetail as x } from '@/api/content';", false],

@@ -9,7 +9,7 @@ import { KestrovaSitesApp } from './KestrovaSitesApp';
 import { signedInAuthState, signedOutAuthState, type AuthState } from './state/auth';
 import { redirectSystemPath } from './app/+native-intent';
 import { receiveLink, takePendingLink } from './state/links';
-import { SitesApi } from './api/endpoints';
+import { SitesApi } from './api/sites';
 import { rangeProvider } from './state/dashboard';
 import { authProvider, selectedSiteProvider } from './state/providers';
 import { testClient } from './testing/testClient';
@@ -17,7 +17,7 @@ import { LeaveGuardScope, useLeaveGuard } from './widgets/leaveGuard';
 import { signInWith } from './testing/signedIn';
 import { site } from './testing/sites';
 import { deferred } from './testing/ui';
-import { clearToast } from './widgets/common';
+import { clearToast } from './widgets/toast';
 
 const page = (name: string) => () => <Text>{name}</Text>;
 

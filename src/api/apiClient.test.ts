@@ -1,6 +1,6 @@
 import { isAxiosError, isCancel } from 'axios';
 import { api, ApiException, SessionExpired } from './apiClient';
-import { SitesApi } from './endpoints';
+import { SitesApi } from './sites';
 import { UnreadableAnswer } from './models';
 import {
   closedPortBase,

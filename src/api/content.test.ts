@@ -5,7 +5,8 @@ import { startService, type RunningService } from '../../service/src/server';
 import { MemoryTokenStore } from '@/testing/scriptedServer';
 import { api, ApiException } from './apiClient';
 import { ContentApi, PostDetail, PostSummary, termsIn } from './content';
-import { AuthApi, SitesApi } from './endpoints';
+import { AuthApi } from './auth';
+import { SitesApi } from './sites';
 import { UnreadableAnswer } from './models';
 
 // Node's FormData takes Blobs, not the file descriptions React Native's does.

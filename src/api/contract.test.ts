@@ -1,6 +1,7 @@
 import { startService, type RunningService } from '../../service/src/server';
 import { api, ApiException, SessionExpired } from './apiClient';
-import { AuthApi, SitesApi } from './endpoints';
+import { AuthApi } from './auth';
+import { SitesApi } from './sites';
 import { MemoryTokenStore } from '@/testing/scriptedServer';
 
 // The app's transport and endpoint groups against the stand-in service, with a clock the test

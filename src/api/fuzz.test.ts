@@ -22,7 +22,7 @@ import { SalesResponse } from './sales';
 import { SeoPost, SeoSummary } from './seo';
 import { Dashboard } from './stats';
 import { optimiseRun } from '@/screens/seo/optimiseRun';
-import { UpdateManifest } from '@/services/updateManifest';
+import { UpdateManifest } from '@/appUpdate/updateManifest';
 import { ApiException } from './apiClient';
 
 interface RecordReader {

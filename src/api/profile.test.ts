@@ -1,7 +1,8 @@
 import { startService, type RunningService } from '../../service/src/server';
 import { MemoryTokenStore } from '@/testing/scriptedServer';
 import { api, ApiException } from './apiClient';
-import { AuthApi, SitesApi } from './endpoints';
+import { AuthApi } from './auth';
+import { SitesApi } from './sites';
 import { buildGroups, ProfileApi, SiteProfile } from './profile';
 import { changesOf, shownOption, textsOf } from '@/screens/profile/profileForm';
 

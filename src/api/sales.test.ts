@@ -1,7 +1,7 @@
 import { startService, type RunningService } from '../../service/src/server';
 import { MemoryTokenStore } from '@/testing/scriptedServer';
 import { api, ApiException } from './apiClient';
-import { AuthApi } from './endpoints';
+import { AuthApi } from './auth';
 import { _d, _i, _t, parseIsoTime, SalesApi, SalesResponse, SalesSnapshot } from './sales';
 
 const localMidnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();

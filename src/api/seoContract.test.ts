@@ -4,7 +4,8 @@ import { seed } from '../../service/src/seed';
 import { optimiseRun } from '@/screens/seo/optimiseRun';
 import { MemoryTokenStore } from '@/testing/scriptedServer';
 import { api, ApiException } from './apiClient';
-import { AuthApi, SitesApi } from './endpoints';
+import { AuthApi } from './auth';
+import { SitesApi } from './sites';
 import { SeoApi, type OptimiseStep } from './seo';
 
 // The SEO requests and the stepped run against the stand-in and its scorer.

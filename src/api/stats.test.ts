@@ -1,6 +1,7 @@
 import { startService, type RunningService } from '../../service/src/server';
 import { api } from './apiClient';
-import { AuthApi, SitesApi } from './endpoints';
+import { AuthApi } from './auth';
+import { SitesApi } from './sites';
 import { GoogleApi } from './google';
 import { UnreadableAnswer } from './models';
 import { Dashboard, StatsApi, type Metric } from './stats';

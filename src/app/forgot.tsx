@@ -1,2 +1,2 @@
-export { ForgotPasswordScreen as default } from '@/screens/ForgotPasswordScreen';
+export { ForgotPasswordScreen as default } from '@/screens/auth/ForgotPasswordScreen';
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -1,2 +1,2 @@
-export { LoginScreen as default } from '@/screens/LoginScreen';
+export { LoginScreen as default } from '@/screens/auth/LoginScreen';
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

@@ -1,2 +1,2 @@
-export { RegisterScreen as default } from '@/screens/RegisterScreen';
+export { RegisterScreen as default } from '@/screens/auth/RegisterScreen';
 export { PageErrorBoundary as ErrorBoundary } from '@/screens/RenderFailure';

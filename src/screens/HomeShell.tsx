@@ -16,7 +16,7 @@ import {
   onErrorText,
   palette,
 } from '@/theme';
-import { useToastInset } from '@/widgets/common';
+import { useToastInset } from '@/widgets/toast';
 import { Icon, type IconName } from '@/widgets/icon';
 import { accessibilityProps } from '@/widgets/paperIcon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';

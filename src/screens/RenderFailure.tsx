@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildTheme, palette } from '@/theme';
-import { ErrorView } from '@/widgets/common';
+import { ErrorView } from '@/widgets/stateViews';
 import { paperSettings } from '@/widgets/icon';
 
 export const renderFailureMessage = 'Something went wrong. Try again.';

@@ -1,6 +1,6 @@
 import { ApiException } from '@/api/apiClient';
 import { fieldErrorText } from './fieldErrors';
-import { registrationErrorMessage } from './authForm';
+import { registrationErrorMessage } from './auth/authForm';
 
 const labels: Record<string, string> = { title: 'SEO title', name: 'Your name' };
 const labelOf = (field: string) => labels[field];

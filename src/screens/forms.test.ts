@@ -1,5 +1,5 @@
 import { cleanPairingInput, pairingInputError } from './addSite';
-import { emailError, passwordLengthError, passwordPresentError } from './authForm';
+import { emailError, passwordLengthError, passwordPresentError } from './auth/authForm';
 
 test.each([
   ['', 'Enter your email'],

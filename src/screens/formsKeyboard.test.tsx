@@ -13,13 +13,13 @@ import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/provi
 import { testClient } from '@/testing/testClient';
 import { renderScreen, site } from '@/testing/ui';
 import { AddSiteScreen } from './AddSiteScreen';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { LoginScreen } from './LoginScreen';
+import { ForgotPasswordScreen } from './auth/ForgotPasswordScreen';
+import { LoginScreen } from './auth/LoginScreen';
 import { ComposeScreen } from './posts/ComposeScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { SeoPostScreen } from './seo/SeoPostScreen';
-import { RegisterScreen } from './RegisterScreen';
+import { RegisterScreen } from './auth/RegisterScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 

@@ -6,7 +6,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { nothingKnown } from '@/services/updateManifest';
+import { nothingKnown } from '@/appUpdate/updateManifest';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, sitesProvider } from '@/state/providers';
 import { testClient } from '@/testing/testClient';

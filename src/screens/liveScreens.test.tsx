@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { MonitorApi, MonitorOverview } from '@/api/monitor';
 import { SalesApi, SalesResponse } from '@/api/sales';
 import { Dashboard, StatsApi } from '@/api/stats';

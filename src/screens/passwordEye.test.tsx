@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import glyphs from '@/widgets/iconGlyphs.json';
 import { renderScreen } from '@/testing/ui';
-import { LoginScreen } from './LoginScreen';
+import { LoginScreen } from './auth/LoginScreen';
 import { DeleteAccountDialog } from './settings/DeleteAccountDialog';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));

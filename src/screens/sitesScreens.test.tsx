@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { ContentApi } from '@/api/content';
 import type { Site } from '@/api/models';
 import { ProfileApi } from '@/api/profile';
@@ -13,7 +13,7 @@ import { testClient } from '@/testing/testClient';
 import { coloursIn } from '@/testing/colours';
 import { renderOnRoute } from '@/testing/routed';
 import { deferred, renderScreen, settle, site } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { palette } from '@/theme';
 import { AddSiteScreen } from './AddSiteScreen';
 import { HomeShell } from './HomeShell';

@@ -1,4 +1,4 @@
-import { AuthApi } from '@/api/endpoints';
+import { AuthApi } from '@/api/auth';
 
 // The account's own writes, apart from signing in and out (the auth controller's).
 

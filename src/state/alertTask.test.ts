@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryObserver } from '@tanstack/react-query';
 import { api } from '@/api/apiClient';
 import { MonitorOverview } from '@/api/monitor';
-import { alertSwitchKey, mutesKey, seenKey } from '@/services/alertStore';
+import { alertSwitchKey, mutesKey, seenKey } from '@/background/alertStore';
 import { backgroundSystem } from '@/testing/backgroundChecksStandIn';
 import { notificationSystem } from '@/testing/notificationsStandIn';
 import { scriptedApi } from '@/testing/scriptedServer';

@@ -8,7 +8,7 @@ import {
   onNotificationOpened,
   showNotification,
 } from '@/platform/notifications';
-import { runAlertCheck } from '@/services/alertCheck';
+import { runAlertCheck } from '@/background/alertCheck';
 import { alertStore, alertsProvider } from './alerts';
 import { stopBackgroundChecks } from './backgroundWork';
 import { receiveLink } from './links';

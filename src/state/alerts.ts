@@ -4,9 +4,9 @@ import { createStore } from 'zustand/vanilla';
 import type { MonitorOverview } from '@/api/monitor';
 import { askForNotifications, notificationAccess } from '@/platform/notifications';
 import { preferences } from '@/platform/preferences';
-import { noteSeenOverview } from '@/services/alertCheck';
-import type { Mutes } from '@/services/alertRules';
-import { AlertStore } from '@/services/alertStore';
+import { noteSeenOverview } from '@/background/alertCheck';
+import type { Mutes } from '@/background/alertRules';
+import { AlertStore } from '@/background/alertStore';
 import { startBackgroundChecks, stopBackgroundChecks } from './backgroundWork';
 
 export interface AlertsCell {

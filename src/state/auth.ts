@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '@/api/apiClient';
-import { AuthApi } from '@/api/endpoints';
+import { AuthApi } from '@/api/auth';
 import type { AuthUser } from '@/api/models';
 import { composeDrafts } from './drafts';
 

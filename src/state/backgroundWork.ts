@@ -5,8 +5,8 @@ import {
   stopBackgroundChecks as stopSchedule,
 } from '@/platform/backgroundChecks';
 import { preferences } from '@/platform/preferences';
-import { AlertStore } from '@/services/alertStore';
-import { RoundupStore } from '@/services/roundupStore';
+import { AlertStore } from '@/background/alertStore';
+import { RoundupStore } from '@/background/roundupStore';
 
 export { startBackgroundChecks };
 

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { ApiClient } from '@/api/apiClient';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import type { AuthUser, Site } from '@/api/models';
 import { preferences } from '@/platform/preferences';
 import { accountKey, accountQuery } from './accountQuery';

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { askForNotifications, notificationAccess } from '@/platform/notifications';
 import { preferences } from '@/platform/preferences';
-import { RoundupStore } from '@/services/roundupStore';
+import { RoundupStore } from '@/background/roundupStore';
 import {
   startBackgroundChecks,
   stopAllBackgroundChecks,

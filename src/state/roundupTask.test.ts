@@ -2,15 +2,16 @@
 // with its demo account; only the system's notification and task modules are stand-ins.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { api } from '@/api/apiClient';
-import { AuthApi, SitesApi } from '@/api/endpoints';
+import { AuthApi } from '@/api/auth';
+import { SitesApi } from '@/api/sites';
 import { StatsApi } from '@/api/stats';
-import { alertSwitchKey } from '@/services/alertStore';
+import { alertSwitchKey } from '@/background/alertStore';
 import {
   roundupSinceKey,
   roundupStaffKey,
   roundupSwitchKey,
   roundupWeekKey,
-} from '@/services/roundupStore';
+} from '@/background/roundupStore';
 import { backgroundSystem } from '@/testing/backgroundChecksStandIn';
 import { notificationSystem } from '@/testing/notificationsStandIn';
 import { MemoryTokenStore } from '@/testing/scriptedServer';

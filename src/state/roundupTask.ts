@@ -1,10 +1,10 @@
 import { ApiClient } from '@/api/apiClient';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { MonitorApi } from '@/api/monitor';
 import { SalesApi } from '@/api/sales';
 import { StatsApi } from '@/api/stats';
 import { showNotification } from '@/platform/notifications';
-import { runRoundup, type RoundupOutcome } from '@/services/roundupCheck';
+import { runRoundup, type RoundupOutcome } from '@/background/roundupCheck';
 import type { AuthState } from './auth';
 import { stopAllBackgroundChecks } from './backgroundWork';
 import { authProvider } from './providers';

@@ -1,4 +1,4 @@
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 
 // Pairing and disconnecting a site; the site list itself is the sites cell's.
 

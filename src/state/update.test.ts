@@ -3,7 +3,7 @@ import {
   UpdateException,
   UpdateManifest,
   UpdateService,
-} from '@/services/updateService';
+} from '@/appUpdate/updateService';
 import { createQueryClient } from './queryClient';
 import { updateCheckKeys, updateCheckProvider } from './update';
 

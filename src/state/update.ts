@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { nothingKnown, UpdateService, type UpdateStatus } from '@/services/updateService';
+import { nothingKnown, UpdateService, type UpdateStatus } from '@/appUpdate/updateService';
 
 export const updateCheckKeys = { all: ['updateCheckProvider'] as const };
 

@@ -3,11 +3,11 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { nothingKnown } from '@/services/updateManifest';
+import { nothingKnown } from '@/appUpdate/updateManifest';
 import { followAppState } from '@/state/live';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
-import { ToastHost } from '@/widgets/common';
+import { ToastHost } from '@/widgets/toast';
 import { paperSettings } from '@/widgets/icon';
 import { testClient } from './testClient';
 

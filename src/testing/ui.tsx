@@ -2,11 +2,11 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { nothingKnown } from '@/services/updateManifest';
+import { nothingKnown } from '@/appUpdate/updateManifest';
 import { followAppState } from '@/state/live';
 import { updateCheckProvider } from '@/state/update';
 import { buildTheme } from '@/theme';
-import { ToastHost } from '@/widgets/common';
+import { ToastHost } from '@/widgets/toast';
 import { paperSettings } from '@/widgets/icon';
 import { testClient } from './testClient';
 

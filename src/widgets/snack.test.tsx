@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Dialog, PaperProvider, Portal } from 'react-native-paper';
 import { buildTheme } from '@/theme';
-import { clearSnacks, clearToast, snack, toast, ToastHost } from './common';
+import { clearSnacks, clearToast, snack, toast, ToastHost } from './toast';
 
 afterEach(() => {
   clearSnacks();

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { toast } from './common';
+import { toast } from './toast';
 import { useStillShown } from './useStillShown';
 
 /**

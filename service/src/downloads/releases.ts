@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, createReadStream, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { FALLBACK_VERSION } from '../../../src/settings';
+import { FALLBACK_VERSION } from '../../../src/buildSettings';
 import type { Settings } from '../settings';
 
 export const manifestPath = '/kestrova-sites/version.json';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { FALLBACK_VERSION } from '../../../src/settings';
+import { FALLBACK_VERSION } from '../../../src/buildSettings';
 import { publishRelease, releasesDirOf } from '../downloads/releases';
 import { testService, type TestService } from '../testKit';
 

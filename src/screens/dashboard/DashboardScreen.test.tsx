@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { ApiException } from '@/api/apiClient';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { Dashboard, StatsApi } from '@/api/stats';
@@ -12,7 +12,7 @@ import { refreshHome, selectedSiteProvider } from '@/state/providers';
 import { testClient } from '@/testing/testClient';
 import { signInWith } from '@/testing/signedIn';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
-import { clearSnacks, clearToast } from '@/widgets/common';
+import { clearSnacks, clearToast } from '@/widgets/toast';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));

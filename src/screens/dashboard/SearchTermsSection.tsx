@@ -12,7 +12,8 @@ import {
 import { useCurrentSite } from '@/state/providers';
 import { containedButtonProps, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
-import { SectionCard, snack } from '@/widgets/common';
+import { SectionCard } from '@/widgets/sectionCard';
+import { snack } from '@/widgets/toast';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { Tooltip } from '@/widgets/tooltip';

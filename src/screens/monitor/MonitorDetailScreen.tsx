@@ -6,7 +6,8 @@ import type { Incident, MonitorDetail, StripCell, UptimeWindow } from '@/api/mon
 import { alertsProvider, useMutedUntil } from '@/state/alerts';
 import { refreshMonitorDetail, useMonitorDetail } from '@/state/monitor';
 import { inter, palette } from '@/theme';
-import { ErrorView, toast } from '@/widgets/common';
+import { ErrorView } from '@/widgets/stateViews';
+import { toast } from '@/widgets/toast';
 import { Icon } from '@/widgets/icon';
 import { ScreenBar } from '@/widgets/screenBar';
 import { usePullRefresh } from '@/widgets/usePullRefresh';

@@ -6,7 +6,7 @@ import type { MonitorOverview, MonitorSite } from '@/api/monitor';
 import { push } from '@/navigation';
 import { refreshMonitor, useMonitor } from '@/state/monitor';
 import { inter, palette } from '@/theme';
-import { EmptyState, ErrorView } from '@/widgets/common';
+import { EmptyState, ErrorView } from '@/widgets/stateViews';
 import { Icon } from '@/widgets/icon';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import {

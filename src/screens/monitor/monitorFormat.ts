@@ -2,7 +2,7 @@
 import { format } from 'date-fns/format';
 import type { Incident, MonitorState, Uptime, UptimeWindow } from '@/api/monitor';
 import { palette } from '@/design';
-import { clockTime } from '@/services/alertRules';
+import { clockTime } from '@/background/alertRules';
 
 /** An uptime percentage, cut (never rounded up) to two decimals: "99.99%", "100%", "—". */
 export function fmtPct(pct: number | undefined): string {

@@ -14,7 +14,7 @@ import {
   type MonitorOverview as Overview,
 } from '@/api/monitor';
 import { push } from '@/navigation';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import { authProvider, sitesProvider } from '@/state/providers';
 import { testClient } from '@/testing/testClient';
 import { buildTheme, palette } from '@/theme';

@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { ContentApi, PostDetail, type Term } from '@/api/content';
-import { SitesApi } from '@/api/endpoints';
+import { SitesApi } from '@/api/sites';
 import type { Site } from '@/api/models';
 import { back, push } from '@/navigation';
 import { pendingPickedImage, pickImage } from '@/platform/imagePicker';
@@ -16,7 +16,7 @@ import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/provi
 import { testClient } from '@/testing/testClient';
 import { deferred, renderScreen, settle, signalled, site } from '@/testing/ui';
 import { buildTheme } from '@/theme';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { ComposeScreen } from './ComposeScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -622,7 +622,7 @@ describe('the local draft', () => {
     });
     expect(await composeDrafts.read(userId + 1, bakery.id)).toBeUndefined();
     expect(await composeDrafts.read(userId, bakery.id + 1)).toBeUndefined();
-    const { AuthApi } = jest.requireActual<typeof import('@/api/endpoints')>('@/api/endpoints');
+    const { AuthApi } = jest.requireActual<typeof import('@/api/auth')>('@/api/auth');
     jest.spyOn(AuthApi, 'logout').mockResolvedValue();
     await act(() => authProvider.controller.signOut());
     expect(await composeDrafts.read(userId, bakery.id)).toBeUndefined();

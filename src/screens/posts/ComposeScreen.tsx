@@ -26,7 +26,8 @@ import {
   textButtonProps,
   textFieldProps,
 } from '@/theme';
-import { EmptyState, toast, useToastInset } from '@/widgets/common';
+import { EmptyState } from '@/widgets/stateViews';
+import { toast, useToastInset } from '@/widgets/toast';
 import { KeyboardRoom } from '@/widgets/formScroll';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { useBusyAction } from '@/widgets/useBusyAction';

@@ -12,7 +12,7 @@ import { testClient } from '@/testing/testClient';
 import { fillBehind } from '@/testing/colours';
 import { deferred, renderScreen, settle, signalled, site } from '@/testing/ui';
 import { palette } from '@/theme';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { PostEditScreen } from './PostEditScreen';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));

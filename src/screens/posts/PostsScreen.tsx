@@ -7,7 +7,7 @@ import { push } from '@/navigation';
 import { invalidatePosts, usePosts } from '@/state/posts';
 import { useComposeSite, useSites } from '@/state/providers';
 import { filledButtonProps, palette } from '@/theme';
-import { EmptyState, ErrorView } from '@/widgets/common';
+import { EmptyState, ErrorView } from '@/widgets/stateViews';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { failureText } from './postRows';
 import { PostTile } from './PostTile';

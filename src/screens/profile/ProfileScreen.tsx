@@ -25,7 +25,8 @@ import {
   textButtonProps,
   textFieldProps,
 } from '@/theme';
-import { EmptyState, ErrorView, toast } from '@/widgets/common';
+import { EmptyState, ErrorView } from '@/widgets/stateViews';
+import { toast } from '@/widgets/toast';
 import { Icon } from '@/widgets/icon';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { ScreenBar } from '@/widgets/screenBar';

@@ -7,7 +7,7 @@ import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { testClient } from '@/testing/testClient';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { ProfileEntry } from './ProfileEntry';
 import { ProfileScreen } from './ProfileScreen';
 

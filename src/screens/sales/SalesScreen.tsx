@@ -6,7 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { SalesResponse, SalesSnapshot, SalesTotal } from '@/api/sales';
 import { refreshSales, useSales } from '@/state/sales';
 import { inter, palette } from '@/theme';
-import { EmptyState, ErrorView } from '@/widgets/common';
+import { EmptyState, ErrorView } from '@/widgets/stateViews';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { DailyChart } from './DailyChart';
 import { CategoryBreakdown, ProductList, RecentSales, RenewalsCard } from './SalesLists';

@@ -5,7 +5,7 @@ import { authProvider, selectedSiteProvider } from '@/state/providers';
 import { seoPostKeys, seoSummaryKeys } from '@/state/seo';
 import { testClient } from '@/testing/testClient';
 import { deferred, renderScreen, signalled, site } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { SeoPostScreen } from './SeoPostScreen';
 import { signInWith } from '@/testing/signedIn';
 

@@ -4,7 +4,7 @@ import { SeoApi, SeoSummary, type OptimiseStep } from '@/api/seo';
 import { push } from '@/navigation';
 import { selectedSiteProvider } from '@/state/providers';
 import { deferred, renderScreen, settle, signalled, site } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { SeoScreen } from './SeoScreen';
 import { signInWith } from '@/testing/signedIn';
 

@@ -17,7 +17,7 @@ import {
 import { deleteAccount as deleteTheAccount, resendConfirmation } from '@/state/account';
 import { disconnectSite } from '@/state/sites';
 import { cardProps, containedButtonProps, inter, palette } from '@/theme';
-import { toast } from '@/widgets/common';
+import { toast } from '@/widgets/toast';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
 import { DeleteAccountDialog } from './DeleteAccountDialog';

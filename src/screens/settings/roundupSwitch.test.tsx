@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AuthUser } from '@/api/models';
-import { roundupSinceKey, roundupStaffKey, roundupSwitchKey } from '@/services/roundupStore';
+import { roundupSinceKey, roundupStaffKey, roundupSwitchKey } from '@/background/roundupStore';
 import { alertsProvider } from '@/state/alerts';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, sitesProvider } from '@/state/providers';

@@ -1,11 +1,11 @@
 // What the Settings screen tests share: the signed-in owner, a manifest and a clean slate.
-import { AuthApi } from '@/api/endpoints';
+import { AuthApi } from '@/api/auth';
 import type { AuthUser, Site } from '@/api/models';
-import { UpdateManifest } from '@/services/updateService';
+import { UpdateManifest } from '@/appUpdate/updateService';
 import { signedInAuthState } from '@/state/auth';
 import { authProvider, selectedSiteProvider, sitesProvider } from '@/state/providers';
 import { testClient } from '@/testing/testClient';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 
 export const owner: AuthUser = {
   id: 1,

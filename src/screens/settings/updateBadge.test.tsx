@@ -6,7 +6,7 @@ import {
   UpdateException,
   UpdateService,
   type UpdateStatus,
-} from '@/services/updateService';
+} from '@/appUpdate/updateService';
 import { testClient } from '@/testing/testClient';
 import { invalidateUpdateCheck, updateCheckProvider } from '@/state/update';
 import { deferred, renderScreen } from '@/testing/ui';

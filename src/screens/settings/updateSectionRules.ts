@@ -1,4 +1,4 @@
-import type { UpdateManifest, UpdateStatus } from '@/services/updateManifest';
+import type { UpdateManifest, UpdateStatus } from '@/appUpdate/updateManifest';
 
 export interface UpdateSectionState {
   versionText: string;

@@ -1,4 +1,4 @@
-import { checkManifestUrl, checkOrigin, resolveSettings } from './settings';
+import { checkManifestUrl, checkOrigin, resolveSettings } from './buildSettings';
 
 describe('checkOrigin', () => {
   test.each([

@@ -1,6 +1,6 @@
 // Field rules of the sign-in and registration forms; they run on submit only.
 import { ApiException } from '@/api/apiClient';
-import { fieldErrorText } from './fieldErrors';
+import { fieldErrorText } from '../fieldErrors';
 
 export function emailError(text: string | undefined): string | null {
   return (text ?? '').includes('@') ? null : 'Enter your email';

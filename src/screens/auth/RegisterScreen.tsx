@@ -6,8 +6,9 @@ import { authProvider } from '@/state/providers';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useBusyAction } from '@/widgets/useBusyAction';
-import { emailError, passwordLengthError, registrationErrorMessage } from './authForm';
+import { passwordLengthError, registrationErrorMessage } from './authForm';
 import { EmailField } from './formFields';
+import { useAuthForm } from './useAuthForm';
 import { FormScroll } from '@/widgets/formScroll';
 
 const field = textFieldProps();
@@ -15,18 +16,13 @@ const field = textFieldProps();
 export function RegisterScreen() {
   const { busy, run } = useBusyAction();
   const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
+  const { email, setEmail, password, setPassword, errors, check } = useAuthForm({
+    passwordRule: passwordLengthError,
   });
 
   async function register() {
     if (busy) return;
-    const found = { email: emailError(email), password: passwordLengthError(password) };
-    setErrors(found);
-    if (found.email || found.password) return;
+    if (!check()) return;
     await run(async (stillShown) => {
       await authProvider.controller.register(email, password, name.trim());
       if (stillShown()) go('/dashboard');

@@ -1,9 +1,9 @@
-import { api, ApiException, tokenText, type RequestOptions } from './apiClient';
-import { AuthUser, Site, SiteCapabilities } from './models';
+import { api, ApiException, tokenText } from './apiClient';
+import { AuthUser } from './models';
 import * as readers from './readers';
 
 // Bound once, so that the engine can inline each reader into its record (see readers.ts).
-const { expectList, expectObject, isJsonObject, textOf } = readers;
+const { expectObject, isJsonObject, textOf } = readers;
 
 /** The answer's "detail" when it is an object that has one, else the caller's own text. */
 function detailOr(body: unknown, fallback: string): string {
@@ -86,33 +86,5 @@ export const AuthApi = {
 
   async resendVerification(): Promise<void> {
     await api.post('/auth/resend-verification');
-  },
-};
-
-const PAIRING_LABEL = 'Kestrova Sites app';
-
-export const SitesApi = {
-  async list(options?: RequestOptions): Promise<Site[]> {
-    return expectList(await api.get('/sites', undefined, options), 'the site list').map((j) =>
-      Site.fromJson(j),
-    );
-  },
-
-  async add(
-    url: string,
-    code: string,
-  ): Promise<{ site: Site; capabilities: SiteCapabilities | undefined }> {
-    const body = expectObject(
-      await api.post('/sites', { url: url.trim(), code: code.trim(), label: PAIRING_LABEL }),
-      'the paired site',
-    );
-    return {
-      site: Site.fromJson(body),
-      capabilities: SiteCapabilities.fromJson(body.capabilities),
-    };
-  },
-
-  async remove(siteId: number): Promise<void> {
-    await api.delete(`/sites/${siteId}`);
   },
 };

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiClient';
-import { AuthApi } from '@/api/endpoints';
+import { AuthApi } from '@/api/auth';
 import { go, push } from '@/navigation';
 import { authProvider } from '@/state/providers';
 import { deferred, renderScreen } from '@/testing/ui';
-import { clearToast } from '@/widgets/common';
+import { clearToast } from '@/widgets/toast';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';

@@ -1,12 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Snackbar, Text } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
-import { cardProps, inter, palette, toastColours } from '../theme';
-import { Icon, type IconName } from './icon';
-
-export { flagEmoji, fmtDuration, fmtNum } from './format';
+import { toastColours } from '../theme';
 
 // --- Toast ----------------------------------------------------------------------------------
 
@@ -151,94 +148,3 @@ function Messages() {
     </>
   );
 }
-
-// --- SectionCard ----------------------------------------------------------------------------
-
-export type SectionCardProps = {
-  title: string;
-  children: ReactNode;
-  /** Shown at the end of the title line. */
-  trailing?: ReactNode;
-};
-
-/** A titled card. */
-export function SectionCard({ title, children, trailing }: SectionCardProps) {
-  return (
-    <Card {...cardProps}>
-      <View style={styles.cardBody}>
-        <View style={styles.cardTitleRow}>
-          <Text style={styles.cardTitle} accessibilityRole="header" numberOfLines={2}>
-            {title}
-          </Text>
-          {trailing}
-        </View>
-        {children}
-      </View>
-    </Card>
-  );
-}
-
-// --- ErrorView ------------------------------------------------------------------------------
-
-export type ErrorViewProps = {
-  message: string;
-  onRetry?: () => void;
-};
-
-/** A failed load: the message and, when it can be retried, "Try again". */
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
-  return (
-    <View style={styles.centred}>
-      <DecorativeIcon name="cloud-off-outline" size={48} />
-      <Text style={styles.mutedMessage}>{message}</Text>
-      {onRetry ? (
-        <Button mode="outlined" onPress={onRetry} style={styles.gapAbove}>
-          Try again
-        </Button>
-      ) : null}
-    </View>
-  );
-}
-
-// --- EmptyState -----------------------------------------------------------------------------
-
-export type { IconName };
-
-export type EmptyStateProps = {
-  icon: IconName;
-  title: string;
-  message?: string;
-  /** A button that leads on, for example to adding the first item. */
-  action?: ReactNode;
-};
-
-/** Nothing to show yet. */
-export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
-  return (
-    <View style={styles.centred}>
-      <DecorativeIcon name={icon} size={56} />
-      <Text style={styles.emptyTitle}>{title}</Text>
-      {message ? <Text style={styles.mutedMessage}>{message}</Text> : null}
-      {action ? <View style={styles.gapAbove}>{action}</View> : null}
-    </View>
-  );
-}
-
-function DecorativeIcon({ name, size }: { name: IconName; size: number }) {
-  return <Icon name={name} size={size} color={palette.muted} />;
-}
-
-const styles = StyleSheet.create({
-  cardBody: { padding: 16, gap: 12 },
-  cardTitleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-  },
-  cardTitle: { ...inter('700'), fontSize: 14, color: palette.text, flexShrink: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyTitle: { ...inter('700'), fontSize: 16, color: palette.text, textAlign: 'center' },
-  mutedMessage: { color: palette.muted, textAlign: 'center' },
-  gapAbove: { marginTop: 4 },
-});

@@ -3,17 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { requestPasswordReset } from '@/state/account';
 import { filledButtonProps, palette } from '@/theme';
-import { EmptyState } from '@/widgets/common';
+import { EmptyState } from '@/widgets/stateViews';
 import { ScreenBar } from '@/widgets/screenBar';
 import { useStillShown } from '@/widgets/useStillShown';
 import { signInEmail } from './authForm';
 import { EmailField } from './formFields';
+import { useAuthForm } from './useAuthForm';
 import { FormScroll } from '@/widgets/formScroll';
 
 export function ForgotPasswordScreen() {
   const stillShown = useStillShown();
   // Opened from the sign-in screen: what was typed there, so it need not be typed twice.
-  const [email, setEmail] = useState(signInEmail.read);
+  const { email, setEmail } = useAuthForm({ initialEmail: signInEmail.read });
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
 

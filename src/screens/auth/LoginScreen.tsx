@@ -7,27 +7,23 @@ import { authProvider } from '@/state/providers';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { KestrovaLogo } from '@/widgets/logo';
 import { useBusyAction } from '@/widgets/useBusyAction';
-import { emailError, passwordPresentError, signInEmail } from './authForm';
+import { passwordPresentError, signInEmail } from './authForm';
 import { EmailField } from './formFields';
+import { useAuthForm } from './useAuthForm';
 import { FormScroll } from '@/widgets/formScroll';
 
 const field = textFieldProps();
 
 export function LoginScreen() {
   const { busy, run } = useBusyAction();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
+  const { email, setEmail, password, setPassword, errors, check } = useAuthForm({
+    passwordRule: passwordPresentError,
   });
+  const [hidden, setHidden] = useState(true);
 
   async function signIn() {
     if (busy) return;
-    const found = { email: emailError(email), password: passwordPresentError(password) };
-    setErrors(found);
-    if (found.email || found.password) return;
+    if (!check()) return;
     await run(
       async (stillShown) => {
         await authProvider.controller.signIn(email, password);
