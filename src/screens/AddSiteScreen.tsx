@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { ApiException } from '@/api/apiClient';
 import { back } from '@/navigation';
-import { invalidateSites, selectedSiteProvider } from '@/state/providers';
-import { pairSite } from '@/state/sites';
+import { usePairSite } from '@/state/sites';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { SectionCard, toast } from '@/widgets/common';
 import { ScreenBar } from '@/widgets/screenBar';
@@ -21,7 +20,10 @@ const steps = [
 ];
 
 export function AddSiteScreen() {
-  const { busy, run } = useBusyAction();
+  const pairing = usePairSite();
+  const busy = pairing.isPending;
+  // The one-tap guard: a tap that lands before the busy state is drawn starts nothing.
+  const { run } = useBusyAction();
   const [address, setAddress] = useState('');
   // A scheme pasted with the address: shown as the field's prefix, sent with the address.
   const [scheme, setScheme] = useState<string | undefined>();
@@ -43,16 +45,14 @@ export function AddSiteScreen() {
       return;
     }
     await run(
-      async (stillShown) => {
-        const { site } = await pairSite(input.url, input.code);
-        void invalidateSites();
-        // The site is paired and selected in memory: a store that fails to keep the choice
-        // for the next start is no failed pairing.
-        await selectedSiteProvider.holder.set(site.id).catch(() => undefined);
-        if (stillShown()) {
-          toast(`${site.name} added.`);
-          back();
-        }
+      async () => {
+        // Said and left only while this screen is still shown.
+        await pairing.mutateAsync(input, {
+          onSuccess: ({ site }) => {
+            toast(`${site.name} added.`);
+            back();
+          },
+        });
       },
       (e) => (e instanceof ApiException ? e.message : 'Could not add that site.'),
     );
