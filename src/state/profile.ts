@@ -1,8 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { ProfileApi } from '@/api/profile';
 import { authProvider, useAuthStatus } from './providers';
 import { queryClient } from './queryClient';
+import { sentAtOnce } from './writes';
 
 export const siteProfileKeys = {
   all: ['siteProfileProvider'] as const,
@@ -34,6 +35,14 @@ export function invalidateSiteProfile(siteId: number): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: siteProfileKeys.site(siteId) });
 }
 
-export function saveSiteProfile(siteId: number, changes: Readonly<Record<string, string>>) {
-  return ProfileApi.save(siteId, changes);
+/** Saves changed business details; the answer is the saved profile, and the cell reloads. */
+export function useSaveSiteProfile(siteId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    ...sentAtOnce,
+    mutationFn: (changes: Readonly<Record<string, string>>) => ProfileApi.save(siteId, changes),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: siteProfileKeys.site(siteId) });
+    },
+  });
 }

@@ -1,8 +1,16 @@
-import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import {
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { SeoApi, type OptimiseStep, type SeoPost, type SeoPostBody } from '@/api/seo';
+import { SeoApi, type OptimiseStep, type SeoPostBody } from '@/api/seo';
 import { authProvider } from './providers';
 import { queryClient } from './queryClient';
+import { sentAtOnce } from './writes';
 
 // The site id comes before the sign-in version in both keys, so that one site's cells can be
 // invalidated without knowing the version.
@@ -65,10 +73,38 @@ export function invalidateSeoSummary(siteId: number): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: seoSummaryKeys.site(siteId) });
 }
 
-export function optimiseStep(siteId: number, step: OptimiseStep, offset: number) {
-  return SeoApi.optimise(siteId, step, offset);
+export interface OptimiseStepInput {
+  readonly siteId: number;
+  readonly step: OptimiseStep;
+  readonly offset: number;
 }
 
-export function saveSeoPost(siteId: number, postId: number, body: SeoPostBody): Promise<SeoPost> {
-  return SeoApi.savePost(siteId, postId, body);
+/**
+ * The steps of optimise runs, each a write of its own (runs of several sites may overlap), and
+ * the end of a run, however it ended: the site's summary reloads, done once the fresh one is in.
+ */
+export function useOptimiseSteps() {
+  const client = useQueryClient();
+  const { mutateAsync: send } = useMutation({
+    ...sentAtOnce,
+    mutationFn: ({ siteId, step, offset }: OptimiseStepInput) =>
+      SeoApi.optimise(siteId, step, offset),
+  });
+  const runEnded = useCallback(
+    (siteId: number) => client.invalidateQueries({ queryKey: seoSummaryKeys.site(siteId) }),
+    [client],
+  );
+  return { send, runEnded };
+}
+
+/** Saves one post's SEO overrides; the site's summary reloads whatever the answer. */
+export function useSaveSeoPost(siteId: number, postId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    ...sentAtOnce,
+    mutationFn: (body: SeoPostBody) => SeoApi.savePost(siteId, postId, body),
+    onSettled: () => {
+      void client.invalidateQueries({ queryKey: seoSummaryKeys.site(siteId) });
+    },
+  });
 }

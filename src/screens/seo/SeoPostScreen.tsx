@@ -12,7 +12,7 @@ import {
 import type { SeoPost } from '@/api/seo';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
-import { invalidateSeoSummary, saveSeoPost, useSeoPost } from '@/state/seo';
+import { useSaveSeoPost, useSeoPost } from '@/state/seo';
 import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
 import { EmptyState, ErrorView, toast } from '@/widgets/common';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
@@ -70,7 +70,10 @@ function PostEditor({
 }) {
   const query = useSeoPost(siteId, postId);
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
-  const { busy: saving, run } = useBusyAction();
+  const saveSeo = useSaveSeoPost(siteId, postId);
+  const saving = saveSeo.isPending;
+  // The one-tap guard: a tap that lands before the busy state is drawn starts nothing.
+  const { run } = useBusyAction();
 
   // Filled once from the first answer; later answers never overwrite what was typed.
   if (editing === undefined && query.data !== undefined) {
@@ -93,17 +96,14 @@ function PostEditor({
     const setFields = (change: Partial<SeoFields>) =>
       setEditing((e) => e && { ...e, fields: { ...e.fields, ...change } });
     const save = () =>
-      run(async (stillShown) => {
-        try {
-          const saved = await saveSeoPost(siteId, postId, saveBodyOf(fields));
-          void invalidateSeoSummary(siteId);
-          if (!stillShown()) return;
-          setEditing((e) => e && { ...e, shownPost: saved, savedFields: fields });
-          toast('SEO saved.');
-        } catch (e) {
-          void invalidateSeoSummary(siteId);
-          throw e;
-        }
+      run(async () => {
+        // Taken in and said only while the editor is still shown.
+        await saveSeo.mutateAsync(saveBodyOf(fields), {
+          onSuccess: (saved) => {
+            setEditing((e) => e && { ...e, shownPost: saved, savedFields: fields });
+            toast('SEO saved.');
+          },
+        });
       }, saveErrorText);
 
     body = (
