@@ -1,11 +1,20 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { create, useStore } from 'zustand';
 import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
-import { authProvider, invalidateSites, figuresRefetch, useSelection, useSites } from './providers';
+import { openWebAddress } from '@/platform/browser';
+import {
+  authProvider,
+  invalidateSites,
+  figuresRefetch,
+  sitesKeys,
+  useSelection,
+  useSites,
+} from './providers';
 import { queryClient } from './queryClient';
 import { sharedRequest } from './sharedRequest';
+import { sentAtOnce } from './writes';
 
 // ---- rangeProvider: the chosen range, whole run, never stored ----
 
@@ -114,10 +123,34 @@ export async function refreshSitesAndFigures(): Promise<void> {
 
 // ---- Search Console: connect and sync ----
 
-export function searchConsoleAuthorizeUrl(siteId: number): Promise<string> {
-  return GoogleApi.authorizeUrl(siteId);
+/**
+ * Asks for the site's Google consent address and opens it in the browser: whether the browser
+ * opened is the answer. Nothing changes here until the user comes back from consenting.
+ */
+export function useConnectSearchConsole() {
+  return useMutation({
+    ...sentAtOnce,
+    mutationFn: async (siteId: number) => openWebAddress(await GoogleApi.authorizeUrl(siteId)),
+  });
 }
 
-export function syncSearchConsole(siteId: number): Promise<number> {
-  return GoogleApi.syncNow(siteId);
+/**
+ * Syncs the site's search terms now; the answer is how many came in. The figures and the site
+ * list then reload (not waited for), the figures computed once as on a refresh of both.
+ */
+export function useSyncSearchConsole() {
+  const client = useQueryClient();
+  return useMutation({
+    ...sentAtOnce,
+    mutationFn: (siteId: number) => GoogleApi.syncNow(siteId),
+    onSuccess: () => {
+      void Promise.all([
+        client.invalidateQueries(
+          { queryKey: dashboardKeys.all, refetchType: figuresRefetch() },
+          { cancelRefetch: false },
+        ),
+        client.invalidateQueries({ queryKey: sitesKeys.all }),
+      ]);
+    },
+  });
 }

@@ -1,6 +1,12 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { nothingKnown, UpdateService, type UpdateStatus } from '@/services/updateService';
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import {
+  nothingKnown,
+  UpdateService,
+  type UpdateManifest,
+  type UpdateStatus,
+} from '@/services/updateService';
 import { queryClient } from './queryClient';
+import { sentAtOnce } from './writes';
 
 export const updateCheckKeys = { all: ['updateCheckProvider'] as const };
 
@@ -62,4 +68,22 @@ export async function checkForUpdateNow(): Promise<UpdateStatus> {
 
 export function invalidateUpdateCheck(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: updateCheckKeys.all });
+}
+
+export interface UpdateInstall {
+  readonly manifest: UpdateManifest;
+  /** The download's share done, 0 to 1. */
+  readonly onProgress: (progress: number) => void;
+}
+
+/**
+ * Downloads the build, verifies it and opens the installer; a call while a download runs
+ * follows that one. The check's cell is left alone: a build that installs replaces the app.
+ */
+export function useInstallUpdate() {
+  return useMutation({
+    ...sentAtOnce,
+    mutationFn: ({ manifest, onProgress }: UpdateInstall) =>
+      UpdateService.instance.downloadAndInstall(manifest, onProgress),
+  });
 }
