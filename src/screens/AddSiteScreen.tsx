@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
-import { ApiException } from '@/api/apiClient';
 import { back } from '@/navigation';
+import { refusalMessage } from '@/state/refusals';
 import { usePairSite } from '@/state/sites';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { SectionCard, toast } from '@/widgets/common';
@@ -54,7 +54,7 @@ export function AddSiteScreen() {
           },
         });
       },
-      (e) => (e instanceof ApiException ? e.message : 'Could not add that site.'),
+      (e) => refusalMessage(e, 'Could not add that site.'),
     );
   }
 

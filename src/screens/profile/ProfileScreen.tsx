@@ -11,11 +11,12 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { ApiException } from '@/api/apiClient';
+import type { ApiException } from '@/api/apiClient';
 import type { ProfileField, SiteProfile } from '@/api/profile';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
 import { useSaveSiteProfile, useSiteProfile } from '@/state/profile';
+import { refusalOf } from '@/state/refusals';
 import {
   appBarProps,
   filledButtonProps,
@@ -156,7 +157,8 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
             toast('Saved. Every Kestrova plugin on the site now uses these details.');
           },
           onError: (e) => {
-            if (e instanceof ApiException) showRefused(e);
+            const refusal = refusalOf(e);
+            if (refusal) showRefused(refusal);
           },
         });
       },

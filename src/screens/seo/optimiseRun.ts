@@ -1,4 +1,3 @@
-import { ApiException } from '@/api/apiClient';
 import type { OptimiseStep } from '@/api/seo';
 
 export const preparingText = 'Preparing: images, redirects, search engine notifications…';
@@ -11,7 +10,13 @@ export class RunLeft extends Error {
   }
 }
 
-const unreadableProgress = 'Kestrova sent the optimise progress in a form the app cannot read.';
+/** The service's progress answer cannot be read; the run stops and says so. */
+class UnreadableProgress extends Error {
+  constructor() {
+    super('Kestrova sent the optimise progress in a form the app cannot read.');
+    this.name = 'UnreadableProgress';
+  }
+}
 
 /**
  * A whole number from a present numeric key: `fallback` when absent or null. A present value
@@ -26,7 +31,7 @@ function countOf(
 ): number | undefined {
   const v = answer[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ApiException(unreadableProgress);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new UnreadableProgress();
   return Math.trunc(v) || 0;
 }
 
@@ -68,7 +73,7 @@ export async function optimiseRun({ send, stillOwned, show }: RunSteps): Promise
     const next = countOf(answer, 'next');
     show(scoredProgress(done, total), analysingText(done, total));
     // An offset that does not move on would send the same batch for ever.
-    if (next !== undefined && next <= offset) throw new ApiException(unreadableProgress);
+    if (next !== undefined && next <= offset) throw new UnreadableProgress();
     offset = next;
   }
   await answered('finish', 0);

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
-import { ApiException } from '@/api/apiClient';
 import type { Site } from '@/api/models';
 import { privacyUrl, websiteUrl } from '@/config';
 import { go, push } from '@/navigation';
 import { openWebAddress } from '@/platform/browser';
 import { authProvider, useAuthUser, useSites } from '@/state/providers';
 import { useDeleteAccount, useResendConfirmation } from '@/state/account';
+import { refusalMessage } from '@/state/refusals';
 import { useDisconnectSite } from '@/state/sites';
 import { cardProps, containedButtonProps, inter, palette } from '@/theme';
 import { toast } from '@/widgets/common';
@@ -75,7 +75,7 @@ export function SettingsScreen() {
     try {
       await deletion.mutateAsync(password);
     } catch (e) {
-      return e instanceof ApiException ? e.message : 'Could not delete your account right now.';
+      return refusalMessage(e, 'Could not delete your account right now.');
     }
     setBusy(true);
     setAskingPassword(false);
