@@ -1,17 +1,17 @@
 import { useMutation } from '@tanstack/react-query';
 import { AuthApi } from '@/api/endpoints';
-import { sentAtOnce } from './writes';
+import { writeOptions } from './writes';
 
 // The account's own writes, apart from signing in and out (the auth controller's). None of
 // them changes a cell: there is nothing to invalidate.
 
 export function useResendConfirmation() {
-  return useMutation({ ...sentAtOnce, mutationFn: () => AuthApi.resendVerification() });
+  return useMutation({ ...writeOptions, mutationFn: () => AuthApi.resendVerification() });
 }
 
 export function useRequestPasswordReset() {
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: (email: string) => AuthApi.requestPasswordReset(email),
   });
 }
@@ -19,7 +19,7 @@ export function useRequestPasswordReset() {
 /** Deletes the account with the password exactly as typed; signing out is the caller's next step. */
 export function useDeleteAccount() {
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: (password: string) => AuthApi.deleteAccount(password),
   });
 }

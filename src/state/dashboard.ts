@@ -14,7 +14,7 @@ import {
 } from './providers';
 import { queryClient } from './queryClient';
 import { sharedRequest } from './sharedRequest';
-import { sentAtOnce } from './writes';
+import { writeOptions } from './writes';
 
 // ---- rangeProvider: the chosen range, whole run, never stored ----
 
@@ -129,7 +129,7 @@ export async function refreshSitesAndFigures(): Promise<void> {
  */
 export function useConnectSearchConsole() {
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: async (siteId: number) => openWebAddress(await GoogleApi.authorizeUrl(siteId)),
   });
 }
@@ -141,7 +141,7 @@ export function useConnectSearchConsole() {
 export function useSyncSearchConsole() {
   const client = useQueryClient();
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: (siteId: number) => GoogleApi.syncNow(siteId),
     onSuccess: () => {
       void Promise.all([

@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { ProfileApi } from '@/api/profile';
 import { authProvider, useAuthStatus } from './providers';
 import { queryClient } from './queryClient';
-import { sentAtOnce } from './writes';
+import { writeOptions } from './writes';
 
 export const siteProfileKeys = {
   all: ['siteProfileProvider'] as const,
@@ -39,7 +39,7 @@ export function invalidateSiteProfile(siteId: number): Promise<void> {
 export function useSaveSiteProfile(siteId: number) {
   const client = useQueryClient();
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: (changes: Readonly<Record<string, string>>) => ProfileApi.save(siteId, changes),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: siteProfileKeys.site(siteId) });

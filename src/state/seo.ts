@@ -10,7 +10,7 @@ import { useStore } from 'zustand';
 import { SeoApi, type OptimiseStep, type SeoPostBody } from '@/api/seo';
 import { authProvider } from './providers';
 import { queryClient } from './queryClient';
-import { sentAtOnce } from './writes';
+import { writeOptions } from './writes';
 
 // The site id comes before the sign-in version in both keys, so that one site's cells can be
 // invalidated without knowing the version.
@@ -86,7 +86,7 @@ export interface OptimiseStepInput {
 export function useOptimiseSteps() {
   const client = useQueryClient();
   const { mutateAsync: send } = useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: ({ siteId, step, offset }: OptimiseStepInput) =>
       SeoApi.optimise(siteId, step, offset),
   });
@@ -101,7 +101,7 @@ export function useOptimiseSteps() {
 export function useSaveSeoPost(siteId: number, postId: number) {
   const client = useQueryClient();
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: (body: SeoPostBody) => SeoApi.savePost(siteId, postId, body),
     onSettled: () => {
       void client.invalidateQueries({ queryKey: seoSummaryKeys.site(siteId) });

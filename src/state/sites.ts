@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { SitesApi } from '@/api/endpoints';
 import { selectedSiteProvider, sitesKeys } from './providers';
-import { sentAtOnce } from './writes';
+import { writeOptions } from './writes';
 
 // Pairing and disconnecting a site; the site list itself is the sites cell's.
 
@@ -17,7 +17,7 @@ export interface Pairing {
 export function usePairSite() {
   const client = useQueryClient();
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: ({ url, code }: Pairing) => SitesApi.add(url, code),
     onSuccess: async ({ site }) => {
       void client.invalidateQueries({ queryKey: sitesKeys.all });
@@ -33,7 +33,7 @@ export function usePairSite() {
 export function useDisconnectSite() {
   const client = useQueryClient();
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: (siteId: number) => SitesApi.remove(siteId),
     onSuccess: async (_none, siteId) => {
       if (selectedSiteProvider.read() === siteId) {

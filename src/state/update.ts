@@ -6,7 +6,7 @@ import {
   type UpdateStatus,
 } from '@/services/updateService';
 import { queryClient } from './queryClient';
-import { sentAtOnce } from './writes';
+import { writeOptions } from './writes';
 
 export const updateCheckKeys = { all: ['updateCheckProvider'] as const };
 
@@ -82,7 +82,7 @@ export interface UpdateInstall {
  */
 export function useInstallUpdate() {
   return useMutation({
-    ...sentAtOnce,
+    ...writeOptions,
     mutationFn: ({ manifest, onProgress }: UpdateInstall) =>
       UpdateService.instance.downloadAndInstall(manifest, onProgress),
   });
