@@ -1,3 +1,4 @@
+import { ApiException } from '@/api/apiClient';
 import type { OptimiseStep } from '@/api/seo';
 
 export const preparingText = 'Preparing: images, redirects, search engine notifications…';
@@ -10,13 +11,7 @@ export class RunLeft extends Error {
   }
 }
 
-/** The service's progress answer cannot be read; the run stops and says so. */
-class UnreadableProgress extends Error {
-  constructor() {
-    super('Kestrova sent the optimise progress in a form the app cannot read.');
-    this.name = 'UnreadableProgress';
-  }
-}
+const unreadableProgress = 'Kestrova sent the optimise progress in a form the app cannot read.';
 
 /**
  * A whole number from a present numeric key: `fallback` when absent or null. A present value
@@ -31,7 +26,7 @@ function countOf(
 ): number | undefined {
   const v = answer[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new UnreadableProgress();
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ApiException(unreadableProgress);
   return Math.trunc(v) || 0;
 }
 
@@ -73,7 +68,7 @@ export async function optimiseRun({ send, stillOwned, show }: RunSteps): Promise
     const next = countOf(answer, 'next');
     show(scoredProgress(done, total), analysingText(done, total));
     // An offset that does not move on would send the same batch for ever.
-    if (next !== undefined && next <= offset) throw new UnreadableProgress();
+    if (next !== undefined && next <= offset) throw new ApiException(unreadableProgress);
     offset = next;
   }
   await answered('finish', 0);
