@@ -1,11 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
-import { ApiException } from '@/api/apiClient';
 import { back } from '@/navigation';
-import { invalidateSites, selectedSiteProvider } from '@/state/providers';
-import { pairSite } from '@/state/sites';
+import { refusalMessage } from '@/state/refusals';
+import { usePairSite } from '@/state/sites';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { SectionCard } from '@/widgets/sectionCard';
 import { toast } from '@/widgets/toast';
@@ -23,8 +21,10 @@ const steps = [
 ];
 
 export function AddSiteScreen() {
-  const client = useQueryClient();
-  const { busy, run } = useBusyAction();
+  const pairing = usePairSite();
+  const busy = pairing.isPending;
+  // The one-tap guard: a tap that lands before the busy state is drawn starts nothing.
+  const { run } = useBusyAction();
   const [address, setAddress] = useState('');
   // A scheme pasted with the address: shown as the field's prefix, sent with the address.
   const [scheme, setScheme] = useState<string | undefined>();
@@ -46,18 +46,16 @@ export function AddSiteScreen() {
       return;
     }
     await run(
-      async (stillShown) => {
-        const { site } = await pairSite(input.url, input.code);
-        void invalidateSites(client);
-        // The site is paired and selected in memory: a store that fails to keep the choice
-        // for the next start is no failed pairing.
-        await selectedSiteProvider.holder.set(site.id).catch(() => undefined);
-        if (stillShown()) {
-          toast(`${site.name} added.`);
-          back();
-        }
+      async () => {
+        // Said and left only while this screen is still shown.
+        await pairing.mutateAsync(input, {
+          onSuccess: ({ site }) => {
+            toast(`${site.name} added.`);
+            back();
+          },
+        });
       },
-      (e) => (e instanceof ApiException ? e.message : 'Could not add that site.'),
+      (e) => refusalMessage(e, 'Could not add that site.'),
     );
   }
 

@@ -1,4 +1,4 @@
-import { ApiException } from '@/api/apiClient';
+import { refusalOf } from '@/state/refusals';
 
 /**
  * A refusal of one form field, said with the field's visible label in front ("SEO title: Must
@@ -9,8 +9,11 @@ export function fieldErrorText(
   labelOf: (field: string) => string | undefined,
   otherwise: (e: unknown) => string,
 ): string {
-  if (!(e instanceof ApiException) || e.field === undefined) return otherwise(e);
-  const label = labelOf(e.field);
-  if (label === undefined || label === '' || e.message.startsWith(`${label}:`)) return e.message;
-  return `${label}: ${e.message}`;
+  const refusal = refusalOf(e);
+  if (refusal?.field === undefined) return otherwise(e);
+  const label = labelOf(refusal.field);
+  if (label === undefined || label === '' || refusal.message.startsWith(`${label}:`)) {
+    return refusal.message;
+  }
+  return `${label}: ${refusal.message}`;
 }

@@ -19,6 +19,7 @@ test.each<[string, ReactElement]>([
       visible
       onCancel={() => undefined}
       onDelete={async () => undefined}
+      busy={false}
     />,
   ],
 ])('on %s an open eye offers to show, a struck-out eye to hide', async (_where, ui) => {

@@ -1,8 +1,15 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { create } from 'zustand';
 import { GoogleApi } from '@/api/google';
 import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
+import { openWebAddress } from '@/platform/browser';
 import { accountKey, accountQuery } from './accountQuery';
 import { everyMinute } from './live';
 import {
@@ -13,6 +20,7 @@ import {
   useSites,
 } from './providers';
 import { sharedRequest } from './sharedRequest';
+import { writeOptions } from './writes';
 
 // ---- rangeProvider: the chosen range, whole run, never stored ----
 
@@ -122,10 +130,28 @@ export async function refreshSitesAndFigures(client: QueryClient): Promise<void>
 
 // ---- Search Console: connect and sync ----
 
-export function searchConsoleAuthorizeUrl(siteId: number): Promise<string> {
-  return GoogleApi.authorizeUrl(siteId);
+/**
+ * Asks for the site's Google consent address and opens it in the browser: whether the browser
+ * opened is the answer. Nothing changes here until the user comes back from consenting.
+ */
+export function useConnectSearchConsole() {
+  return useMutation({
+    ...writeOptions,
+    mutationFn: async (siteId: number) => openWebAddress(await GoogleApi.authorizeUrl(siteId)),
+  });
 }
 
-export function syncSearchConsole(siteId: number): Promise<number> {
-  return GoogleApi.syncNow(siteId);
+/**
+ * Syncs the site's search terms now; the answer is how many came in. The figures and the site
+ * list then reload (not waited for), the figures computed once as on a refresh of both.
+ */
+export function useSyncSearchConsole() {
+  const client = useQueryClient();
+  return useMutation({
+    ...writeOptions,
+    mutationFn: (siteId: number) => GoogleApi.syncNow(siteId),
+    onSuccess: () => {
+      void refreshSitesAndFigures(client);
+    },
+  });
 }

@@ -1,7 +1,14 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { ProfileApi } from '@/api/profile';
 import { accountKey, accountQuery } from './accountQuery';
 import { authProvider, useAuthStatus, useAuthVersion } from './providers';
+import { writeOptions } from './writes';
 
 export const siteProfileKeys = {
   all: ['siteProfileProvider'] as const,
@@ -32,6 +39,14 @@ export function invalidateSiteProfile(client: QueryClient, siteId: number): Prom
   return client.invalidateQueries({ queryKey: siteProfileKeys.of(authProvider.version(), siteId) });
 }
 
-export function saveSiteProfile(siteId: number, changes: Readonly<Record<string, string>>) {
-  return ProfileApi.save(siteId, changes);
+/** Saves changed business details; the answer is the saved profile, and the cell reloads. */
+export function useSaveSiteProfile(siteId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    ...writeOptions,
+    mutationFn: (changes: Readonly<Record<string, string>>) => ProfileApi.save(siteId, changes),
+    onSuccess: () => {
+      void invalidateSiteProfile(client, siteId);
+    },
+  });
 }

@@ -1,7 +1,16 @@
-import { queryOptions, skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
-import { SeoApi, type OptimiseStep, type SeoPost, type SeoPostBody } from '@/api/seo';
+import { useCallback } from 'react';
+import {
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { SeoApi, type OptimiseStep, type SeoPostBody } from '@/api/seo';
 import { accountKey, accountQuery } from './accountQuery';
 import { authProvider, useAuthVersion } from './providers';
+import { writeOptions } from './writes';
 
 export const seoSummaryKeys = {
   all: ['seoSummaryProvider'] as const,
@@ -55,10 +64,35 @@ export function invalidateSeoSummary(client: QueryClient, siteId: number): Promi
   return client.invalidateQueries({ queryKey: seoSummaryKeys.of(authProvider.version(), siteId) });
 }
 
-export function optimiseStep(siteId: number, step: OptimiseStep, offset: number) {
-  return SeoApi.optimise(siteId, step, offset);
+export interface OptimiseStepInput {
+  readonly siteId: number;
+  readonly step: OptimiseStep;
+  readonly offset: number;
 }
 
-export function saveSeoPost(siteId: number, postId: number, body: SeoPostBody): Promise<SeoPost> {
-  return SeoApi.savePost(siteId, postId, body);
+/**
+ * The steps of optimise runs, each a write of its own (runs of several sites may overlap), and
+ * the end of a run, however it ended: the site's summary reloads, done once the fresh one is in.
+ */
+export function useOptimiseSteps() {
+  const client = useQueryClient();
+  const { mutateAsync: send } = useMutation({
+    ...writeOptions,
+    mutationFn: ({ siteId, step, offset }: OptimiseStepInput) =>
+      SeoApi.optimise(siteId, step, offset),
+  });
+  const runEnded = useCallback((siteId: number) => invalidateSeoSummary(client, siteId), [client]);
+  return { send, runEnded };
+}
+
+/** Saves one post's SEO overrides; the site's summary reloads whatever the answer. */
+export function useSaveSeoPost(siteId: number, postId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    ...writeOptions,
+    mutationFn: (body: SeoPostBody) => SeoApi.savePost(siteId, postId, body),
+    onSettled: () => {
+      void invalidateSeoSummary(client, siteId);
+    },
+  });
 }

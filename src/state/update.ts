@@ -1,5 +1,11 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { nothingKnown, UpdateService, type UpdateStatus } from '@/appUpdate/updateService';
+import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  nothingKnown,
+  UpdateService,
+  type UpdateManifest,
+  type UpdateStatus,
+} from '@/appUpdate/updateService';
+import { writeOptions } from './writes';
 
 export const updateCheckKeys = { all: ['updateCheckProvider'] as const };
 
@@ -61,4 +67,22 @@ export async function checkForUpdateNow(client: QueryClient): Promise<UpdateStat
 
 export function invalidateUpdateCheck(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: updateCheckKeys.all });
+}
+
+export interface UpdateInstall {
+  readonly manifest: UpdateManifest;
+  /** The download's share done, 0 to 1. */
+  readonly onProgress: (progress: number) => void;
+}
+
+/**
+ * Downloads the build, verifies it and opens the installer; a call while a download runs
+ * follows that one. The check's cell is left alone: a build that installs replaces the app.
+ */
+export function useInstallUpdate() {
+  return useMutation({
+    ...writeOptions,
+    mutationFn: ({ manifest, onProgress }: UpdateInstall) =>
+      UpdateService.instance.downloadAndInstall(manifest, onProgress),
+  });
 }

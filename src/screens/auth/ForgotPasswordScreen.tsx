@@ -1,35 +1,35 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { requestPasswordReset } from '@/state/account';
+import { useRequestPasswordReset } from '@/state/account';
 import { filledButtonProps, palette } from '@/theme';
 import { EmptyState } from '@/widgets/stateViews';
 import { ScreenBar } from '@/widgets/screenBar';
-import { useStillShown } from '@/widgets/useStillShown';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { signInEmail } from './authForm';
 import { EmailField } from './formFields';
 import { useAuthForm } from './useAuthForm';
 import { FormScroll } from '@/widgets/formScroll';
 
 export function ForgotPasswordScreen() {
-  const stillShown = useStillShown();
   // Opened from the sign-in screen: what was typed there, so it need not be typed twice.
   const { email, setEmail } = useAuthForm({ initialEmail: signInEmail.read });
-  const [busy, setBusy] = useState(false);
+  const reset = useRequestPasswordReset();
+  const busy = reset.isPending;
+  // The one-tap guard: a tap that lands before the busy state is drawn starts nothing.
+  const { run } = useBusyAction();
   const [sent, setSent] = useState(false);
 
   async function requestReset() {
     if (busy) return;
-    setBusy(true);
-    try {
-      await requestPasswordReset(email);
-    } catch {
-      // The same confirmation shows either way, so nobody learns which addresses exist.
-    }
-    if (stillShown()) {
-      setSent(true);
-      setBusy(false);
-    }
+    await run(
+      async () => {
+        // The same confirmation shows either way, so nobody learns which addresses exist.
+        await reset.mutateAsync(email, { onSettled: () => setSent(true) }).catch(() => undefined);
+      },
+      // Never reached: a failure ends in the same confirmation.
+      () => '',
+    );
   }
 
   return (

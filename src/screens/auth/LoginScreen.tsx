@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { ApiException } from '@/api/apiClient';
 import { go, push } from '@/navigation';
 import { authProvider } from '@/state/providers';
+import { refusalMessage } from '@/state/refusals';
 import { filledButtonProps, palette, textFieldProps } from '@/theme';
 import { KestrovaLogo } from '@/widgets/logo';
 import { useBusyAction } from '@/widgets/useBusyAction';
@@ -29,7 +29,7 @@ export function LoginScreen() {
         await authProvider.controller.signIn(email, password);
         if (stillShown()) go('/dashboard');
       },
-      (e) => (e instanceof ApiException ? e.message : 'Sign in failed.'),
+      (e) => refusalMessage(e, 'Sign in failed.'),
     );
   }
 

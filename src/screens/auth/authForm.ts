@@ -1,5 +1,5 @@
 // Field rules of the sign-in and registration forms; they run on submit only.
-import { ApiException } from '@/api/apiClient';
+import { refusalOf } from '@/state/refusals';
 import { fieldErrorText } from '../fieldErrors';
 
 export function emailError(text: string | undefined): string | null {
@@ -21,13 +21,14 @@ const registrationLabels: Readonly<Record<string, string>> = {
 };
 
 export function registrationErrorMessage(e: unknown): string {
-  if (e instanceof ApiException) {
-    return e.statusCode === 403
+  const refusal = refusalOf(e);
+  if (refusal) {
+    return refusal.statusCode === 403
       ? 'Sign-ups aren’t open yet — ask Kestrova for an account.'
       : fieldErrorText(
-          e,
+          refusal,
           (field) => registrationLabels[field],
-          () => e.message,
+          () => refusal.message,
         );
   }
   return 'Could not create the account.';

@@ -1,21 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Icon } from '@/widgets/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import type { Dashboard } from '@/api/stats';
-import { openWebAddress } from '@/platform/browser';
-import {
-  refreshSitesAndFigures,
-  searchConsoleAuthorizeUrl,
-  syncSearchConsole,
-} from '@/state/dashboard';
+import { useConnectSearchConsole, useSyncSearchConsole } from '@/state/dashboard';
 import { useCurrentSite } from '@/state/providers';
 import { containedButtonProps, palette } from '@/theme';
 import { BarList } from '@/widgets/barList';
 import { SectionCard } from '@/widgets/sectionCard';
 import { snack } from '@/widgets/toast';
 import { useBusyAction } from '@/widgets/useBusyAction';
-import { useStillShown } from '@/widgets/useStillShown';
 import { Tooltip } from '@/widgets/tooltip';
 
 const noBrowser = 'Could not open the browser to connect.';
@@ -28,23 +21,27 @@ function Spinner() {
 
 /** The search engine queries that brought people in, and linking the site to Search Console. */
 export function SearchTermsSection({ dashboard }: { dashboard: Dashboard }) {
-  const client = useQueryClient();
   const site = useCurrentSite();
-  const stillShown = useStillShown();
-  const { busy, run: runBusy } = useBusyAction();
+  const connecting = useConnectSearchConsole();
+  const syncing = useSyncSearchConsole();
+  const busy = connecting.isPending || syncing.isPending;
+  // One at a time: a tap that lands while either is under way starts nothing.
+  const { run: runBusy } = useBusyAction();
   const run = (work: () => Promise<void>) => runBusy(work, messageOf, snack);
 
+  // What follows each answer is said only while the section is still shown.
   const connect = (siteId: number) =>
     run(async () => {
-      const url = await searchConsoleAuthorizeUrl(siteId);
-      if (!(await openWebAddress(url)) && stillShown()) snack(noBrowser);
+      await connecting.mutateAsync(siteId, {
+        onSuccess: (opened) => {
+          if (!opened) snack(noBrowser);
+        },
+      });
     });
 
   const syncNow = (siteId: number) =>
     run(async () => {
-      await syncSearchConsole(siteId);
-      void refreshSitesAndFigures(client);
-      if (stillShown()) snack('Search terms updated.');
+      await syncing.mutateAsync(siteId, { onSuccess: () => snack('Search terms updated.') });
     });
 
   const hasQueries = dashboard.gscHasData && dashboard.gscQueries.length > 0;

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import {
@@ -12,11 +11,12 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { ApiException } from '@/api/apiClient';
+import type { ApiException } from '@/api/apiClient';
 import type { ProfileField, SiteProfile } from '@/api/profile';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
-import { invalidateSiteProfile, saveSiteProfile, useSiteProfile } from '@/state/profile';
+import { useSaveSiteProfile, useSiteProfile } from '@/state/profile';
+import { refusalOf } from '@/state/refusals';
 import {
   appBarProps,
   filledButtonProps,
@@ -30,7 +30,7 @@ import { toast } from '@/widgets/toast';
 import { Icon } from '@/widgets/icon';
 import { useLeaveGuard } from '@/widgets/leaveGuard';
 import { ScreenBar } from '@/widgets/screenBar';
-import { useStillShown } from '@/widgets/useStillShown';
+import { useBusyAction } from '@/widgets/useBusyAction';
 import { fieldErrorText } from '../fieldErrors';
 import { changesOf, maxValueLength, shownOption, textInputKindOf, textsOf } from './profileForm';
 import { FormScroll } from '@/widgets/formScroll';
@@ -88,12 +88,13 @@ export function ProfileScreen() {
 }
 
 function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile }) {
-  const client = useQueryClient();
-  const stillShown = useStillShown();
+  const saveProfile = useSaveSiteProfile(siteId);
+  const saving = saveProfile.isPending;
+  // The one-tap guard: a tap that lands before the busy state is drawn starts nothing.
+  const { run } = useBusyAction();
   // Filled from the first profile shown; later answers leave edits alone, except a save's.
   const [texts, setTexts] = useState(() => textsOf(profile));
   const [shown, setShown] = useState(profile);
-  const [saving, setSaving] = useState(false);
   // Every field the last save refused, with its message.
   const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
   const scroller = useRef<ScrollViewInstance>(null);
@@ -148,20 +149,22 @@ function ProfileForm({ siteId, profile }: { siteId: number; profile: SiteProfile
       toast('Nothing to save.');
       return;
     }
-    setSaving(true);
-    try {
-      const saved = await saveSiteProfile(siteId, changes);
-      if (!stillShown()) return;
-      fill(saved);
-      void invalidateSiteProfile(client, siteId);
-      toast('Saved. Every Kestrova plugin on the site now uses these details.');
-    } catch (e) {
-      if (!stillShown()) return;
-      toast(fieldErrorText(e, labelOf, errorText), true);
-      if (e instanceof ApiException) showRefused(e);
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
+    // What follows the answer happens only while the form is still shown.
+    await run(
+      async () => {
+        await saveProfile.mutateAsync(changes, {
+          onSuccess: (saved) => {
+            fill(saved);
+            toast('Saved. Every Kestrova plugin on the site now uses these details.');
+          },
+          onError: (e) => {
+            const refusal = refusalOf(e);
+            if (refusal) showRefused(refusal);
+          },
+        });
+      },
+      (e) => fieldErrorText(e, labelOf, errorText),
+    );
   }
 
   return (

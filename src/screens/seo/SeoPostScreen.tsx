@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -13,7 +12,7 @@ import {
 import type { SeoPost } from '@/api/seo';
 import { back } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
-import { invalidateSeoSummary, saveSeoPost, useSeoPost } from '@/state/seo';
+import { useSaveSeoPost, useSeoPost } from '@/state/seo';
 import { appBarProps, filledButtonProps, inter, palette, textFieldProps } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/stateViews';
 import { toast } from '@/widgets/toast';
@@ -70,10 +69,12 @@ function PostEditor({
   siteName: string;
   postId: number;
 }) {
-  const client = useQueryClient();
   const query = useSeoPost(siteId, postId);
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
-  const { busy: saving, run } = useBusyAction();
+  const saveSeo = useSaveSeoPost(siteId, postId);
+  const saving = saveSeo.isPending;
+  // The one-tap guard: a tap that lands before the busy state is drawn starts nothing.
+  const { run } = useBusyAction();
 
   // Filled once from the first answer; later answers never overwrite what was typed.
   if (editing === undefined && query.data !== undefined) {
@@ -96,17 +97,14 @@ function PostEditor({
     const setFields = (change: Partial<SeoFields>) =>
       setEditing((e) => e && { ...e, fields: { ...e.fields, ...change } });
     const save = () =>
-      run(async (stillShown) => {
-        try {
-          const saved = await saveSeoPost(siteId, postId, saveBodyOf(fields));
-          void invalidateSeoSummary(client, siteId);
-          if (!stillShown()) return;
-          setEditing((e) => e && { ...e, shownPost: saved, savedFields: fields });
-          toast('SEO saved.');
-        } catch (e) {
-          void invalidateSeoSummary(client, siteId);
-          throw e;
-        }
+      run(async () => {
+        // Taken in and said only while the editor is still shown.
+        await saveSeo.mutateAsync(saveBodyOf(fields), {
+          onSuccess: (saved) => {
+            setEditing((e) => e && { ...e, shownPost: saved, savedFields: fields });
+            toast('SEO saved.');
+          },
+        });
       }, saveErrorText);
 
     body = (

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-pape
 import type { SeoSummary, SeoWeakPage } from '@/api/seo';
 import { back, push } from '@/navigation';
 import { useComposeSite } from '@/state/providers';
-import { invalidateSeoSummary, optimiseStep, useSeoSummary } from '@/state/seo';
+import { invalidateSeoSummary, useOptimiseSteps, useSeoSummary } from '@/state/seo';
 import { appBarProps, cardProps, filledButtonProps, inter, palette } from '@/theme';
 import { EmptyState, ErrorView } from '@/widgets/stateViews';
 import { toast } from '@/widgets/toast';
@@ -40,11 +40,12 @@ interface RunState {
 /**
  * Optimise runs keyed by their site. The title bar can switch sites during a run: each run
  * keeps its own site, its bar shows only over that site and its closing toast only while that
- * site is shown. Leaving the screen ends every run.
+ * site is shown. Leaving the screen ends every run. A run spans many steps and several runs
+ * share the steps' writer, so the screen's own presence, not one write's, says who owns a run.
  */
 function useOptimiseRuns(shownSiteId: number | undefined) {
-  const client = useQueryClient();
   const stillShown = useStillShown();
+  const { send, runEnded } = useOptimiseSteps();
   const shownSite = useRef(shownSiteId);
   useEffect(() => {
     shownSite.current = shownSiteId;
@@ -67,19 +68,19 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
       const siteShown = () => stillShown() && shownSite.current === siteId;
       try {
         await optimiseRun({
-          send: (step, offset) => optimiseStep(siteId, step, offset),
+          send: (step, offset) => send({ siteId, step, offset }),
           stillOwned: stillShown,
           show: (progress, text) => set({ progress, text }),
         });
         // The bar stays until the fresh summary is in; without it the card would briefly show
         // the old score and "never optimised" under the closing toast.
-        await invalidateSeoSummary(client, siteId);
+        await runEnded(siteId);
         if (siteShown()) toast('Your site has been optimised.');
       } catch (e) {
         if (e instanceof RunLeft) {
-          void invalidateSeoSummary(client, siteId);
+          void runEnded(siteId);
         } else {
-          await invalidateSeoSummary(client, siteId);
+          await runEnded(siteId);
           if (siteShown()) toast(errorText(e), true);
         }
       } finally {
@@ -87,7 +88,7 @@ function useOptimiseRuns(shownSiteId: number | undefined) {
         if (stillShown()) set(undefined);
       }
     },
-    [client, stillShown],
+    [stillShown, send, runEnded],
   );
 
   return { runs, optimise };

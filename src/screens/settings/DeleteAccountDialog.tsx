@@ -15,6 +15,8 @@ export type DeleteAccountDialogProps = {
    * shows under the field while it stays open with what was typed.
    */
   onDelete: (password: string) => Promise<string | undefined>;
+  /** The deletion is under way. */
+  busy: boolean;
 };
 
 /** Asks for the password before the account is deleted for good. */
@@ -27,12 +29,11 @@ export function DeleteAccountDialog({ visible, ...rest }: DeleteAccountDialogPro
   );
 }
 
-function DialogBody({ onCancel, onDelete }: Omit<DeleteAccountDialogProps, 'visible'>) {
+function DialogBody({ onCancel, onDelete, busy }: Omit<DeleteAccountDialogProps, 'visible'>) {
   const stillShown = useStillShown();
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
   // A second tap can land before the busy state has been drawn.
   const sending = useRef(false);
 
@@ -44,14 +45,12 @@ function DialogBody({ onCancel, onDelete }: Omit<DeleteAccountDialogProps, 'visi
       return;
     }
     sending.current = true;
-    setBusy(true);
     setError(undefined);
     try {
       const why = await onDelete(password);
       if (stillShown()) setError(why);
     } finally {
       sending.current = false;
-      if (stillShown()) setBusy(false);
     }
   };
 

@@ -1,21 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
-import { ApiException } from '@/api/apiClient';
 import type { Site } from '@/api/models';
 import { privacyUrl, websiteUrl } from '@/config';
 import { go, push } from '@/navigation';
 import { openWebAddress } from '@/platform/browser';
-import {
-  authProvider,
-  invalidateSites,
-  selectedSiteProvider,
-  useAuthUser,
-  useSites,
-} from '@/state/providers';
-import { deleteAccount as deleteTheAccount, resendConfirmation } from '@/state/account';
-import { disconnectSite } from '@/state/sites';
+import { authProvider, useAuthUser, useSites } from '@/state/providers';
+import { useDeleteAccount, useResendConfirmation } from '@/state/account';
+import { refusalMessage } from '@/state/refusals';
+import { useDisconnectSite } from '@/state/sites';
 import { cardProps, containedButtonProps, inter, palette } from '@/theme';
 import { toast } from '@/widgets/toast';
 import { useBusyAction } from '@/widgets/useBusyAction';
@@ -39,23 +32,28 @@ export function SectionLabel({ text }: { text: string }) {
 
 /** The Settings tab: the account, the paired sites, the app's version and updates. */
 export function SettingsScreen() {
-  const client = useQueryClient();
   const user = useAuthUser();
   const { sites } = useSites();
   const stillShown = useStillShown();
   const [disconnecting, setDisconnecting] = useState<Site | null>(null);
   const [askingPassword, setAskingPassword] = useState(false);
+  // Signing out, or the deletion's sign-out: the account's buttons wait for it.
   const [busy, setBusy] = useState(false);
 
-  const resending = useBusyAction();
-  const removing = useBusyAction();
+  const resending = useResendConfirmation();
+  const removing = useDisconnectSite();
+  const deletion = useDeleteAccount();
+  // One-tap guards: a tap that lands before the busy state is drawn starts nothing.
+  const resendGuard = useBusyAction();
+  const removeGuard = useBusyAction();
 
   function resend() {
-    if (resending.busy) return;
-    void resending.run(
-      async (shown) => {
-        await resendConfirmation();
-        if (shown()) toast('Sent — check your inbox.');
+    if (resending.isPending) return;
+    void resendGuard.run(
+      async () => {
+        await resending.mutateAsync(undefined, {
+          onSuccess: () => toast('Sent — check your inbox.'),
+        });
       },
       () => 'Could not resend right now.',
     );
@@ -63,15 +61,10 @@ export function SettingsScreen() {
 
   function removeSite(site: Site) {
     setDisconnecting(null);
-    if (removing.busy) return;
-    void removing.run(
+    if (removing.isPending) return;
+    void removeGuard.run(
       async () => {
-        await disconnectSite(site.id);
-        if (selectedSiteProvider.read() === site.id) {
-          // Cleared in memory at once; a store that fails to keep that fails no disconnection.
-          await selectedSiteProvider.holder.set(undefined).catch(() => undefined);
-        }
-        await invalidateSites(client);
+        await removing.mutateAsync(site.id);
       },
       () => 'Could not disconnect the site.',
     );
@@ -79,13 +72,12 @@ export function SettingsScreen() {
 
   /** Gives why the account is still there; the dialog shows it under its field. */
   async function deleteAccount(password: string): Promise<string | undefined> {
-    setBusy(true);
     try {
-      await deleteTheAccount(password);
+      await deletion.mutateAsync(password);
     } catch (e) {
-      if (stillShown()) setBusy(false);
-      return e instanceof ApiException ? e.message : 'Could not delete your account right now.';
+      return refusalMessage(e, 'Could not delete your account right now.');
     }
+    setBusy(true);
     setAskingPassword(false);
     await authProvider.controller.signOut();
     // Said wherever the user is by now: the sign-in screen, once the guard has moved there.
@@ -93,6 +85,8 @@ export function SettingsScreen() {
     if (stillShown()) go('/login');
     return undefined;
   }
+
+  const accountBusy = busy || deletion.isPending;
 
   async function signOut() {
     setBusy(true);
@@ -132,7 +126,7 @@ export function SettingsScreen() {
               descriptionStyle={styles.rowSubtitle}
               left={(p) => <List.Icon {...p} icon="email-mark-as-unread" color={palette.accent} />}
               onPress={resend}
-              disabled={resending.busy}
+              disabled={resending.isPending}
               accessibilityRole="button"
             />
           </Card>
@@ -144,7 +138,7 @@ export function SettingsScreen() {
           <SiteRow
             key={site.id}
             site={site}
-            disabled={removing.busy}
+            disabled={removing.isPending}
             onDisconnect={() => setDisconnecting(site)}
           />
         ))}
@@ -179,7 +173,7 @@ export function SettingsScreen() {
         />
 
         <View style={styles.gap20} />
-        <Button mode="contained-tonal" onPress={() => void signOut()} disabled={busy}>
+        <Button mode="contained-tonal" onPress={() => void signOut()} disabled={accountBusy}>
           Sign out
         </Button>
         <View style={styles.gap12} />
@@ -187,7 +181,7 @@ export function SettingsScreen() {
           mode="text"
           textColor={palette.error}
           onPress={() => setAskingPassword(true)}
-          disabled={busy}
+          disabled={accountBusy}
         >
           Delete my account
         </Button>
@@ -215,7 +209,7 @@ export function SettingsScreen() {
             <Button
               {...containedButtonProps}
               onPress={() => disconnecting && removeSite(disconnecting)}
-              disabled={removing.busy}
+              disabled={removing.isPending}
             >
               Disconnect
             </Button>
@@ -226,6 +220,7 @@ export function SettingsScreen() {
         visible={askingPassword}
         onCancel={() => setAskingPassword(false)}
         onDelete={deleteAccount}
+        busy={deletion.isPending}
       />
     </>
   );

@@ -10,7 +10,7 @@ import { openWebAddress } from '@/platform/browser';
 import { canOpenInstallSettings, offersInstaller, openInstallSettings } from '@/platform/installer';
 import { updateMessages } from '@/appUpdate/updateManifest';
 import { UpdateException, UpdateService, type UpdateManifest } from '@/appUpdate/updateService';
-import { checkForUpdateNow, readUpdateCheck } from '@/state/update';
+import { checkForUpdateNow, readUpdateCheck, useInstallUpdate } from '@/state/update';
 import { filledButtonProps, inter, palette, textButtonProps } from '@/theme';
 import { useBusyAction } from '@/widgets/useBusyAction';
 import { useStillShown } from '@/widgets/useStillShown';
@@ -19,7 +19,10 @@ import { Tooltip } from '@/widgets/tooltip';
 
 const updateTint = 'rgba(56, 189, 248, 0.1)';
 
-function initialState(client: QueryClient): UpdateSectionState {
+/** The section's own state; whether a download runs is the install's. */
+type KeptState = Omit<UpdateSectionState, 'downloading'>;
+
+function initialState(client: QueryClient): KeptState {
   // An update found at start-up shows at once, without a new request.
   const known = readUpdateCheck(client);
   // Back during a download: show the build it fetches.
@@ -27,7 +30,6 @@ function initialState(client: QueryClient): UpdateSectionState {
   return {
     versionText: fallbackVersion,
     checking: false,
-    downloading: false,
     progress: 0,
     error: undefined,
     status: running
@@ -43,10 +45,12 @@ export function UpdateSection() {
   const client = useQueryClient();
   const service = UpdateService.instance;
   const stillShown = useStillShown();
-  const [state, setState] = useState(() => initialState(client));
+  const [kept, setState] = useState(() => initialState(client));
+  const installing = useInstallUpdate();
+  const state: UpdateSectionState = { ...kept, downloading: installing.isPending };
   // One run at a time: a check and an install never overlap, nor do two taps.
   const { run } = useBusyAction();
-  const patch = (change: Partial<UpdateSectionState>) => {
+  const patch = (change: Partial<KeptState>) => {
     if (stillShown()) setState((s) => ({ ...s, ...change }));
   };
   const showError = (message: string) => patch({ error: message });
@@ -69,12 +73,8 @@ export function UpdateSection() {
   function install(manifest: UpdateManifest) {
     return run(
       async () => {
-        patch({ downloading: true, progress: 0, error: undefined, notInstalled: false });
-        try {
-          await service.downloadAndInstall(manifest, (progress) => patch({ progress }));
-        } finally {
-          patch({ downloading: false });
-        }
+        patch({ progress: 0, error: undefined, notInstalled: false });
+        await installing.mutateAsync({ manifest, onProgress: (progress) => patch({ progress }) });
       },
       (e) => (e instanceof UpdateException ? e.message : 'The update couldn’t be installed.'),
       showError,
