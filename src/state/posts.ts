@@ -13,6 +13,7 @@ import type { PickedImage } from '@/platform/pickedImage';
 import { accountKey, accountQuery } from './accountQuery';
 import { postBody, type ComposeFields, type SaveStatus } from './postSave';
 import { authProvider, useAuthVersion, useComposeSite } from './providers';
+import { writeOptions } from './writes';
 
 const noPosts: readonly PostSummary[] = Object.freeze([]);
 
@@ -81,19 +82,18 @@ export function useCategories(siteId: number | undefined) {
   return useQuery(termsProvider(useAuthVersion(), siteId));
 }
 
-// The writes of the posts screens. Each is sent whatever the browser says of the network,
-// as a plain request would be: an offline one fails and says so instead of waiting.
+// The writes of the posts screens.
 
 /** Moves a post to the site's trash; the posts list reloads. */
 export function useTrashPost() {
   const client = useQueryClient();
   return useMutation({
+    ...writeOptions,
     mutationFn: ({ siteId, postId }: { siteId: number; postId: number }) =>
       ContentApi.trashPost(siteId, postId),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: postsKeys.all });
     },
-    networkMode: 'always',
   });
 }
 
@@ -101,6 +101,7 @@ export function useTrashPost() {
 export function useNewCategory() {
   const client = useQueryClient();
   return useMutation({
+    ...writeOptions,
     mutationFn: ({ siteId, name }: { siteId: number; name: string }) =>
       ContentApi.createTerm(siteId, 'category', name),
     onSuccess: (term, { siteId }) => {
@@ -108,7 +109,6 @@ export function useNewCategory() {
         terms === undefined || terms.some((t) => t.id === term.id) ? terms : [...terms, term],
       );
     },
-    networkMode: 'always',
   });
 }
 
@@ -138,6 +138,7 @@ export function useSavePost() {
   const client = useQueryClient();
   const clientRef = useRef<string | undefined>(undefined);
   return useMutation({
+    ...writeOptions,
     mutationFn: async (save: PostSave): Promise<PostDetail> => {
       const { siteId, postId, fields, status, image } = save;
       let mediaId = save.mediaId;
@@ -173,6 +174,5 @@ export function useSavePost() {
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: postsKeys.all });
     },
-    networkMode: 'always',
   });
 }

@@ -1,7 +1,8 @@
 import { ApiException } from '@/api/apiClient';
 
-// How a view tells the service's refusal of a write (said to the user as is) from any other
-// failure (the network, an answer the app cannot read, a fault), without holding the class.
+// How a view tells a failure the transport has put in the user's words (the service's refusal
+// with its fields, or a request that got no answer) from any other failure (a fault), without
+// holding the class.
 
 /** The refusal a request ended in, or undefined when it failed some other way. */
 export function refusalOf(e: unknown): ApiException | undefined {
