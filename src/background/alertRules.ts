@@ -2,7 +2,7 @@
 // Plain data in, plain data out, so the background run, the foreground reads and the tests
 // all share it.
 import type { MonitorOverview } from '@/api/monitor';
-import { fmtUptime } from '@/screens/monitor/monitorFormat';
+import { clockTime, fmtUptime } from '@/screens/monitor/monitorFormat';
 
 export interface SeenState {
   readonly state: 'up' | 'down';
@@ -25,14 +25,6 @@ export interface AlertNotification {
 export interface AlertOutcome {
   readonly notifications: readonly AlertNotification[];
   readonly seen: Seen;
-}
-
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** "14:07", in local time. */
-export function clockTime(at: number): string {
-  const d = new Date(at);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 export function isMuted(mutes: Mutes, siteId: number, now: number): boolean {

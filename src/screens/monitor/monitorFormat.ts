@@ -2,7 +2,14 @@
 import { format } from 'date-fns/format';
 import type { Incident, MonitorState, Uptime, UptimeWindow } from '@/api/monitor';
 import { palette } from '@/design';
-import { clockTime } from '@/background/alertRules';
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "14:07", in local time. */
+export function clockTime(at: number): string {
+  const d = new Date(at);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
 
 /** An uptime percentage, cut (never rounded up) to two decimals: "99.99%", "100%", "—". */
 export function fmtPct(pct: number | undefined): string {

@@ -8,7 +8,7 @@ import {
   notificationsRefusedText,
   openNotificationSettings,
 } from '@/platform/notifications';
-import { clockTime } from '@/background/alertRules';
+import { clockTime } from '@/screens/monitor/monitorFormat';
 import { alertsProvider, useAlerts } from '@/state/alerts';
 import { roundupProvider, useRoundup } from '@/state/roundup';
 import { palette, textButtonProps } from '@/theme';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppState } from 'react-native';
 import type { AuthUser, Site } from '@/api/models';
 import { MonitorApi, MonitorDetail } from '@/api/monitor';
-import { clockTime } from '@/background/alertRules';
+import { clockTime } from '@/screens/monitor/monitorFormat';
 import { alertSwitchKey, mutesKey, seenKey } from '@/background/alertStore';
 import { alertsProvider } from '@/state/alerts';
 import { signedInAuthState } from '@/state/auth';
