@@ -50,8 +50,8 @@ const noState = {
 const noApiValues = {
   regex: '^(@/api|(\\.\\.?/)+api)(/|$)',
   allowTypeImports: true,
-  // The refusal a request ends in and the term reader are shapes the views read, not calls.
-  allowImportNames: ['ApiException', 'termsIn'],
+  // The term reader reads a record the views hold; it calls nothing.
+  allowImportNames: ['termsIn'],
   message:
     "Views call no endpoints: put the call in the area's state module and call that (types are fine).",
 };

@@ -29,7 +29,8 @@ const cases: [file: string, line: string, refusedThere: boolean][] = [
   ['src/screens/sales/salesFormat.ts', "import { SalesApi as x } from '@/api/sales';", true],
   ['src/screens/posts/Snippet.tsx', "import { type PostDetail as x } from '@/api/content';", false],
   ['src/widgets/snippet.tsx', "import type { Site as x } from '@/api/models';", false],
-  ['src/screens/Snippet.tsx', "import { ApiException as x } from '@/api/apiClient';", false],
+  ['src/screens/Snippet.tsx', "import { ApiException as x } from '@/api/apiClient';", true],
+  ['src/screens/posts/Snippet.tsx', "import { termsIn as x } from '@/api/content';", false],
   ['src/screens/posts/Snippet.tsx', "import { usePosts as x } from '@/state/posts';", false],
   ['src/screens/posts/Snippet.test.tsx', "import { ContentApi as x } from '@/api/content';", false],
   // The records know nothing of the cells built on them, not even their types.

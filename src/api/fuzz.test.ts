@@ -21,7 +21,7 @@ import { ProfileField, SiteProfile } from './profile';
 import { SalesResponse } from './sales';
 import { SeoPost, SeoSummary } from './seo';
 import { Dashboard } from './stats';
-import { optimiseRun } from '@/screens/seo/optimiseRun';
+import { optimiseRun } from '@/state/optimiseRun';
 import { UpdateManifest } from '@/appUpdate/updateManifest';
 import { ApiException } from './apiClient';
 

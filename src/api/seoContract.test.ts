@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/src/app';
 import { seed } from '../../service/src/seed';
-import { optimiseRun } from '@/screens/seo/optimiseRun';
+import { optimiseRun } from '@/state/optimiseRun';
 import { MemoryTokenStore } from '@/testing/scriptedServer';
 import { api, ApiException } from './apiClient';
 import { AuthApi } from './auth';

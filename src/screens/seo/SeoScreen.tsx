@@ -13,7 +13,7 @@ import { Icon } from '@/widgets/icon';
 import { SiteSwitcher } from '@/widgets/siteSwitcher';
 import { usePullRefresh } from '@/widgets/usePullRefresh';
 import { useStillShown } from '@/widgets/useStillShown';
-import { optimiseRun, RunLeft } from './optimiseRun';
+import { optimiseRun, RunLeft } from '@/state/optimiseRun';
 import { Ring } from './Ring';
 import { ago, doneMark, errorText, issueMark, seoTitle } from './seoRules';
 import { Line, Section } from './seoViews';
