@@ -11,7 +11,7 @@ import type { Site } from '@/api/models';
 import { defaultRange, StatsApi, type Dashboard, type RangeKey } from '@/api/stats';
 import { openWebAddress } from '@/platform/browser';
 import { accountKey, accountQuery } from './accountQuery';
-import { everyMinute } from './live';
+import { useEveryMinute } from './live';
 import {
   invalidateSites,
   figuresRefetch,
@@ -93,10 +93,9 @@ export const dashboardProvider = ({
           : StatsApi.site(request.siteId, request.range, { signal: own }),
       );
     },
-    // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh.
+    // Dropped as soon as nobody watches: coming back to the dashboard fetches afresh. A return
+    // to the app reloads the site list as well, so the screen asks for that itself.
     gcTime: 0,
-    // A return to the app reloads the site list as well: the screen asks for that itself.
-    ...everyMinute,
   });
 
 /** The figures cell as the dashboard watches it. */
@@ -106,7 +105,10 @@ export function useDashboard() {
   const range = useRange();
   const { sites, fetchStatus, dataUpdatedAt, errorUpdatedAt } = useSites();
   const sitesStamp = `${fetchStatus}:${dataUpdatedAt}:${errorUpdatedAt}`;
-  return useQuery(dashboardProvider({ authVersion, selection, range, sites, sitesStamp }));
+  return useQuery({
+    ...dashboardProvider({ authVersion, selection, range, sites, sitesStamp }),
+    ...useEveryMinute(),
+  });
 }
 
 /**

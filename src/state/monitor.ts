@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { MonitorApi, type MonitorOverview } from '@/api/monitor';
 import { accountKey, accountQuery } from './accountQuery';
 import { alertsProvider } from './alerts';
-import { everyMinute } from './live';
+import { useEveryMinute } from './live';
 import { authProvider, invalidateSites, useAuthStatus, useAuthVersion } from './providers';
 
 // Both cells follow the sign-in state through its version in their keys and are dropped as
@@ -25,8 +25,7 @@ export const monitorProvider = (authVersion: number) =>
       return overview;
     },
     gcTime: 0,
-    // Kept live while the tab shows it: every minute, and again on each return to the app.
-    ...everyMinute,
+    // Kept live while the tab shows it: every minute (its hook), and on each return to the app.
     refetchOnWindowFocus: 'always',
   });
 
@@ -46,7 +45,7 @@ export const monitorDetailProvider = (authVersion: number, siteId: number) =>
 export function useMonitor() {
   const version = useAuthVersion();
   const signedIn = useAuthStatus() === 'signedIn';
-  return useQuery({ ...monitorProvider(version), enabled: signedIn });
+  return useQuery({ ...monitorProvider(version), ...useEveryMinute(), enabled: signedIn });
 }
 
 export function useMonitorDetail(siteId: number) {

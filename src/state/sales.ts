@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useStore } from 'zustand';
 import { SalesApi } from '@/api/sales';
 import { accountKey, accountQuery } from './accountQuery';
-import { everyMinute } from './live';
+import { useEveryMinute } from './live';
 import { authProvider, useAuthVersion } from './providers';
 
 export const salesKeys = {
@@ -16,15 +16,14 @@ export const salesProvider = (authVersion: number) =>
     ...accountQuery(salesKeys.of(authVersion)),
     queryFn: ({ signal }) => SalesApi.fetch({ signal }),
     gcTime: 0,
-    // Kept live while the tab shows it: every minute, and again on each return to the app.
-    ...everyMinute,
+    // Kept live while the tab shows it: every minute (its hook), and on each return to the app.
     refetchOnWindowFocus: 'always',
   });
 
 export function useSales() {
   const version = useAuthVersion();
   const signedIn = useStore(authProvider.store, (c) => c.state.status === 'signedIn');
-  return useQuery({ ...salesProvider(version), enabled: signedIn });
+  return useQuery({ ...salesProvider(version), ...useEveryMinute(), enabled: signedIn });
 }
 
 /** Computes the cell again while the old figures stay; resolves when that ends, either way. */

@@ -233,6 +233,33 @@ describe('MonitorScreen', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  test('the minute keeps its pace from the screen’s start: a return to the app in between does not put it off', async () => {
+    jest.useFakeTimers();
+    let onChange: ((state: string) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (state: string) => void;
+      return { remove: jest.fn() };
+    });
+    const load = jest.spyOn(MonitorApi, 'overview').mockResolvedValue(overview());
+    await renderScreen(<MonitorScreen />);
+    await screen.findByTestId('overall-card');
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTime(20_000));
+    await act(async () => onChange?.('background'));
+    await act(async () => jest.advanceTimersByTime(10_000));
+    await act(async () => onChange?.('active'));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // 60 s after the start, not 60 s after the return.
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => jest.advanceTimersByTime(59_000));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(load).toHaveBeenCalledTimes(4);
+  });
+
   test('coming back to the foreground loads again; other lifecycle changes do not', async () => {
     let onChange: ((state: string) => void) | undefined;
     const remove = jest.fn();
