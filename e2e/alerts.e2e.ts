@@ -5,6 +5,7 @@ import {
   expectPath,
   screenshot,
   screenshotDir,
+  setDemoSite,
   signIn,
   visible,
 } from './harness';
@@ -39,14 +40,6 @@ test.describe(() => {
     demoEmail,
     demoPassword,
   }) => {
-    const setDemoSite = async (host: string, state: 'up' | 'down') => {
-      const response = await fetch(`${service.url}/dev/demo-sites/${host}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ state }),
-      });
-      expect(response.status, `demo-site ${host} ${state}`).toBe(200);
-    };
     const api = `${service.url}/api/v1`;
     const login = (await (
       await fetch(`${api}/auth/token`, {
@@ -61,7 +54,7 @@ test.describe(() => {
       ).json()) as { id: number; host: string; status: string }[];
 
     // Only the bakery's outage counts here: the café, seeded down, comes back first.
-    await setDemoSite('copperkettle.test', 'up');
+    await setDemoSite(service.url, 'copperkettle.test', 'up');
     await expect
       .poll(async () => (await siteList()).every((s) => s.status === 'ok'), {
         message: 'the café comes back up',
@@ -90,7 +83,7 @@ test.describe(() => {
     await waitUntilSeen(page, bakery.id, 'up');
 
     // The bakery goes down: the checker sees it, the page's check tells it.
-    await setDemoSite('bakery.example', 'down');
+    await setDemoSite(service.url, 'bakery.example', 'down');
     const [first] = await waitForNotifications(page, 1);
     expect(first?.title).toBe('Crumb & Co. Bakery is down');
     expect(first?.body).toMatch(/^HTTP 503 Service Unavailable · since \d\d:\d\d$/);
@@ -127,7 +120,7 @@ test.describe(() => {
     await screenshot(page, 'alerts-5-muted');
 
     // Back up while muted: nothing told, and the badge goes.
-    await setDemoSite('bakery.example', 'up');
+    await setDemoSite(service.url, 'bakery.example', 'up');
     await waitUntilSeen(page, bakery.id, 'up');
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await expectPath(page, '/dashboard');
@@ -149,7 +142,7 @@ test.describe(() => {
     await expect(page.getByText(/^Muted until /)).not.toBeAttached();
 
     // Down again: told again.
-    await setDemoSite('bakery.example', 'down');
+    await setDemoSite(service.url, 'bakery.example', 'down');
     const all = await waitForNotifications(page, 2);
     expect(all[1]?.title).toBe('Crumb & Co. Bakery is down');
     await expect(page.getByRole('tab', { name: 'Monitor, 1 down' })).toBeVisible({

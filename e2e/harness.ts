@@ -94,6 +94,16 @@ export async function signIn(page: Page, appUrl: string, email: string, password
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** Takes a demo site's page down (503) or brings it back, through the stand-in's demo controls. */
+export async function setDemoSite(serviceUrl: string, host: string, state: 'up' | 'down') {
+  const response = await fetch(`${serviceUrl}/dev/demo-sites/${host}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ state }),
+  });
+  if (response.status !== 200) throw new Error(`demo-site ${host} ${state}: ${response.status}`);
+}
+
 export interface NewAccount {
   name: string;
   email: string;

@@ -6,6 +6,7 @@ import {
   expectPath,
   registerNewAccount,
   screenshot,
+  setDemoSite,
   signIn,
   visible,
 } from './harness';
@@ -221,14 +222,6 @@ test.describe(() => {
     demoEmail,
     demoPassword,
   }) => {
-    const setDemoSite = async (host: string, state: 'up' | 'down') => {
-      const response = await fetch(`${service.url}/dev/demo-sites/${host}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ state }),
-      });
-      if (!response.ok) throw new Error(`demo-site ${host} ${state}: ${response.status}`);
-    };
     await context.grantPermissions(['notifications'], { origin: appUrl });
     await page.setViewportSize(phone);
     await signIn(page, appUrl, demoEmail, demoPassword);
@@ -244,7 +237,7 @@ test.describe(() => {
     await visible(page.getByText('1 of 3 sites down', { exact: true })).waitFor();
     // Let the first check record the states before anything changes.
     await page.waitForTimeout(alertCheckSeconds * 1000 + 500);
-    await setDemoSite('bakery.example', 'down');
+    await setDemoSite(service.url, 'bakery.example', 'down');
     await page.getByRole('tab', { name: 'Monitor, 2 down' }).waitFor({ timeout: 20_000 });
     // The screen tells the same at once, not at its own next reload a minute on.
     await visible(page.getByText('2 of 3 sites down', { exact: true })).waitFor({
